@@ -1,0 +1,84 @@
+// Each Playwright worker runs its own local game server (in-memory database, the built app from
+// dist/) on a free loopback port; every test starts from the seed.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../game-server/app';
+
+export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo', name: 'DemoFan' };
+
+interface WorkerFixtures {
+  gameServer: { url: string; app: FastifyInstance };
+}
+
+interface TestFixtures {
+  /** Calls a control of the local game server under /sandbox/. */
+  sandbox: (path: string, body?: Record<string, unknown>, method?: 'POST' | 'GET' | 'DELETE') => Promise<unknown>;
+  /** The page of a fresh app start, with the login screen showing. */
+  app: Page;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  gameServer: [
+    async ({}, use) => {
+      const app = await buildApp({ dataDir: ':memory:', staticDir: 'dist', logger: false });
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      await use({ url: address, app });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ gameServer }, use) => {
+    await use(gameServer.url);
+  },
+  sandbox: async ({ request, gameServer }, use) => {
+    const call = async (path: string, body?: Record<string, unknown>, method: 'POST' | 'GET' | 'DELETE' = 'POST') => {
+      const response = await callSandbox(request, gameServer.url, path, body, method);
+      return response;
+    };
+    await call('reset');
+    await use(call);
+  },
+  app: async ({ page, sandbox: _sandbox }, use) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#home$/);
+    await use(page);
+  },
+});
+
+export async function callSandbox(
+  request: APIRequestContext,
+  url: string,
+  path: string,
+  body?: Record<string, unknown>,
+  method: 'POST' | 'GET' | 'DELETE' = 'POST',
+): Promise<unknown> {
+  const response = await request.fetch(`${url}/sandbox/${path}`, { method, data: body ?? {} });
+  if (!response.ok()) throw new Error(`sandbox ${path} answered ${response.status()}: ${await response.text()}`);
+  const type = response.headers()['content-type'] ?? '';
+  return type.includes('json') ? response.json() : response.text();
+}
+
+/** Signs in through the login screen and waits for the home screen. */
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.getByPlaceholder('Enter Email').first().fill(email);
+  await page.getByPlaceholder('Password').first().fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page).toHaveURL(/#homeScreenPage$/);
+}
+
+/** Opens the side menu and taps one of its entries. */
+export async function menu(page: Page, entry: string): Promise<void> {
+  await page.locator('section.panel:visible, main.panel:visible').getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Dismisses the alert showing now with "OK", after checking its texts. */
+export async function acceptDialog(page: Page, title: string | null, message: string): Promise<void> {
+  const box = page.getByRole('alertdialog');
+  await expect(box).toBeVisible();
+  if (title !== null) await expect(box).toHaveAccessibleName(title);
+  await expect(box).toHaveAccessibleDescription(message);
+  await box.getByRole('button', { name: 'OK' }).click();
+}
+
+export { expect };

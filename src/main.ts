@@ -1,0 +1,2 @@
+// Start-up: filled in by the shell change.
+import './styles/app.css';

@@ -1,0 +1,2 @@
+// Filled in by its own change; until then the action does nothing.
+export async function getPredictions(): Promise<void> {}

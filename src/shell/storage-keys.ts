@@ -1,0 +1,8 @@
+// The keys of persistent storage.
+export const KEYS = {
+  loginStatusApp: 'loginStatusApp',
+  saveMyEmail: 'saveMyEmail',
+  /** In protected storage; an older installation may have left it in plain storage. */
+  saveMyPassword: 'saveMyPassword',
+  rate_amount: 'rate_amount',
+} as const;

@@ -1,0 +1,12 @@
+// Every app test starts from the real page markup, a fresh fake platform and fresh state.
+import { beforeEach } from 'vitest';
+import { resetState } from '../shell/state';
+import { resetScreens } from '../shell/screens';
+import { installFakePlatform, loadPage } from './harness';
+
+beforeEach(() => {
+  loadPage();
+  resetState();
+  resetScreens();
+  installFakePlatform();
+});
