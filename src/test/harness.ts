@@ -1,9 +1,11 @@
 // What flow tests share: the page's own markup and the fake platform of the running test.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
-const pageMarkup = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+// A plain path: under happy-dom the global URL is the page's own class, which node:fs refuses.
+const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
 
 /** The fake platform of the running test (replaced before each test). */
 export let fake: FakePlatform;
