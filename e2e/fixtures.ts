@@ -12,7 +12,11 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   /** Calls a control of the local game server under /sandbox/. */
-  sandbox: (path: string, body?: Record<string, unknown>, method?: 'POST' | 'GET' | 'DELETE') => Promise<unknown>;
+  sandbox: (
+    path: string,
+    body?: Record<string, unknown>,
+    method?: 'POST' | 'GET' | 'DELETE',
+  ) => Promise<unknown>;
   /** The page of a fresh app start, with the login screen showing. */
   app: Page;
 }
@@ -31,7 +35,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(gameServer.url);
   },
   sandbox: async ({ request, gameServer }, use) => {
-    const call = async (path: string, body?: Record<string, unknown>, method: 'POST' | 'GET' | 'DELETE' = 'POST') => {
+    const call = async (
+      path: string,
+      body?: Record<string, unknown>,
+      method: 'POST' | 'GET' | 'DELETE' = 'POST',
+    ) => {
       const response = await callSandbox(request, gameServer.url, path, body, method);
       return response;
     };
@@ -53,7 +61,8 @@ export async function callSandbox(
   method: 'POST' | 'GET' | 'DELETE' = 'POST',
 ): Promise<unknown> {
   const response = await request.fetch(`${url}/sandbox/${path}`, { method, data: body ?? {} });
-  if (!response.ok()) throw new Error(`sandbox ${path} answered ${response.status()}: ${await response.text()}`);
+  if (!response.ok())
+    throw new Error(`sandbox ${path} answered ${response.status()}: ${await response.text()}`);
   const type = response.headers()['content-type'] ?? '';
   return type.includes('json') ? response.json() : response.text();
 }
@@ -68,8 +77,14 @@ export async function signIn(page: Page, email = DEMO.email, password = DEMO.pas
 
 /** Opens the side menu and taps one of its entries. */
 export async function menu(page: Page, entry: string): Promise<void> {
-  await page.locator('section.panel:visible, main.panel:visible').getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: entry, exact: true }).click();
+  await page
+    .locator('section.panel:visible, main.panel:visible')
+    .getByRole('button', { name: 'Menu' })
+    .click();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
 }
 
 /** Dismisses the alert showing now with "OK", after checking its texts. */

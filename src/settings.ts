@@ -62,7 +62,7 @@ export function apiBaseProblem(base: string): string | null {
   if (!/^[a-z][a-z0-9+.-]*:/i.test(base) && !base.startsWith('//')) return null;
   let url: URL;
   try {
-    url = new URL(base.startsWith("//") ? `http:${base}` : base);
+    url = new URL(base.startsWith('//') ? `http:${base}` : base);
   } catch {
     return `The game server address "${base}" is not a valid address.`;
   }

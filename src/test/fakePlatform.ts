@@ -127,7 +127,8 @@ export function createFakePlatform(options: { withAds?: boolean; withVideo?: boo
   };
   if (options.withVideo !== false) {
     fake.video = {
-      init: (config, videoOptions, onEvent) => void fake.videoInits.push({ config, options: videoOptions, onEvent }),
+      init: (config, videoOptions, onEvent) =>
+        void fake.videoInits.push({ config, options: videoOptions, onEvent }),
       showV4VC: (zoneId) => void fake.videoShows.push(zoneId),
     };
   }
@@ -135,7 +136,8 @@ export function createFakePlatform(options: { withAds?: boolean; withVideo?: boo
     fake.ads = {
       prepareInterstitial: (o) => void fake.adCalls.push(`prepareInterstitial:${o.adId}:${o.autoShow}`),
       showInterstitial: () => void fake.adCalls.push('showInterstitial'),
-      createBanner: (o) => void fake.adCalls.push(`createBanner:${o.adId}:${o.autoShow}:${o.overlap}:${o.position}`),
+      createBanner: (o) =>
+        void fake.adCalls.push(`createBanner:${o.adId}:${o.autoShow}:${o.overlap}:${o.position}`),
       hideBanner: () => void fake.adCalls.push('hideBanner'),
     };
   }
