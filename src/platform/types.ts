@@ -89,9 +89,18 @@ export interface FacebookMe {
 }
 
 export interface FacebookSignIn {
-  login(permissions: string[], success: (result: FacebookStatus) => void, failure: (error: unknown) => void): void;
+  login(
+    permissions: string[],
+    success: (result: FacebookStatus) => void,
+    failure: (error: unknown) => void,
+  ): void;
   /** The Graph API; the app asks only for "/me". */
-  api(path: string, permissions: string[], success: (me: FacebookMe) => void, failure: (error: unknown) => void): void;
+  api(
+    path: string,
+    permissions: string[],
+    success: (me: FacebookMe) => void,
+    failure: (error: unknown) => void,
+  ): void;
 }
 
 export interface RewardedVideoConfig {
@@ -107,7 +116,10 @@ export interface RewardedVideoOptions {
 }
 
 /** Events: "availabilitychange" (data.available), "adcompleted", and others that are only logged. */
-export type RewardedVideoHandler = (event: string, data: { available?: boolean; [key: string]: unknown }) => void;
+export type RewardedVideoHandler = (
+  event: string,
+  data: { available?: boolean; [key: string]: unknown },
+) => void;
 
 export interface RewardedVideoService {
   init(config: RewardedVideoConfig, options: RewardedVideoOptions, onEvent: RewardedVideoHandler): void;
@@ -117,7 +129,12 @@ export interface RewardedVideoService {
 export interface DisplayAds {
   prepareInterstitial(options: { adId: string; autoShow: boolean }): void;
   showInterstitial(): void;
-  createBanner(options: { adId: string; autoShow: boolean; overlap: boolean; position: 'bottom-center' }): void;
+  createBanner(options: {
+    adId: string;
+    autoShow: boolean;
+    overlap: boolean;
+    position: 'bottom-center';
+  }): void;
   hideBanner(): void;
 }
 

@@ -1,0 +1,41 @@
+// The platform of a browser: web APIs where the browser has the service, simulated stand-ins for
+// the phone-only ones (each shows itself on screen and is driven by taps).
+import '../styles/platform.css';
+import { settings } from '../settings';
+import type { DiagnosticLog, Platform } from './types';
+import { createWebAlerts } from './web/alerts';
+import { createWebDevice } from './web/device';
+import { createWebFrames } from './web/frames';
+import { createProtectedStorage } from './web/secure';
+import { createWebShare } from './web/share';
+import { createWebStorage } from './web/storage';
+import { createSimulatedAds } from './simulated/ads';
+import { createSimulatedPush } from './simulated/push';
+import { createSimulatedRating } from './simulated/rating';
+import { createSimulatedShare } from './simulated/shareSheet';
+import { createSimulatedFacebook, createSimulatedTwitter } from './simulated/social';
+import { createSimulatedVideo } from './simulated/video';
+
+export function createBrowserPlatform(): Platform {
+  const console_: DiagnosticLog = { log: (line) => console.log(line) };
+  const log = (line: string): void => console_.log(line);
+  return {
+    storage: createWebStorage(),
+    secure: createProtectedStorage({ log }),
+    alerts: createWebAlerts(),
+    device: createWebDevice(log),
+    frames: createWebFrames(log),
+    share: createWebShare(createSimulatedShare(log), log),
+    push: createSimulatedPush(),
+    twitter: createSimulatedTwitter(),
+    facebook: createSimulatedFacebook(),
+    video: createSimulatedVideo({
+      readyMs: () => settings.video_ready_ms,
+      seconds: () => settings.video_seconds,
+    }),
+    ads: createSimulatedAds(log),
+    analytics: { startTrackerWithId: (id) => log(`Analytics: tracker ${id} started.`) },
+    rating: createSimulatedRating(() => (/android/i.test(navigator.userAgent) ? 'android' : 'ios'), log),
+    console: console_,
+  };
+}

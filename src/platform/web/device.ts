@@ -1,0 +1,44 @@
+// Device events in a browser: "device ready" once the page has loaded, the back button as the
+// Escape key, and exit as closing the window where the browser allows it.
+import type { BackButtonEvent, DeviceEvents } from '../types';
+import { modalOpen } from './dom';
+
+export function createWebDevice(log: (line: string) => void = (line) => console.log(line)): DeviceEvents {
+  let ready = false;
+  const waiting: (() => void)[] = [];
+  const backHandlers: ((event: BackButtonEvent) => void)[] = [];
+
+  const fire = (): void => {
+    ready = true;
+    for (const handler of waiting.splice(0)) handler();
+  };
+  // Asynchronous like a phone's event, so handlers registered during load are all in place.
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => setTimeout(fire, 0), { once: true });
+  } else {
+    setTimeout(fire, 0);
+  }
+
+  document.addEventListener('keydown', (event) => {
+    // An open dialog or sheet handles its own Escape.
+    if (event.key !== 'Escape' || event.defaultPrevented || modalOpen()) return;
+    const back: BackButtonEvent = { preventDefault: () => event.preventDefault() };
+    for (const handler of backHandlers) handler(back);
+  });
+
+  return {
+    onDeviceReady(handler) {
+      if (ready) setTimeout(handler, 0);
+      else waiting.push(handler);
+    },
+    onBackButton(handler) {
+      backHandlers.push(handler);
+    },
+    exitApp() {
+      // A page may close only a window that script opened; otherwise the tab stays as it is.
+      window.close();
+      log('Exit requested: the browser keeps this page open.');
+    },
+    userAgent: () => navigator.userAgent,
+  };
+}
