@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebAlerts } from './web/alerts';
+import { createWebDevice } from './web/device';
+import { createWebFrames } from './web/frames';
+import { createWebShare } from './web/share';
+
+afterEach(() => vi.restoreAllMocks());
+
+function escapeOn(target: EventTarget): void {
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+}
+
+describe('web device events', () => {
+  it('fires device ready once, asynchronously, also for a handler registered after it fired', async () => {
+    const device = createWebDevice(() => {});
+    const early = vi.fn();
+    device.onDeviceReady(early);
+    expect(early).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(early).toHaveBeenCalledTimes(1));
+    const late = vi.fn();
+    device.onDeviceReady(late);
+    await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(early).toHaveBeenCalledTimes(1);
+  });
+
+  it('treats Escape as the back button unless a dialog is open', () => {
+    const device = createWebDevice(() => {});
+    const back = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+    device.onBackButton(back);
+    escapeOn(document.body);
+    expect(back).toHaveBeenCalledTimes(1);
+
+    createWebAlerts().dialog('A', 'a', 'OK');
+    escapeOn(document.body); // focus elsewhere: the open dialog still wins
+    escapeOn(document.querySelector('#dialogHost button')!); // dismisses the dialog
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('#dialogHost [role="alertdialog"]')).toBeNull();
+    escapeOn(document.body);
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the user agent of the browser', () => {
+    expect(createWebDevice(() => {}).userAgent()).toBe(navigator.userAgent);
+  });
+});
+
+describe('web frames', () => {
+  it.each([
+    ['/prizes/', 'http://localhost:3000/prizes/'],
+    ['https://prizes.example/free', 'https://prizes.example/free'],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<b>x</b>', ''],
+  ])('shows %s in a frame as %j', (url, expected) => {
+    const log = vi.fn();
+    const frame = document.createElement('iframe');
+    createWebFrames(log).showInFrame(frame, url);
+    expect(frame.getAttribute('src') ?? '').toBe(expected);
+    expect(log).toHaveBeenCalledTimes(expected ? 0 : 1);
+  });
+
+  it('opens web pages in a new window without an opener, and refuses others', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const frames = createWebFrames(() => {});
+    frames.openWindow('/termsandcondition');
+    frames.openWindow('javascript:alert(1)');
+    expect(open.mock.calls).toEqual([['http://localhost:3000/termsandcondition', '_blank', 'noopener']]);
+  });
+});
+
+describe('web share', () => {
+  const data = { title: 'Dornel Score', text: 'Join me', url: 'https://dornel.example/' };
+
+  it("uses the browser's share when there is one, and the fallback when it has none or refuses", async () => {
+    const fallback = { share: vi.fn(async () => {}) };
+    const share = createWebShare(fallback, () => {});
+    await share.share(data);
+    expect(fallback.share).toHaveBeenCalledTimes(1);
+
+    const native = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'share', { value: native, configurable: true });
+    try {
+      await share.share(data);
+      expect(native).toHaveBeenCalledWith(data);
+      expect(fallback.share).toHaveBeenCalledTimes(1);
+
+      native.mockRejectedValueOnce(new DOMException('cancelled', 'AbortError'));
+      await share.share(data);
+      expect(fallback.share).toHaveBeenCalledTimes(1);
+
+      native.mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
+      await share.share(data);
+      expect(fallback.share).toHaveBeenCalledTimes(2);
+    } finally {
+      Reflect.deleteProperty(navigator, 'share');
+    }
+  });
+});
