@@ -1,2 +1,8 @@
-// Start-up: filled in by the shell change.
+// Load: install the browser's platform, then start the app.
 import './styles/app.css';
+import { setPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { start } from './shell/startup';
+
+setPlatform(createBrowserPlatform());
+start();

@@ -14,7 +14,8 @@ export function currentPanel(): string {
 
 function show(id: string, reverse: boolean): void {
   const target = document.getElementById(id);
-  if (!target || !target.hasAttribute('data-panel')) return;
+  if (!target) return;
+  // The outgoing panel is hidden at once; only the incoming one slides in.
   for (const panel of panels()) {
     if (panel !== target) {
       panel.hidden = true;
@@ -33,7 +34,8 @@ function show(id: string, reverse: boolean): void {
 
 /** Opens a panel by id with a slide (reverse plays it backwards) and adds it to the history. */
 export function openPanel(id: string, options: { reverse?: boolean } = {}): void {
-  if (!document.getElementById(id)) return;
+  // Only a panel can be opened: any other element id would corrupt the history.
+  if (!document.getElementById(id)?.hasAttribute('data-panel')) return;
   if (currentPanel() !== id) history.push(id);
   show(id, options.reverse ?? false);
 }

@@ -1,0 +1,78 @@
+// Every control with data-action="<name>" runs the function of that name from this one table.
+import { updateAccount } from '../account/account';
+import { login } from '../account/login';
+import { logout } from '../account/logout';
+import { forgetPass, forgotPassword } from '../account/password';
+import { register } from '../account/register';
+import { facebookLogin, twitterLogin } from '../account/social';
+import { getDornelfixtures, getDornelResults } from '../club/fixtures';
+import { getTable } from '../club/table';
+import { getLeaderboards } from '../leaderboards/leaderboards';
+import { cancelLeaderBoard, createLeaderBoard, joinLeaderBoard } from '../leaderboards/private';
+import { getPredictions } from '../predictions/history';
+import { homeScreen } from '../predictions/home';
+import { sendPredictions } from '../predictions/submit';
+import { hidePopup } from '../rewards/unlock';
+import { playVideo, videoRewards } from '../rewards/videos';
+import { diag } from './log';
+import { hideMask } from './mask';
+import { backToLogin, openRegister, openTerms } from './navigation';
+import { state } from './state';
+
+type Action = () => unknown;
+
+// Each is called with no arguments: a flow may add parameters with defaults.
+export const actions: Record<string, Action> = {
+  login,
+  forgotPassword,
+  facebookLogin,
+  twitterLogin,
+  register,
+  openRegister,
+  openTerms,
+  backToLogin,
+  homeScreen,
+  sendPredictions,
+  createLeaderBoard,
+  cancelLeaderBoard,
+  joinLeaderBoard,
+  updateAccount,
+  videoRewards,
+  playVideo,
+  getPredictions,
+  getLeaderboards,
+  getDornelfixtures,
+  getDornelResults,
+  getTable,
+  logout,
+  hidePopup,
+  forgetPass,
+};
+
+/**
+ * Runs a handler of a tap or a platform event. A flow never throws on purpose; if one does, the
+ * screen must not stay locked under the mask, and the failure goes to the diagnostic log before it
+ * is passed on.
+ */
+export async function runGuarded(label: string, handler: () => unknown): Promise<void> {
+  try {
+    await handler();
+  } catch (error) {
+    hideMask();
+    diag(`${label} failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
+}
+
+/** Binds every [data-action] control of the page to its function. */
+export function bindActions(): void {
+  for (const control of document.querySelectorAll<HTMLElement>('[data-action]')) {
+    const name = control.dataset.action ?? '';
+    const action = actions[name];
+    if (!action) {
+      diag(`No action named ${name}`);
+      continue;
+    }
+    control.addEventListener(state.tapEvent, () => void runGuarded(name, action));
+  }
+}

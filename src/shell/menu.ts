@@ -1,0 +1,83 @@
+// The right side menu: toggled by the menu button of every header, closed by the scrim, by
+// choosing an entry and by Escape. Focus goes into the menu when it opens and back to the
+// showing panel's menu button when it closes.
+import { state } from './state';
+
+function menuElement(): HTMLElement | null {
+  return document.getElementById('sideMenu');
+}
+
+function scrimElement(): HTMLElement | null {
+  return document.getElementById('sideMenuScrim');
+}
+
+function menuButtons(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.menu-btn'));
+}
+
+function setExpanded(open: boolean): void {
+  for (const button of menuButtons()) button.setAttribute('aria-expanded', String(open));
+}
+
+export function isMenuOpen(): boolean {
+  const menu = menuElement();
+  return !!menu && !menu.hidden;
+}
+
+export function openMenu(): void {
+  const menu = menuElement();
+  if (!menu) return;
+  menu.hidden = false;
+  menu.classList.add('open');
+  const scrim = scrimElement();
+  if (scrim) scrim.hidden = false;
+  setExpanded(true);
+  menu.querySelector<HTMLElement>('.menu-entry')?.focus({ preventScroll: true });
+}
+
+/** Closes the menu; focus returns to the menu button of the panel showing now. */
+export function closeMenu(): void {
+  const menu = menuElement();
+  if (!menu || menu.hidden) return;
+  menu.hidden = true;
+  menu.classList.remove('open');
+  const scrim = scrimElement();
+  if (scrim) scrim.hidden = true;
+  setExpanded(false);
+  document.querySelector<HTMLElement>('[data-panel]:not([hidden]) .menu-btn')?.focus({ preventScroll: true });
+}
+
+export function toggleMenu(): void {
+  if (isMenuOpen()) closeMenu();
+  else openMenu();
+}
+
+/** The width of the right side menu, in pixels (CSSOM: the page has no inline styles). */
+export function setMenuWidth(pixels: number): void {
+  const menu = menuElement();
+  if (menu) menu.style.width = `${pixels}px`;
+}
+
+/** The menu's own ways to close: the scrim, a chosen entry, Escape. */
+export function bindMenuClosing(): void {
+  scrimElement()?.addEventListener(state.tapEvent, closeMenu);
+  // Capture, so the menu is closed before the entry's own action opens its panel and takes focus.
+  menuElement()?.addEventListener(
+    state.tapEvent,
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('.menu-entry')) closeMenu();
+    },
+    true,
+  );
+  // Capture on the document: Escape closes an open menu and does not also count as the back button.
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || !isMenuOpen()) return;
+      event.preventDefault();
+      event.stopPropagation();
+      closeMenu();
+    },
+    true,
+  );
+}

@@ -1,0 +1,95 @@
+// What runs before the user touches anything: the process-wide values set at load, the
+// device-ready handler and the handler that runs once the page's screens exist.
+import { restoreCredentials } from '../account/login';
+import { toggleChooser } from '../leaderboards/leaderboards';
+import { platform } from '../platform';
+import type { BackButtonEvent } from '../platform/types';
+import { hideBanner } from '../rewards/ads';
+import { apiBaseProblem, settings } from '../settings';
+import { bindAccordion } from './accordion';
+import { bindActions, runGuarded } from './actions';
+import { plainAlert } from './dialogs';
+import { diag } from './log';
+import { bindMenuClosing, setMenuWidth, toggleMenu } from './menu';
+import { navigate } from './navigation';
+import { countLaunch } from './rating';
+import { goBack, openPanel } from './screens';
+import { state } from './state';
+
+/** The process-wide values of this run, in order, for the device's user-agent text. */
+export function chooseLoadValues(userAgent: string): void {
+  state.tapEvent = 'click';
+  state.private_leaderboards = [];
+  // Headers change without animation: our screen framework never animates them, so there is
+  // nothing to switch off.
+  state.platform = /android/i.test(userAgent) ? 'android' : 'ios';
+  const units = settings.ad_units[state.platform];
+  state.adid = { banner: units.banner, interstitial: units.interstitial };
+  const video = settings.config[state.platform];
+  state.setup = { app_id: video.app_id, zone_ids: [...video.zone_ids] };
+}
+
+/** The back button: leaves the app from the home screen, otherwise one screen back. */
+export function onBackButton(event: BackButtonEvent): void {
+  if (window.location.hash === '#homeScreenPage') {
+    event.preventDefault();
+    platform().device.exitApp();
+    return;
+  }
+  goBack();
+}
+
+export async function onDeviceReady(): Promise<void> {
+  platform().analytics.startTrackerWithId(settings.analytics_id);
+  platform().device.onBackButton(onBackButton);
+  await countLaunch();
+}
+
+function bindTap(selector: string, label: string, handler: (control: HTMLElement) => unknown): void {
+  for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+    control.addEventListener(state.tapEvent, () => void runGuarded(label, () => handler(control)));
+  }
+}
+
+/** Runs once the page's screens exist; ends with the login screen showing. */
+export async function onUiReady(): Promise<void> {
+  // The remembered credentials come from protected storage, which answers asynchronously. Nothing
+  // is bound until they are in the form, so LOGIN cannot read half-restored fields.
+  try {
+    await restoreCredentials();
+  } catch (error) {
+    diag(
+      `Restoring the remembered sign-in failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  bindTap('.menu-btn', 'menu', () => {
+    hideBanner();
+    toggleMenu();
+  });
+  bindTap('.log', 'navigation', (control) => navigate(control.dataset.target ?? ''));
+  bindTap('#leaderboardChooser', 'toggleChooser', () => toggleChooser());
+  setMenuWidth(250);
+  bindAccordion();
+  bindActions();
+  bindMenuClosing();
+  openPanel('home');
+  performance.mark('app-ready');
+}
+
+function whenDomReady(run: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
+/** Load: refuses an unsafe server address, sets the process-wide values, registers the handlers. */
+export function start(): void {
+  const problem = apiBaseProblem(settings.s_url);
+  if (problem) {
+    // The app never talks to a server it cannot reach securely: it stops here, with nothing bound.
+    plainAlert(`${problem} Dornel Score cannot start.`);
+    return;
+  }
+  chooseLoadValues(platform().device.userAgent());
+  platform().device.onDeviceReady(() => void runGuarded('onDeviceReady', onDeviceReady));
+  whenDomReady(() => void runGuarded('onUiReady', onUiReady));
+}
