@@ -277,3 +277,35 @@ describe('simulated share sheet', () => {
     expect(sheet('Share')).toBeUndefined();
   });
 });
+
+describe('simulated sheets do not stack', () => {
+  it('a second request while a sheet is up shows no second sheet', () => {
+    const rating = createSimulatedRating(
+      () => 'ios',
+      () => {},
+    );
+    const prefs = {
+      title: 'Rate Dornel Score',
+      message: 'm',
+      cancelButtonLabel: 'No, Thanks',
+      laterButtonLabel: 'Remind Me Later',
+      rateButtonLabel: 'Rate It Now',
+      storeAppURL: { ios: '000000000', android: 'market://details?id=x' },
+    };
+    rating.show(prefs);
+    rating.show(prefs);
+    const twitter = createSimulatedTwitter();
+    twitter.login(
+      () => {},
+      () => {},
+    );
+    twitter.login(
+      () => {},
+      () => {},
+    );
+    expect(document.querySelectorAll('#simulatedHost [role="dialog"]')).toHaveLength(2);
+    buttonIn(sheet('Rate Dornel Score')!, 'Remind Me Later').click();
+    rating.show(prefs);
+    expect(sheet('Rate Dornel Score')).toBeDefined();
+  });
+});

@@ -8,7 +8,7 @@ export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
-  /** Removes every key. */
+  /** Removes every key of the app's data (a device's own ids, kept by its services, stay). */
   clear(): void;
 }
 

@@ -8,9 +8,16 @@ export function createSimulatedRating(
   platformName: () => PlatformName,
   log: (line: string) => void = (line) => console.log(line),
 ): RatingPrompt {
+  // Every home action of the third start asks again; one prompt on screen is enough.
+  let open = false;
   return {
     show(prefs) {
-      const close = (): void => sheet.close();
+      if (open) return;
+      open = true;
+      const close = (): void => {
+        open = false;
+        sheet.close();
+      };
       const rate = (): void => {
         close();
         const link = platformName() === 'android' ? prefs.storeAppURL.android : prefs.storeAppURL.ios;

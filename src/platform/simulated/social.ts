@@ -5,8 +5,12 @@ import { makeDigits, stableId } from './deviceIds';
 import { openSheet } from './sheet';
 
 export function createSimulatedTwitter(): TwitterSignIn {
+  // A second tap while the sheet is up must not stack another sheet.
+  let open = false;
   return {
     login(success, failure) {
+      if (open) return;
+      open = true;
       const id = textField('User id', stableId('twitterId', makeDigits(10)));
       const name = textField('User name', 'TwitterFan');
       const sheet = openSheet(
@@ -19,6 +23,7 @@ export function createSimulatedTwitter(): TwitterSignIn {
             button(
               'Sign in',
               () => {
+                open = false;
                 sheet.close();
                 success({ userId: id.input.value.trim(), userName: name.input.value.trim() });
               },
@@ -29,6 +34,7 @@ export function createSimulatedTwitter(): TwitterSignIn {
         { onEscape: () => cancel() },
       );
       function cancel(): void {
+        open = false;
         sheet.close();
         failure(new Error('Twitter sign-in cancelled'));
       }
@@ -39,14 +45,18 @@ export function createSimulatedTwitter(): TwitterSignIn {
 export function createSimulatedFacebook(): FacebookSignIn {
   // The Graph "/me" answers with whoever last signed in through the sheet.
   let me: FacebookMe | null = null;
+  let open = false;
   const defaults = (): FacebookMe => ({ id: stableId('facebookId', makeDigits(15)), name: 'FacebookFan' });
 
   return {
     login(_permissions, success, failure) {
+      if (open) return;
+      open = true;
       const start = me ?? defaults();
       const id = textField('User id', start.id);
       const name = textField('User name', start.name);
       const answer = (status: string) => () => {
+        open = false;
         sheet.close();
         me = { id: id.input.value.trim(), name: name.input.value.trim() };
         success({ status });
@@ -65,6 +75,7 @@ export function createSimulatedFacebook(): FacebookSignIn {
         { onEscape: () => cancel() },
       );
       function cancel(): void {
+        open = false;
         sheet.close();
         failure(new Error('Facebook sign-in cancelled'));
       }
