@@ -1,3 +1,125 @@
-// Filled in by its own change; until then the action does nothing.
-export async function showUnlockPopup(): Promise<void> {}
-export async function hidePopup(): Promise<void> {}
+// The prize-unlock popup: at 12 credits the user picks a paid competition to enter for free.
+import { html, render } from 'lit-html';
+import { requestData, tokenHeaders } from '../server/channel';
+import type { PaidCompetition, PrivateLeaderboard, Profile, ServerReply } from '../server/types';
+import { list, sameId, text } from '../server/values';
+import { plainAlert } from '../shell/dialogs';
+import { diag } from '../shell/log';
+import { hideMask, showMask } from '../shell/mask';
+import { openPanel } from '../shell/screens';
+import { state } from '../shell/state';
+import { hideBanner } from './ads';
+import { profileOf, renderVideoHeading, videosStillNeeded } from './counter';
+
+/**
+ * Sets videoCounter from a profile. At 0 the unlock popup is offered: the returned promise is that
+ * offer, for the caller to await once its own screen is drawn (so the panel it opens does not take
+ * the focus away from the popup).
+ */
+export function updateCounter(profile: Profile): Promise<void> {
+  state.videoCounter = videosStillNeeded(profile);
+  return state.videoCounter === 0 ? showUnlockPopup() : Promise.resolve();
+}
+
+/** The background picture of an unlocked competition, chosen by its name. */
+function pictureClass(name: string): string {
+  if (name === 'Executive Box vs. Westmere') return 'prize-executive';
+  if (name === 'First Team Travel') return 'prize-travel';
+  return 'prize-awards';
+}
+
+function isUnlocked(competition: PaidCompetition): boolean {
+  return state.private_leaderboards.some((board) => sameId(board.id, competition.leaderboard_id));
+}
+
+export async function showUnlockPopup(): Promise<void> {
+  const sent = requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, async (reply) => {
+    state.private_leaderboards = list<PrivateLeaderboard>(profileOf(reply).private_leaderboards);
+    await requestData({ url: 'paid', type: 'GET' }, (paid) => {
+      hideMask();
+      offerCompetitions(paid);
+    });
+  });
+  // The banner would cover the popup's last items.
+  hideBanner();
+  await sent;
+}
+
+function offerCompetitions(paid: ServerReply): void {
+  const popup = document.getElementById('prizePopup');
+  const prizeList = document.getElementById('prizeList');
+  if (!popup || !prizeList) return;
+  if (!Array.isArray(paid.paid_competitions)) {
+    diag('The paid competitions list is missing.');
+    return;
+  }
+  const competitions = list<PaidCompetition>(paid.paid_competitions);
+  render(
+    html`${competitions.map((competition) => {
+      const name = text(competition.name);
+      const unlocked = isUnlocked(competition);
+      return html`<li>
+        <button
+          type="button"
+          class=${unlocked ? `prize-item prize-unlocked ${pictureClass(name)}` : 'prize-item'}
+          data-id=${text(competition.id)}
+          @click=${() => void unlockTapped(competition.id)}
+        >
+          ${name}
+        </button>
+      </li>`;
+    })}`,
+    prizeList,
+  );
+  if (competitions.every(isUnlocked)) return;
+  popup.hidden = false;
+  prizeList.querySelector<HTMLElement>('button')?.focus();
+}
+
+/** A tap on a competition. Like every tap handler, a failure must not leave the mask up. */
+async function unlockTapped(id: PaidCompetition['id']): Promise<void> {
+  try {
+    await freeUnlock(id);
+  } catch (error) {
+    hideMask();
+    diag(`freeUnlock failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
+}
+
+/** The server refuses an unlock (too few credits, say) with a message of its own. */
+function isRefusal(message: unknown): boolean {
+  if (message === undefined || message === null || message === '') return false;
+  return !(typeof message === 'string' && message.toLowerCase() === 'success');
+}
+
+export async function freeUnlock(id: PaidCompetition['id']): Promise<void> {
+  showMask();
+  await requestData(
+    { url: 'free_unlock', type: 'POST', data: { competition: text(id) }, headers: tokenHeaders() },
+    async (reply) => {
+      hideMask();
+      plainAlert(isRefusal(reply.message) ? text(reply.message) : 'Competition Unlocked Successfully!');
+      hidePopup();
+      showMask();
+      await requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, async (profileReply) => {
+        hideMask();
+        const offer = updateCounter(profileOf(profileReply));
+        renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
+        openPanel('videoScreenPage');
+        await offer;
+      });
+    },
+  );
+}
+
+export function hidePopup(): void {
+  const popup = document.getElementById('prizePopup');
+  if (!popup) return;
+  const hadFocus = popup.contains(document.activeElement);
+  popup.hidden = true;
+  // The popup opens over the showing screen: focus goes back to that screen's heading.
+  if (hadFocus) {
+    document.querySelector<HTMLElement>('[data-panel]:not([hidden]) [data-panel-focus]')?.focus();
+  }
+}

@@ -1,4 +1,79 @@
-// Filled in by its own change; until then the action does nothing.
-export async function initVideoService(): Promise<void> {}
-export async function videoRewards(): Promise<void> {}
-export async function playVideo(): Promise<void> {}
+// Rewarded videos: each video watched to the end is reported to the server and counts towards a
+// free entry into a paid prize competition.
+import './rewards.css';
+import { html } from 'lit-html';
+import { platform } from '../platform';
+import { requestData, tokenHeaders } from '../server/channel';
+import { plainAlert } from '../shell/dialogs';
+import { diag } from '../shell/log';
+import { hideMask, showMask } from '../shell/mask';
+import { openPanel } from '../shell/screens';
+import { CurrentUser, state } from '../shell/state';
+import { profileOf, renderVideoHeading } from './counter';
+import { updateCounter } from './unlock';
+
+/** Run at every sign-in: no video can be played until the service says so. */
+export async function initVideoService(): Promise<void> {
+  state.adcolony_available = false;
+  platform().video?.init(
+    state.setup,
+    {
+      customId: String(CurrentUser.user_id),
+      deviceId: String(CurrentUser.user_id),
+      options: 'version:1.0,store:google',
+    },
+    adcolonyCallback,
+  );
+}
+
+/** The rewarded-video service's events. The promise settles once an event's handling is done. */
+export async function adcolonyCallback(
+  event: string,
+  data: { available?: boolean; [key: string]: unknown } = {},
+): Promise<void> {
+  diag('AdcolonyCallback: ' + event);
+  if (event === 'availabilitychange') {
+    state.adcolony_available = data.available === true;
+    return;
+  }
+  if (event !== 'adcompleted') return;
+  showMask('Confirming...');
+  // The credit must be on the server before the profile is read back.
+  await requestData(
+    { url: 'adcolony_callback', type: 'POST', async: false, headers: tokenHeaders() },
+    () => {},
+  );
+  // Read the count whatever became of the report: a failed report still leaves a true count.
+  await requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, async (reply) => {
+    hideMask();
+    const offer = updateCounter(profileOf(reply));
+    const counter = state.videoCounter;
+    renderVideoHeading(`Watch ${counter} more ${counter > 1 ? 'videos' : 'video'} for 1 free entry!`);
+    openPanel('videoScreenPage');
+    await offer;
+  });
+}
+
+/** The side menu's "enter big prizes" and the prizes screen's button. */
+export async function videoRewards(): Promise<void> {
+  showMask();
+  await requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, async (reply) => {
+    hideMask();
+    const offer = updateCounter(profileOf(reply));
+    renderVideoHeading(
+      html`watch <span class="video-count">${state.videoCounter}</span> more videos for 1 free entry!`,
+    );
+    openPanel('videoScreenPage');
+    await offer;
+  });
+}
+
+/** Each play button of the video screen. The credit arrives later as "adcompleted". */
+export async function playVideo(): Promise<void> {
+  const video = platform().video;
+  if (!state.adcolony_available || !video) {
+    plainAlert('Ads cannot be played at this time. Please try again later');
+    return;
+  }
+  video.showV4VC(state.setup.zone_ids[0] ?? '');
+}

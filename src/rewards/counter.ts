@@ -1,0 +1,30 @@
+// The video credit counter and the video screen's heading.
+import { render, type TemplateResult } from 'lit-html';
+import type { Profile, ServerReply } from '../server/types';
+import { wholeNumber } from '../server/values';
+
+/** Videos watched to the end that earn one free entry. */
+export const VIDEOS_PER_ENTRY = 12;
+
+/** The profile record of a reply; an empty one when the reply has none. */
+export function profileOf(reply: ServerReply): Profile {
+  const profile = reply.profile;
+  return profile !== null && typeof profile === 'object' && !Array.isArray(profile)
+    ? (profile as Profile)
+    : {};
+}
+
+/**
+ * Videos still needed for the next free entry, never below 0. A count that is no number at all
+ * counts as nothing watched: reading it as 0 credits must not offer a free entry by mistake.
+ */
+export function videosStillNeeded(profile: Profile): number {
+  const watched = wholeNumber(profile.videos_watched) ?? 0;
+  return Math.max(0, VIDEOS_PER_ENTRY - watched);
+}
+
+/** Replaces the heading of the video screen. */
+export function renderVideoHeading(content: string | TemplateResult): void {
+  const heading = document.getElementById('videoHeading');
+  if (heading) render(content, heading);
+}

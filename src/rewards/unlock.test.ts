@@ -1,0 +1,227 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import { fake } from '../test/harness';
+import { isMaskShown, showMask } from '../shell/mask';
+import { currentPanel, openPanel } from '../shell/screens';
+import { CurrentUser, state } from '../shell/state';
+import type { PaidCompetition, PrivateLeaderboard } from '../server/types';
+import { freeUnlock, hidePopup, showUnlockPopup } from './unlock';
+
+const server = setupServer();
+const seen: string[] = [];
+const bodies: string[] = [];
+server.events.on('request:start', ({ request }) => {
+  seen.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api\//, '')}`);
+  void request
+    .clone()
+    .text()
+    .then((body) => body && bodies.push(body));
+});
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  seen.length = 0;
+  bodies.length = 0;
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  CurrentUser.accessToken = 'tok-123';
+});
+
+const EXECUTIVE = { id: 1, name: 'Executive Box vs. Westmere', leaderboard_id: 10 };
+const TRAVEL = { id: 2, name: 'First Team Travel', leaderboard_id: 20 };
+const AWARDS = { id: 3, name: 'Player Awards Night', leaderboard_id: 30 };
+
+function serve(boards: PrivateLeaderboard[] | undefined, paid: unknown, videos_watched: unknown = 12): void {
+  server.use(
+    http.get('*/api/profile', () =>
+      HttpResponse.json({ profile: { videos_watched, ...(boards ? { private_leaderboards: boards } : {}) } }),
+    ),
+    http.get('*/api/paid', () => HttpResponse.json(paid as Record<string, unknown>)),
+  );
+}
+
+function popup(): HTMLElement {
+  return document.getElementById('prizePopup')!;
+}
+
+function items(): HTMLButtonElement[] {
+  return Array.from(document.querySelectorAll<HTMLButtonElement>('#prizeList button'));
+}
+
+const PICTURES = ['prize-executive', 'prize-travel', 'prize-awards'];
+
+/** What each item shows: its name, its id, and its picture (or none). */
+function described() {
+  return items().map((b) => ({
+    name: b.textContent?.trim(),
+    id: b.dataset.id,
+    picture: PICTURES.find((p) => b.classList.contains(p)) ?? null,
+  }));
+}
+
+describe('showUnlockPopup', () => {
+  it('hides the banner right after sending, before any reply', async () => {
+    serve([], { paid_competitions: [EXECUTIVE] });
+    const done = showUnlockPopup();
+    expect(fake.adCalls).toEqual(['hideBanner']);
+    expect(seen).toEqual(['GET profile']);
+    await done;
+    expect(seen).toEqual(['GET profile', 'GET paid']);
+  });
+
+  it.each([
+    { ids: 'numbers', boards: [{ id: 10 }, { id: 30 }] },
+    { ids: 'texts', boards: [{ id: '10' }, { id: '30' }] },
+    { ids: 'texts with competition ids as texts', boards: [{ id: '10' }, { id: 30 }], asText: true },
+  ])('marks unlocked competitions with ids as $ids, by name, in server order', async ({ boards, asText }) => {
+    const competitions: PaidCompetition[] = [TRAVEL, EXECUTIVE, AWARDS].map((c) =>
+      asText ? { ...c, id: String(c.id), leaderboard_id: String(c.leaderboard_id) } : c,
+    );
+    serve(boards, { paid_competitions: competitions });
+    await showUnlockPopup();
+    expect(described()).toEqual([
+      { name: 'First Team Travel', id: '2', picture: null },
+      { name: 'Executive Box vs. Westmere', id: '1', picture: 'prize-executive' },
+      { name: 'Player Awards Night', id: '3', picture: 'prize-awards' },
+    ]);
+    expect(state.private_leaderboards).toEqual(boards);
+    expect(popup().hidden).toBe(false);
+    expect(document.activeElement).toBe(items()[0]);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('gives the travel picture by name and any other name the awards picture', async () => {
+    serve([{ id: 20 }, { id: 40 }, { id: 50 }], {
+      paid_competitions: [
+        TRAVEL,
+        { id: 4, name: 'first team travel', leaderboard_id: 40 },
+        { id: 5, name: 'Signed Shirt', leaderboard_id: 50 },
+        AWARDS,
+      ],
+    });
+    await showUnlockPopup();
+    expect(described().map((d) => d.picture)).toEqual(['prize-travel', 'prize-awards', 'prize-awards', null]);
+  });
+
+  it('stays hidden when every competition is unlocked', async () => {
+    serve([{ id: 10 }, { id: '20' }], { paid_competitions: [EXECUTIVE, TRAVEL] });
+    await showUnlockPopup();
+    expect(items()).toHaveLength(2);
+    expect(popup().hidden).toBe(true);
+  });
+
+  it.each([
+    { name: 'without paid_competitions', paid: { other: 1 } },
+    { name: 'with paid_competitions not a list', paid: { paid_competitions: 'none' } },
+    { name: 'with an empty list', paid: { paid_competitions: [] } },
+  ])('shows no popup and no mask for a paid reply $name', async ({ paid }) => {
+    serve([], paid);
+    showMask();
+    await showUnlockPopup();
+    expect(popup().hidden).toBe(true);
+    expect(isMaskShown()).toBe(false);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('takes a profile without private leaderboards as none: every competition locked', async () => {
+    state.private_leaderboards = [{ id: 10 }];
+    serve(undefined, { paid_competitions: [EXECUTIVE] });
+    await showUnlockPopup();
+    expect(state.private_leaderboards).toEqual([]);
+    expect(described()).toEqual([{ name: 'Executive Box vs. Westmere', id: '1', picture: null }]);
+    expect(popup().hidden).toBe(false);
+  });
+
+  it('never counts a competition without a leaderboard id as unlocked', async () => {
+    serve([{ id: '' }, {}], { paid_competitions: [{ id: 6, name: 'Mystery' }] });
+    await showUnlockPopup();
+    expect(described()[0].picture).toBeNull();
+    expect(popup().hidden).toBe(false);
+  });
+
+  it('renders a competition name as text', async () => {
+    const hostile = '<img src=x onerror=alert(1)>';
+    serve([], { paid_competitions: [{ id: 7, name: hostile, leaderboard_id: 70 }] });
+    await showUnlockPopup();
+    expect(document.querySelector('#prizeList img')).toBeNull();
+    expect(items()[0].textContent?.trim()).toBe(hostile);
+  });
+
+  it('stops with the channel dialog when the profile request fails', async () => {
+    server.use(http.get('*/api/profile', () => new HttpResponse(null, { status: 500 })));
+    await showUnlockPopup();
+    expect(seen).toEqual(['GET profile']);
+    expect(popup().hidden).toBe(true);
+    expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
+  });
+});
+
+describe('hidePopup', () => {
+  it('hides the popup and gives the focus back to the screen under it', async () => {
+    openPanel('videoScreenPage');
+    const screenHeading = document.querySelector<HTMLElement>('#videoScreenPage [data-panel-focus]')!;
+    serve([], { paid_competitions: [EXECUTIVE] });
+    await showUnlockPopup();
+    expect(popup().contains(document.activeElement)).toBe(true);
+    hidePopup();
+    expect(popup().hidden).toBe(true);
+    expect(document.activeElement).toBe(screenHeading);
+  });
+
+  it('is what the close control runs', () => {
+    expect(document.getElementById('prizePopupClose')!.dataset.action).toBe('hidePopup');
+  });
+});
+
+describe('the unlock tap', () => {
+  it.each([
+    { reply: {}, alert: 'Competition Unlocked Successfully!' },
+    { reply: { message: 'success' }, alert: 'Competition Unlocked Successfully!' },
+    { reply: { message: 'SUCCESS' }, alert: 'Competition Unlocked Successfully!' },
+    {
+      reply: { message: 'You need 12 videos to unlock a competition' },
+      alert: 'You need 12 videos to unlock a competition',
+    },
+    { reply: { message: 'already unlocked' }, alert: 'already unlocked' },
+  ])('answers $reply with "$alert", then reloads the count', async ({ reply, alert }) => {
+    serve([], { paid_competitions: [EXECUTIVE, TRAVEL] }, 0);
+    server.use(http.post('*/api/free_unlock', () => HttpResponse.json(reply)));
+    await showUnlockPopup();
+    seen.length = 0;
+
+    items()[1].click();
+    await vi.waitFor(() => expect(currentPanel()).toBe('videoScreenPage'));
+
+    expect(seen).toEqual(['POST free_unlock', 'GET profile']);
+    expect(bodies).toEqual(['competition=2']);
+    expect(fake.shown).toEqual([{ title: null, message: alert, button: 'OK' }]);
+    expect(popup().hidden).toBe(true);
+    expect(document.getElementById('videoHeading')!.textContent).toBe(
+      'watch 12 more videos for 1 free entry!',
+    );
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('sends the token and keeps the popup when the unlock fails in the channel', async () => {
+    let token: string | null = null;
+    serve([], { paid_competitions: [EXECUTIVE] });
+    server.use(
+      http.post('*/api/free_unlock', ({ request }) => {
+        token = request.headers.get('Access-Token');
+        return HttpResponse.json({ error: 'internal query error' });
+      }),
+    );
+    await showUnlockPopup();
+    seen.length = 0;
+    await freeUnlock(1);
+    expect(token).toBe('tok-123');
+    expect(seen).toEqual(['POST free_unlock']);
+    expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
+    expect(popup().hidden).toBe(false);
+    expect(isMaskShown()).toBe(false);
+  });
+});
