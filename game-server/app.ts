@@ -1,0 +1,119 @@
+// The local game server: the game's API under /api/, its controls under /sandbox/, the stand-in
+// web pages, and the built app at /.
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { registerApi } from './api';
+import { openDatabase, type DB } from './db';
+import { createFaults, type Faults } from './faults';
+import { PAGES, PAGES_CSS } from './pages';
+import { seedPasswordHashes } from './passwords';
+import { registerSandbox } from './sandbox';
+import { FAN_COUNT, writeSeed } from './seed';
+
+export interface BuildOptions {
+  /** ':memory:' for an in-memory database; otherwise the folder of the database file. */
+  dataDir?: string;
+  /** The built app, served at '/' when the folder exists. */
+  staticDir?: string | null;
+  logger?: boolean;
+  demoEmail?: string;
+  demoPassword?: string;
+  /** Password of the seeded fans. */
+  seedPassword?: string;
+  /** The clock, in milliseconds (tests move it). */
+  now?: () => number;
+}
+
+export interface ServerContext {
+  db: DB;
+  now: () => number;
+  faults: Faults;
+  /** Restores the seed, with the games placed around the current time. */
+  reset: () => Promise<void>;
+}
+
+export const DEFAULTS = {
+  dataDir: './data',
+  demoEmail: 'demo@dornel.example',
+  demoPassword: 'dornel-demo',
+  seedPassword: 'dornel-fan',
+};
+
+const BODY_LIMIT = 64 * 1024;
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const demoEmail = options.demoEmail ?? DEFAULTS.demoEmail;
+  const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
+  const seedPassword = options.seedPassword ?? DEFAULTS.seedPassword;
+  const db = openDatabase(options.dataDir ?? DEFAULTS.dataDir);
+
+  const [demoHash] = await seedPasswordHashes(demoPassword, 1);
+  const fanHashes = await seedPasswordHashes(seedPassword, FAN_COUNT);
+  const faults = createFaults();
+  const context: ServerContext = {
+    db,
+    now,
+    faults,
+    reset: async () => {
+      faults.clear();
+      writeSeed(db, now(), { demoEmail, demoHash, fanHashes });
+    },
+  };
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
+  if (!seeded) await context.reset();
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Push registration ids are long; they arrive as a path segment.
+    routerOptions: { maxParamLength: 1024 },
+    // Hung (fault-injected) requests must not keep close() waiting.
+    forceCloseConnections: true,
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (faults.apply(request, reply)) return reply;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  app.addHook('preClose', async () => faults.releaseHung());
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(async (api) => registerApi(api, context), { prefix: '/api' });
+  await app.register(async (sandbox) => registerSandbox(sandbox, context), { prefix: '/sandbox' });
+
+  app.get('/pages.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS));
+  for (const [path, html] of Object.entries(PAGES)) {
+    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
+  app.get('/prizes', async (_request, reply) => reply.redirect('/prizes/'));
+
+  const staticDir = options.staticDir === undefined ? null : options.staticDir;
+  if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
+    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: 'index.html' });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
+      return reply.code(404).send({ error: 'not found' });
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+  app.setErrorHandler(async (error: { statusCode?: number; code?: string }, _request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) app.log.error({ code: error.code }, 'request failed');
+    const message =
+      status === 413 ? 'request too large' : status === 400 || status === 415 ? 'bad request' : 'error';
+    return reply.code(status).send({ error: message });
+  });
+
+  return app;
+}

@@ -1,0 +1,137 @@
+// The game server's SQLite store: one file in the data folder, or in memory for tests.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS tournaments (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS teams (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  slug TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS players (
+  id INTEGER PRIMARY KEY,
+  team_id INTEGER NOT NULL REFERENCES teams(id),
+  name TEXT NOT NULL,
+  position TEXT
+);
+CREATE INDEX IF NOT EXISTS players_team ON players(team_id);
+CREATE TABLE IF NOT EXISTS games (
+  id INTEGER PRIMARY KEY,
+  tournament_id INTEGER NOT NULL REFERENCES tournaments(id),
+  home_team_id INTEGER NOT NULL REFERENCES teams(id),
+  away_team_id INTEGER NOT NULL REFERENCES teams(id),
+  kickoff INTEGER NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('notstarted', 'inprogress', 'finished')),
+  home_possession INTEGER,
+  away_possession INTEGER
+);
+CREATE TABLE IF NOT EXISTS goals (
+  id INTEGER PRIMARY KEY,
+  game_id INTEGER NOT NULL REFERENCES games(id),
+  team_id INTEGER NOT NULL REFERENCES teams(id),
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  minute INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goals_game ON goals(game_id);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  display_name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  videos_watched INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS social_accounts (
+  social_type TEXT NOT NULL,
+  social_uid TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (social_type, social_uid)
+);
+-- Only a hash of each access token is kept, so the table cannot be used to sign in.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_ids (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  registration_id TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (user_id, registration_id)
+);
+-- Password-reset mails waiting to go out; the local server only records them.
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS predictions (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  game_id INTEGER NOT NULL REFERENCES games(id),
+  home_score INTEGER NOT NULL,
+  away_score INTEGER NOT NULL,
+  scorer_id INTEGER REFERENCES players(id),
+  points_awarded INTEGER,
+  outcome_correct INTEGER,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (user_id, game_id)
+);
+CREATE INDEX IF NOT EXISTS predictions_game ON predictions(game_id);
+CREATE TABLE IF NOT EXISTS leaderboards (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  join_code TEXT NOT NULL UNIQUE,
+  owner_id INTEGER REFERENCES users(id),
+  paid INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS leaderboard_members (
+  leaderboard_id INTEGER NOT NULL REFERENCES leaderboards(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  joined INTEGER NOT NULL,
+  PRIMARY KEY (leaderboard_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS paid_competitions (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  leaderboard_id INTEGER NOT NULL REFERENCES leaderboards(id)
+);
+`;
+
+/** Tables in an order that lets them be emptied without breaking a reference. */
+export const TABLES_CHILD_FIRST = [
+  'paid_competitions',
+  'leaderboard_members',
+  'leaderboards',
+  'predictions',
+  'outbox',
+  'push_ids',
+  'sessions',
+  'social_accounts',
+  'users',
+  'goals',
+  'games',
+  'players',
+  'teams',
+  'tournaments',
+  'meta',
+] as const;
+
+/** Opens (and creates when missing) the store: ':memory:' or a folder for the database file. */
+export function openDatabase(dataDir: string): DB {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, 'dornel-score.sqlite');
+  }
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,508 @@
+// The seed: a season of the Halvern Premiership around Dornel FC, placed around a start time,
+// with a demo account, fifty fans, private leaderboards and the three paid prize competitions.
+// The data is generated from a fixed random seed, so every reset gives the same squads, results
+// and ids; only the kick-off times move with the start time.
+import type { DB } from './db';
+import { TABLES_CHILD_FIRST } from './db';
+import { awardPoints, outcomeCorrect } from './rules';
+import { LEAGUE, TEAM_NAMES, TEAM_SLUGS, teamSlug } from './teams';
+
+export { TEAM_NAMES, TEAM_SLUGS, LEAGUE };
+
+export const FAN_COUNT = 50;
+
+export interface SeedAccounts {
+  demoEmail: string;
+  /** Hash of the demo password. */
+  demoHash: string;
+  /** One hash per fan (fan01 ... fan50), each with its own salt. */
+  fanHashes: string[];
+}
+
+export const PAID_COMPETITIONS = [
+  { id: 1, name: 'Executive Box vs. Westmere', code: 'PAIDEXEC' },
+  { id: 2, name: 'First Team Travel', code: 'PAIDTRAVEL' },
+  { id: 3, name: 'Player Awards Night', code: 'PAIDAWARDS' },
+] as const;
+
+export const PRIVATE_LEADERBOARDS = [
+  { name: 'Dornel Diehards', code: 'DIEHARDS' },
+  { name: 'Westmere Watchers', code: 'WATCHERS' },
+] as const;
+
+export const DEMO_NAME = 'DemoFan';
+export const DEMO_VIDEOS = 10;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const WEEK = 7 * DAY;
+
+const FIRST_NAMES = [
+  'Aaron',
+  'Alfie',
+  'Ben',
+  'Callum',
+  'Dan',
+  'Declan',
+  'Eli',
+  'Ethan',
+  'Felix',
+  'Finn',
+  'George',
+  'Harvey',
+  'Isaac',
+  'Jack',
+  'Jamal',
+  'Joel',
+  'Kai',
+  'Kieran',
+  'Leo',
+  'Liam',
+  'Luca',
+  'Marcus',
+  'Mason',
+  'Nathan',
+  'Noah',
+  'Oscar',
+  'Owen',
+  'Reuben',
+  'Rhys',
+  'Sam',
+  'Theo',
+  'Tom',
+  'Tyler',
+  'Yusuf',
+  'Zach',
+  'Zane',
+  'Zeke',
+  'Zoltan',
+  'ashley',
+  'bram',
+];
+
+const LAST_NAMES = [
+  'Abbot',
+  'Barrow',
+  'Beckwith',
+  'Calloway',
+  'Carver',
+  'Dunmore',
+  'Ellery',
+  'Fairbank',
+  'Fenwick',
+  'Garside',
+  'Hallam',
+  'Hartley',
+  'Holloway',
+  'Ingram',
+  'Jessop',
+  'Kendrick',
+  'Lacey',
+  'Lindqvist',
+  'Marlow',
+  'Mercer',
+  'Nash',
+  'Okafor',
+  'Pennock',
+  'Quayle',
+  'Radcliffe',
+  'Rowntree',
+  'Sallow',
+  'Sefton',
+  'Tanner',
+  'Thackeray',
+  'Upton',
+  'Varga',
+  'Wainwright',
+  'Whitlock',
+  'Yardley',
+  'Zielinski',
+];
+
+const FAN_NAMES = [
+  'TerraceTom',
+  'RedScarfRita',
+  'HalvernHopper',
+  'DornelDan',
+  'NorthStandNia',
+  'GoalLineGus',
+  'OffsideOlly',
+  'PenaltyPip',
+  'SeasonTicketSue',
+  'AwayDayAbe',
+  'CornerFlagCal',
+  'ChantingCharlie',
+  'KopKeeper',
+  'MudlarkMo',
+  'TopBinsTess',
+  'FarPostFrank',
+  'BackHeelBea',
+  'NutmegNed',
+  'VolleyVic',
+  'ScarfAndBovril',
+  'TheDornelDrummer',
+  'LateWinnerLou',
+  'ExtraTimeEd',
+  'StoppageTimeSal',
+  'HalfwayLineHal',
+  'BoxToBoxBo',
+  'ClinicalClem',
+  'SweeperSkye',
+  'TargetManTed',
+  'WingbackWren',
+  'DornelDevotee',
+  'EastEndEmil',
+  'RainyNightRon',
+  'FloodlightFay',
+  'TurnstileTara',
+  'PieAtHalftime',
+  'ZealousZara',
+  'zonalMarker',
+  'CrossbarCora',
+  'ClubShopKit',
+  'DerbyDayDee',
+  'UltraUma',
+  'BigMatchBen',
+  'GroundhopperGil',
+  'HatTrickHank',
+  'MatchdayMags',
+  'LinesmanLeo',
+  'TikiTakaTam',
+  'FullTimeFred',
+  'KickOffKat',
+];
+
+type Position = 'Goalkeeper' | 'Defender' | 'Midfielder' | 'Forward' | null;
+
+/** A small seeded generator, so the same seed always gives the same season. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface SeedPlayer {
+  id: number;
+  team: number;
+  name: string;
+  position: Position;
+}
+
+interface SeedGame {
+  id: number;
+  home: number;
+  away: number;
+  kickoff: number;
+  state: 'notstarted' | 'inprogress' | 'finished';
+  possession: [number, number] | null;
+  /** [team id, player id, minute], in order of minute. */
+  goals: [number, number, number][];
+}
+
+function squad(rand: () => number, teamIndex: number, firstId: number): SeedPlayer[] {
+  const team = teamIndex + 1;
+  const size = 18 + Math.floor(rand() * 8);
+  const positions: Position[] = [];
+  for (let i = 0; i < size; i++) {
+    if (i < 2) positions.push('Goalkeeper');
+    else if (i < 2 + Math.round(size * 0.3)) positions.push('Defender');
+    else if (i < 2 + Math.round(size * 0.65)) positions.push('Midfielder');
+    else positions.push('Forward');
+  }
+  // A few players have no listed position yet (new signings).
+  if (teamIndex % 3 === 0) positions[size - 1] = null;
+  const used = new Set<string>();
+  const players: SeedPlayer[] = [];
+  for (let i = 0; i < size; i++) {
+    let name: string;
+    do {
+      name = `${FIRST_NAMES[Math.floor(rand() * FIRST_NAMES.length)]} ${LAST_NAMES[Math.floor(rand() * LAST_NAMES.length)]}`;
+    } while (used.has(name));
+    used.add(name);
+    players.push({ id: firstId + i, team, name, position: positions[i] });
+  }
+  return players;
+}
+
+/** Dornel FC's squad is written out, so the scorer picker shows its ordering cases plainly. */
+const DORNEL_SQUAD: [string, Position][] = [
+  ['Owen Hallam', 'Goalkeeper'],
+  ['Reuben Quayle', 'Goalkeeper'],
+  ['Marcus Fenwick', 'Defender'],
+  ['Marcus Ellery', 'Defender'],
+  ['Joel Sefton', 'Defender'],
+  ['Kieran Lacey', 'Defender'],
+  ['Isaac Barrow', 'Defender'],
+  ['Theo Whitlock', 'Defender'],
+  ['Zane Okafor', 'Midfielder'],
+  ['Felix Mercer', 'Midfielder'],
+  ['Callum Ingram', 'Midfielder'],
+  ['Noah Varga', 'Midfielder'],
+  ['Luca Pennock', 'Midfielder'],
+  ['ashley Rowntree', 'Midfielder'],
+  ['Harvey Dunmore', 'Midfielder'],
+  ['Zeke Marlow', 'Forward'],
+  ['Tom Garside', 'Forward'],
+  ['Tom Beckwith', 'Forward'],
+  ['Yusuf Carver', 'Forward'],
+  ['Eli Nash', null],
+  ['Sam Tanner', 'Defender'],
+];
+
+/** Round-robin pairings (circle method): round r gives ten [home, away] pairs of team indexes. */
+function roundPairs(round: number, teams: number): [number, number][] {
+  const others = Array.from({ length: teams - 1 }, (_, i) => i + 1);
+  const rotated = others.map((_, i) => others[(i + round) % others.length]);
+  const line = [0, ...rotated];
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < teams / 2; i++) {
+    const a = line[i];
+    const b = line[teams - 1 - i];
+    pairs.push((round + i) % 2 === 0 ? [a, b] : [b, a]);
+  }
+  return pairs;
+}
+
+/** Three in the afternoon (server time) of the day of `t`. */
+function afternoon(t: number): number {
+  const d = new Date(t);
+  d.setHours(15, 0, 0, 0);
+  return d.getTime();
+}
+
+function quarterAfter(t: number): number {
+  const q = 15 * MINUTE;
+  return Math.ceil(t / q) * q;
+}
+
+/** Fixed results of Dornel FC's finished games (home-away), in the order they were played. */
+const DORNEL_RESULTS: [number, number][] = [
+  [2, 1],
+  [1, 1],
+  [0, 2],
+  [3, 0],
+  [2, 2],
+  [1, 0],
+];
+
+const FINISHED_ROUNDS = DORNEL_RESULTS.length;
+const COMING_ROUNDS = 6;
+
+export interface SeedData {
+  players: SeedPlayer[];
+  games: SeedGame[];
+  /** The club's games in kick-off order. */
+  clubGames: SeedGame[];
+}
+
+/** Builds the season around `now`. */
+export function buildSeason(now: number): SeedData {
+  const rand = generator(20261226);
+  const players: SeedPlayer[] = [];
+  DORNEL_SQUAD.forEach(([name, position], i) => players.push({ id: i + 1, team: 1, name, position }));
+  for (let t = 1; t < TEAM_NAMES.length; t++) players.push(...squad(rand, t, players.length + 1));
+  const squadOf = (team: number) => players.filter((p) => p.team === team);
+
+  const games: SeedGame[] = [];
+  const clubGames: SeedGame[] = [];
+  const liveKickoff = Math.floor((now - 35 * MINUTE) / MINUTE) * MINUTE;
+  const nextKickoff = quarterAfter(now + 3 * HOUR);
+  const pickScorer = (team: number): SeedPlayer => {
+    const outfield = squadOf(team).filter((p) => p.position !== 'Goalkeeper');
+    return outfield[Math.floor(rand() * outfield.length)];
+  };
+  const goalsFor = (home: number, away: number, score: [number, number], upTo = 90) => {
+    const list: [number, number, number][] = [];
+    const minutes = new Set<number>();
+    const add = (team: number) => {
+      let minute: number;
+      do minute = 1 + Math.floor(rand() * upTo);
+      while (minutes.has(minute));
+      minutes.add(minute);
+      list.push([team, pickScorer(team).id, minute]);
+    };
+    for (let i = 0; i < score[0]; i++) add(home);
+    for (let i = 0; i < score[1]; i++) add(away);
+    return list.sort((a, b) => a[2] - b[2]);
+  };
+  const randomScore = (): number => [0, 0, 1, 1, 1, 2, 2, 3, 4][Math.floor(rand() * 9)];
+  const possession = (): [number, number] => {
+    const home = 35 + Math.floor(rand() * 31);
+    return [home, 100 - home];
+  };
+
+  for (let round = 0; round < FINISHED_ROUNDS + 1 + COMING_ROUNDS; round++) {
+    for (const [h, a] of roundPairs(round, TEAM_NAMES.length)) {
+      const home = h + 1;
+      const away = a + 1;
+      const club = home === 1 || away === 1;
+      let game: SeedGame;
+      if (round < FINISHED_ROUNDS) {
+        // Finished rounds, one a week, the last a week before the live game.
+        const kickoff = afternoon(liveKickoff - (FINISHED_ROUNDS - round) * WEEK - (club ? 0 : DAY));
+        const score: [number, number] = club ? DORNEL_RESULTS[round] : [randomScore(), randomScore()];
+        game = {
+          id: 0,
+          home,
+          away,
+          kickoff,
+          state: 'finished',
+          possession: possession(),
+          goals: goalsFor(home, away, score),
+        };
+      } else if (round === FINISHED_ROUNDS) {
+        if (club) {
+          // The club's game being played now: kicked off 35 minutes ago, one goal so far.
+          game = {
+            id: 0,
+            home,
+            away,
+            kickoff: liveKickoff,
+            state: 'inprogress',
+            possession: [52, 48],
+            goals: [[home, pickScorer(home).id, 12]],
+          };
+        } else {
+          // The rest of this round was played the day before.
+          game = {
+            id: 0,
+            home,
+            away,
+            kickoff: afternoon(liveKickoff - DAY),
+            state: 'finished',
+            possession: possession(),
+            goals: goalsFor(home, away, [randomScore(), randomScore()]),
+          };
+        }
+      } else {
+        if (!club) continue;
+        const kickoff = nextKickoff + (round - FINISHED_ROUNDS - 1) * WEEK;
+        game = { id: 0, home, away, kickoff, state: 'notstarted', possession: null, goals: [] };
+      }
+      game.id = games.length + 1;
+      games.push(game);
+      if (club) clubGames.push(game);
+    }
+  }
+  return { players, games, clubGames };
+}
+
+function firstScorer(game: SeedGame): number | null {
+  return game.goals.length > 0 ? game.goals[0][1] : null;
+}
+
+/** Empties every table and writes the seed. Runs in one transaction. */
+export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
+  const season = buildSeason(now);
+  const rand = generator(4402);
+  const write = db.transaction(() => {
+    for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', String(now));
+    db.prepare('INSERT INTO tournaments (id, name) VALUES (?, ?)').run(LEAGUE.id, LEAGUE.name);
+    const team = db.prepare('INSERT INTO teams (id, name, slug) VALUES (?, ?, ?)');
+    TEAM_NAMES.forEach((name, i) => team.run(i + 1, name, teamSlug(name)));
+    const player = db.prepare('INSERT INTO players (id, team_id, name, position) VALUES (?, ?, ?, ?)');
+    for (const p of season.players) player.run(p.id, p.team, p.name, p.position);
+    const game = db.prepare(
+      `INSERT INTO games (id, tournament_id, home_team_id, away_team_id, kickoff, state, home_possession, away_possession)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const goal = db.prepare('INSERT INTO goals (game_id, team_id, player_id, minute) VALUES (?, ?, ?, ?)');
+    for (const g of season.games) {
+      game.run(
+        g.id,
+        LEAGUE.id,
+        g.home,
+        g.away,
+        g.kickoff,
+        g.state,
+        g.possession?.[0] ?? null,
+        g.possession?.[1] ?? null,
+      );
+      for (const [teamId, playerId, minute] of g.goals) goal.run(g.id, teamId, playerId, minute);
+    }
+
+    const user = db.prepare(
+      'INSERT INTO users (id, display_name, email, password_hash, videos_watched, created) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    user.run(1, DEMO_NAME, accounts.demoEmail, accounts.demoHash, DEMO_VIDEOS, now);
+    for (let i = 0; i < FAN_COUNT; i++) {
+      const n = String(i + 1).padStart(2, '0');
+      const videos = Math.floor(rand() * 12);
+      user.run(i + 2, FAN_NAMES[i], `fan${n}@dornel.example`, accounts.fanHashes[i], videos, now);
+    }
+
+    const prediction = db.prepare(
+      `INSERT INTO predictions (user_id, game_id, home_score, away_score, scorer_id, points_awarded, outcome_correct, updated)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const predict = (userId: number, g: SeedGame, home: number, away: number, scorer: number | null) => {
+      let points: number | null = null;
+      let correct: number | null = null;
+      if (g.state === 'finished') {
+        const result = {
+          home: g.goals.filter((x) => x[0] === g.home).length,
+          away: g.goals.filter((x) => x[0] === g.away).length,
+          firstScorer: firstScorer(g),
+        };
+        points = awardPoints({ home, away, scorer }, result);
+        correct = outcomeCorrect({ home, away }, result) ? 1 : 0;
+      }
+      prediction.run(userId, g.id, home, away, scorer, points, correct, g.kickoff - DAY);
+    };
+    const finished = season.clubGames.filter((g) => g.state === 'finished');
+    const live = season.clubGames.find((g) => g.state === 'inprogress');
+    const coming = season.clubGames.filter((g) => g.state === 'notstarted');
+
+    // The demo account's history: an exact score with the first scorer, an exact draw, a miss,
+    // a right result, a right draw; the latest finished game was not predicted.
+    const [g0, g1, g2, g3, g4] = finished;
+    predict(1, g0, 2, 1, firstScorer(g0));
+    predict(1, g1, 1, 1, null);
+    const g2Blank = season.players.find((p) => p.team === g2.home && p.position === 'Forward');
+    predict(1, g2, 1, 0, g2Blank?.id ?? null);
+    predict(1, g3, 2, 0, null);
+    predict(1, g4, 0, 0, null);
+    if (live) predict(1, live, 1, 1, null);
+    const dornelForward = season.players.find((p) => p.team === 1 && p.name === 'Zeke Marlow');
+    predict(1, coming[0], 2, 0, dornelForward?.id ?? null);
+
+    for (let i = 0; i < FAN_COUNT; i++) {
+      const userId = i + 2;
+      for (const g of [...finished, ...(live ? [live] : []), coming[0]]) {
+        if (rand() < 0.2) continue;
+        const candidates = season.players.filter((p) => p.team === g.home || p.team === g.away);
+        const scorer = rand() < 0.3 ? null : candidates[Math.floor(rand() * candidates.length)].id;
+        predict(userId, g, Math.floor(rand() * 4), Math.floor(rand() * 4), scorer);
+      }
+    }
+
+    const board = db.prepare(
+      'INSERT INTO leaderboards (id, name, join_code, owner_id, paid) VALUES (?, ?, ?, ?, ?)',
+    );
+    const member = db.prepare(
+      'INSERT INTO leaderboard_members (leaderboard_id, user_id, joined) VALUES (?, ?, ?)',
+    );
+    const competition = db.prepare(
+      'INSERT INTO paid_competitions (id, name, leaderboard_id) VALUES (?, ?, ?)',
+    );
+    for (const c of PAID_COMPETITIONS) {
+      board.run(c.id, c.name, c.code, null, 1);
+      competition.run(c.id, c.name, c.id);
+      for (let u = 10 + c.id * 5; u < 14 + c.id * 5; u++) member.run(c.id, u, now);
+    }
+    const diehards = PAID_COMPETITIONS.length + 1;
+    board.run(diehards, PRIVATE_LEADERBOARDS[0].name, PRIVATE_LEADERBOARDS[0].code, 1, 0);
+    for (const u of [1, 2, 3, 4, 5, 6]) member.run(diehards, u, now);
+    const watchers = diehards + 1;
+    board.run(watchers, PRIVATE_LEADERBOARDS[1].name, PRIVATE_LEADERBOARDS[1].code, 7, 0);
+    for (const u of [7, 8, 9, 10, 11]) member.run(watchers, u, now);
+  });
+  write();
+}
