@@ -1,3 +1,108 @@
-// Filled in by its own change; until then the action does nothing.
-export async function getLeaderboards(): Promise<void> {}
-export async function toggleChooser(): Promise<void> {}
+// The leaderboards screen: the overall board, the chooser of the user's private boards, and the
+// choice of a board from it.
+import './leaderboards.css';
+import { requestData, tokenHeaders } from '../server/channel';
+import type { PrivateLeaderboard, ServerReply } from '../server/types';
+import { list, text, wholeNumber } from '../server/values';
+import { hideBanner } from '../rewards/ads';
+import { diag } from '../shell/log';
+import { hideMask, showMask } from '../shell/mask';
+import { openPanel } from '../shell/screens';
+import { state } from '../shell/state';
+import { renderEntries } from './rows';
+
+/** The id the drop-down gives the overall board. */
+const OVERALL = -1;
+
+function chooser(): {
+  toggle: HTMLElement | null;
+  container: HTMLElement | null;
+  dropdown: HTMLElement | null;
+} {
+  return {
+    toggle: document.getElementById('leaderboardChooser'),
+    container: document.getElementById('leaderboardDropdownContainer'),
+    dropdown: document.getElementById('leaderboardDropdown'),
+  };
+}
+
+// The chooser is marked `open` while a tap would open it and `closed` while its list shows; the
+// arrow turns with the `closed` mark (CSS).
+function setDropdownShown(shown: boolean): void {
+  const { toggle, container, dropdown } = chooser();
+  container?.classList.toggle('shown', shown);
+  container?.classList.toggle('hidden', !shown);
+  toggle?.classList.toggle('closed', shown);
+  toggle?.classList.toggle('open', !shown);
+  toggle?.setAttribute('aria-expanded', String(shown));
+  if (dropdown) dropdown.hidden = !shown;
+}
+
+/** The chooser's tap: opens the drop-down when it is marked open, otherwise closes it. */
+export function toggleChooser(): void {
+  const { toggle } = chooser();
+  setDropdownShown(!!toggle?.classList.contains('open'));
+}
+
+function renderDropdown(boards: PrivateLeaderboard[]): void {
+  const { dropdown } = chooser();
+  if (!dropdown) return;
+  const items = [{ id: OVERALL, name: 'Overall' } as PrivateLeaderboard, ...boards].map((board) => {
+    const item = document.createElement('li');
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'chooser-item';
+    button.dataset.id = text(board.id);
+    button.textContent = text(board.name);
+    button.addEventListener(state.tapEvent, () => void chooseLeaderboard(button.dataset.id));
+    item.append(button);
+    return item;
+  });
+  dropdown.replaceChildren(...items);
+}
+
+/** The tap on a drop-down item: loads that board (or the overall one) and closes the drop-down. */
+export async function chooseLeaderboard(rawId: unknown): Promise<void> {
+  const id = wholeNumber(rawId);
+  if (id === null) {
+    diag('A leaderboard without an id was chosen.');
+    setDropdownShown(false);
+    return;
+  }
+  showMask();
+  await requestData(
+    {
+      url: id === OVERALL ? 'overall_leaderboard' : `leaderboard/${id}`,
+      type: 'GET',
+      headers: tokenHeaders(),
+    },
+    (reply) => {
+      renderEntries(reply.entries);
+      hideMask();
+      setDropdownShown(false);
+    },
+  );
+}
+
+/** The side menu's "leaderboards": the overall board and the chooser's private boards. */
+export async function getLeaderboards(): Promise<void> {
+  showMask();
+  // Both go out at once; either reply may come first, and each touches only its own part.
+  const overall = requestData(
+    { url: 'overall_leaderboard', type: 'GET', headers: tokenHeaders() },
+    (reply: ServerReply) => {
+      renderEntries(reply.entries);
+      hideMask();
+      openPanel('leaderboardScreenPage');
+    },
+  );
+  const privates = requestData(
+    { url: 'private_leaderboards', type: 'GET', headers: tokenHeaders() },
+    (reply: ServerReply) => {
+      state.private_leaderboards = list<PrivateLeaderboard>(reply.private_leaderboards);
+      renderDropdown(state.private_leaderboards);
+    },
+  );
+  hideBanner();
+  await Promise.all([overall, privates]);
+}

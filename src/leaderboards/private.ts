@@ -1,4 +1,62 @@
-// Filled in by its own change; until then the action does nothing.
-export async function createLeaderBoard(): Promise<void> {}
-export async function joinLeaderBoard(): Promise<void> {}
-export async function cancelLeaderBoard(): Promise<void> {}
+// Creating a private leaderboard and joining one by its access code.
+import { requestData, tokenHeaders } from '../server/channel';
+import { text } from '../server/values';
+import { dialog } from '../shell/dialogs';
+import { hideMask, showMask } from '../shell/mask';
+import { getLeaderboards } from './leaderboards';
+
+/** A field of one of the two forms, as typed. */
+function field(formId: string, name: string): string {
+  const form = document.getElementById(formId);
+  if (!(form instanceof HTMLFormElement)) return '';
+  const value = new FormData(form).get(name);
+  return typeof value === 'string' ? value : '';
+}
+
+/** The create screen's "confirm". */
+export async function createLeaderBoard(): Promise<void> {
+  showMask();
+  await requestData(
+    {
+      url: 'leaderboard/create',
+      type: 'POST',
+      headers: tokenHeaders(),
+      data: { name: field('createLeaderboardForm', 'name') },
+    },
+    async (reply) => {
+      hideMask();
+      if (reply.message !== 'created') return;
+      const board = reply.leaderboard as { join_code?: unknown } | undefined;
+      dialog('Leaderboard Created!', `Leaderboard created! Access Code: ${text(board?.join_code)}`, 'OK');
+      await cancelLeaderBoard();
+    },
+  );
+}
+
+/** The join screen's "confirm". Refusals (paid board, already a member) are the channel's dialogs. */
+export async function joinLeaderBoard(): Promise<void> {
+  showMask();
+  await requestData(
+    {
+      url: 'leaderboard/join',
+      type: 'POST',
+      headers: tokenHeaders(),
+      data: { access_code: field('joinLeaderboardForm', 'access_code') },
+      // Here "invalid" means an unknown code, not a wrong password.
+      invalidDialog: {
+        title: 'Join Leaderboard',
+        text: 'The code you tried to use is invalid! Please try again.',
+      },
+    },
+    async () => {
+      hideMask();
+      dialog('Join Leaderboard', 'You have successfully joined the leaderboard!', 'OK');
+      await cancelLeaderBoard();
+    },
+  );
+}
+
+/** The "cancel" of both screens, and the end of a create or join: back to the leaderboards. */
+export async function cancelLeaderBoard(): Promise<void> {
+  await getLeaderboards();
+}

@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import { fake } from '../test/harness';
+import { isMaskShown } from '../shell/mask';
+import { currentPanel, openPanel } from '../shell/screens';
+import { CurrentUser } from '../shell/state';
+import { cancelLeaderBoard, createLeaderBoard, joinLeaderBoard } from './private';
+
+const server = setupServer();
+/** Path and decoded form body of every request that reached the network. */
+const seen: { path: string; body: URLSearchParams; token: string | null; type: string | null }[] = [];
+server.events.on('request:start', async ({ request }) => {
+  const copy = request.clone();
+  const record = {
+    path: new URL(copy.url).pathname,
+    body: new URLSearchParams(),
+    token: copy.headers.get('Access-Token'),
+    type: copy.headers.get('Content-Type'),
+  };
+  seen.push(record);
+  if (copy.method === 'POST') record.body = new URLSearchParams(await copy.text());
+});
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  CurrentUser.accessToken = 'tok-9';
+  // The leaderboards screen the create and join flows return to.
+  let boards = [{ id: 1, name: 'Mates' }];
+  server.use(
+    http.get('*/api/overall_leaderboard', () =>
+      HttpResponse.json({ entries: [{ rank: 1, username: 'DemoFan', points: 3 }] }),
+    ),
+    http.get('*/api/private_leaderboards', () => HttpResponse.json({ private_leaderboards: boards })),
+    http.post('*/api/leaderboard/create', async ({ request }) => {
+      const name = new URLSearchParams(await request.text()).get('name') ?? '';
+      boards = [...boards, { id: 2, name }];
+      return HttpResponse.json({ message: 'created', leaderboard: { id: 2, name, join_code: 'K7Q2ZP' } });
+    }),
+  );
+});
+afterEach(() => {
+  server.resetHandlers();
+  seen.length = 0;
+});
+afterAll(() => server.close());
+
+function shown() {
+  return fake.shown.map(({ title, message }) => [title, message]);
+}
+
+function fill(id: string, value: string): void {
+  (document.getElementById(id) as HTMLInputElement).value = value;
+}
+
+function dropdownNames(): (string | null)[] {
+  return [...document.querySelectorAll('#leaderboardDropdown button')].map((b) => b.textContent);
+}
+
+function joinReplies(reply: unknown): void {
+  server.use(http.post('*/api/leaderboard/join', () => HttpResponse.json(reply)));
+}
+
+describe('createLeaderBoard', () => {
+  it('shows the access code, then the leaderboards screen with the new board', async () => {
+    openPanel('createLeaderboardScreenPage');
+    fill('createLeaderboardName', 'Office League');
+    await createLeaderBoard();
+    expect(shown()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: K7Q2ZP']]);
+    expect(seen[0].path).toBe('/api/leaderboard/create');
+    expect(seen[0].token).toBe('tok-9');
+    expect(
+      seen
+        .slice(1)
+        .map((s) => s.path)
+        .sort(),
+    ).toEqual(['/api/overall_leaderboard', '/api/private_leaderboards']);
+    expect(currentPanel()).toBe('leaderboardScreenPage');
+    expect(dropdownNames()).toEqual(['Overall', 'Mates', 'Office League']);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it.each([
+    ['spaces', '  Friday   Five-a-side  '],
+    ['form characters', 'Tom & Jerry = 100% +1 ?x=y#z'],
+    ['non-Latin text', 'Дорнел 東京 ⚽ فريق'],
+  ])('sends a name with %s unchanged, form-encoded', async (_label, name) => {
+    fill('createLeaderboardName', name);
+    await createLeaderBoard();
+    const create = seen.find((s) => s.path === '/api/leaderboard/create');
+    expect(create?.type).toMatch(/^application\/x-www-form-urlencoded/);
+    expect([...(create?.body.keys() ?? [])]).toEqual(['name']);
+    expect(create?.body.get('name')).toBe(name);
+    expect(shown()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: K7Q2ZP']]);
+  });
+
+  it('shows nothing and stays on the screen for any other reply', async () => {
+    server.use(
+      http.post('*/api/leaderboard/create', () => HttpResponse.json({ leaderboard: { join_code: 'X' } })),
+    );
+    openPanel('createLeaderboardScreenPage');
+    await createLeaderBoard();
+    expect(shown()).toEqual([]);
+    expect(currentPanel()).toBe('createLeaderboardScreenPage');
+    expect(isMaskShown()).toBe(false);
+  });
+});
+
+describe('joinLeaderBoard', () => {
+  it('joins, then shows the leaderboards screen again', async () => {
+    joinReplies({ message: 'joined' });
+    openPanel('joinLeaderboardScreenPage');
+    fill('joinLeaderboardCode', ' ab&c=d é ');
+    await joinLeaderBoard();
+    expect(shown()).toEqual([['Join Leaderboard', 'You have successfully joined the leaderboard!']]);
+    const join = seen.find((s) => s.path === '/api/leaderboard/join');
+    expect(join?.token).toBe('tok-9');
+    expect(join?.body.get('access_code')).toBe(' ab&c=d é ');
+    expect(currentPanel()).toBe('leaderboardScreenPage');
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it.each([
+    ['invalid', ['Join Leaderboard', 'The code you tried to use is invalid! Please try again.']],
+    ['paid leaderboard', ['Join Leaderboard', "You cannot join this leaderboard as it's pay to enter."]],
+    ['already a member', ['Join Leaderboard', "You're already a member of this leaderboard."]],
+  ])('refused with "%s": its dialog, and the join screen stays', async (message, dialog) => {
+    joinReplies({ message });
+    openPanel('joinLeaderboardScreenPage');
+    fill('joinLeaderboardCode', 'NOPE');
+    await joinLeaderBoard();
+    expect(shown()).toEqual([dialog]);
+    expect(currentPanel()).toBe('joinLeaderboardScreenPage');
+    expect(seen.map((s) => s.path)).toEqual(['/api/leaderboard/join']);
+    expect(isMaskShown()).toBe(false);
+  });
+});
+
+describe('cancelLeaderBoard', () => {
+  it('goes back to the leaderboards screen', async () => {
+    openPanel('joinLeaderboardScreenPage');
+    await cancelLeaderBoard();
+    expect(currentPanel()).toBe('leaderboardScreenPage');
+    expect(dropdownNames()).toEqual(['Overall', 'Mates']);
+  });
+});
