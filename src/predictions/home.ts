@@ -1,3 +1,142 @@
-// Filled in by its own change; until then the action does nothing.
-export async function homeScreen(): Promise<void> {}
-export async function getTournamentForPredictions(): Promise<void> {}
+// The home action: the user card, and one entry row per coming game of the club.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import './predictions.css';
+import { requestData, tokenHeaders } from '../server/channel';
+import type { Game, Team } from '../server/types';
+import { list, text } from '../server/values';
+import { hideBanner } from '../rewards/ads';
+import { hideMask, showMask } from '../shell/mask';
+import { showRatePrompt } from '../shell/rating';
+import { clearHistory, openPanel } from '../shell/screens';
+import { CurrentUser, state } from '../shell/state';
+import { openPicker } from './picker';
+
+/** Shown when a team has no shirt of its own, or its picture is not shipped. */
+export const DEFAULT_SHIRT = 'img/default_shirt.svg';
+
+/** The shirt picture of a team: the last segment of its `shirt`, under img/. */
+export function shirtPicture(team: Team | undefined): string {
+  const shirt = text(team?.shirt);
+  const file = shirt.slice(shirt.lastIndexOf('/') + 1);
+  return file === '' ? DEFAULT_SHIRT : `img/${file}`;
+}
+
+function shirtFailed(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement;
+  // Only once: if the default itself fails, leave the broken picture rather than loop.
+  if (img.dataset.fallback === 'yes') return;
+  img.dataset.fallback = 'yes';
+  img.src = DEFAULT_SHIRT;
+}
+
+/** A team's shirt captioned with its name; shared with the prediction history. */
+export function teamBlock(team: Team | undefined, side: 'home' | 'away'): TemplateResult {
+  return html`<figure class="team team-${side}">
+    <img class="shirt" src=${shirtPicture(team)} alt="" width="64" height="64" @error=${shirtFailed} />
+    <figcaption class="team-name">${text(team?.name)}</figcaption>
+  </figure>`;
+}
+
+function unknownCount(value: unknown): boolean {
+  return value === undefined || value === null || value === 'null';
+}
+
+/** At most 10 characters whole; a longer name is cut to 10 and marked with "...". */
+export function shownName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length <= 10 ? name : `${chars.slice(0, 10).join('')}...`;
+}
+
+function renderUserCard(): void {
+  const card = document.getElementById('userCard');
+  if (!card) return;
+  render(
+    html`<h2 class="user-name">${shownName(text(CurrentUser.displayName))}</h2>
+      <p class="user-stat">GAMES:${text(CurrentUser.user_games)}</p>
+      <p class="user-stat">WINS:${text(CurrentUser.user_wins)}</p>`,
+    card,
+  );
+}
+
+export async function homeScreen(): Promise<void> {
+  if (unknownCount(CurrentUser.user_wins)) CurrentUser.user_wins = '0';
+  if (unknownCount(CurrentUser.user_games)) CurrentUser.user_games = '0';
+  renderUserCard();
+  // The list request leaves now; its rows appear when the reply comes, after the panel has opened.
+  const loading = getTournamentForPredictions();
+  clearHistory();
+  openPanel('homeScreenPage');
+  clearHistory();
+  hideBanner();
+  await Promise.all([loading, state.showRateDialog ? showRatePrompt() : undefined]);
+}
+
+export async function getTournamentForPredictions(): Promise<void> {
+  showMask();
+  await requestData({ url: 'dornel', type: 'GET', headers: tokenHeaders() }, (reply) => {
+    hideMask();
+    state.dornel_games = list<Game>(reply.not_started);
+    renderGames(state.dornel_games);
+  });
+}
+
+function gameRow(game: Game, i: number): TemplateResult {
+  const predicted =
+    game.prediction !== null && typeof game.prediction === 'object' ? game.prediction : undefined;
+  const homeName = text(game.home_team?.name) || 'Home';
+  const awayName = text(game.away_team?.name) || 'Away';
+  const scorerText = (predicted && text(predicted.first_goal_scorer)) || 'goalscorer';
+  return html`<article class="game-row">
+    <p class="game-band">${text(game.start)}</p>
+    <div class="game-body">
+      ${teamBlock(game.home_team, 'home')}
+      <form class="entry" data-row=${i} @submit=${(event: Event) => event.preventDefault()}>
+        <div class="score-boxes">
+          <input
+            class="score-box"
+            name="home_score"
+            type="text"
+            inputmode="numeric"
+            autocomplete="off"
+            placeholder="-"
+            aria-label=${`${homeName} score`}
+            value=${text(predicted?.home_score)}
+          />
+          <input
+            class="score-box"
+            name="away_score"
+            type="text"
+            inputmode="numeric"
+            autocomplete="off"
+            placeholder="-"
+            aria-label=${`${awayName} score`}
+            value=${text(predicted?.away_score)}
+          />
+        </div>
+        <button
+          type="button"
+          class="scorer-btn caps"
+          aria-haspopup="dialog"
+          aria-controls="scorerPicker"
+          @click=${() => openPicker(i)}
+        >
+          ${scorerText}
+        </button>
+        <input type="hidden" name="game_id" value=${text(game.eventFK)} />
+        <input type="hidden" name="scorer" value="" />
+      </form>
+      ${teamBlock(game.away_team, 'away')}
+    </div>
+  </article>`;
+}
+
+function renderGames(games: Game[]): void {
+  const host = document.getElementById('gamesList');
+  if (!host) return;
+  // Drop the old rows first: a fresh render must not keep values typed into the previous ones.
+  render(nothing, host);
+  render(
+    games.map((game, i) => gameRow(game, i)),
+    host,
+  );
+}

@@ -1,2 +1,65 @@
-// Filled in by its own change; until then the action does nothing.
-export async function sendPredictions(): Promise<void> {}
+// "confirm": one prediction request per row that holds a score, strictly one after another.
+import { requestData, tokenHeaders } from '../server/channel';
+import type { ServerReply } from '../server/types';
+import { wholeNumber } from '../server/values';
+import { dialog } from '../shell/dialogs';
+import { diag } from '../shell/log';
+import { hideMask, showMask } from '../shell/mask';
+import { state } from '../shell/state';
+
+export const SUBMITTED = 'Your predictions have been successfully submitted!';
+export const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
+
+function field(form: HTMLFormElement, name: string): string {
+  const input = form.elements.namedItem(name);
+  return input instanceof HTMLInputElement ? input.value : '';
+}
+
+/** A reply field that says nothing went wrong: absent, empty, or "success" in any letter case. */
+function saysNothingWrong(value: unknown): boolean {
+  if (value === undefined || value === null || value === '' || value === false || value === 0) return true;
+  return typeof value === 'string' && value.toLowerCase() === 'success';
+}
+
+function accepted(reply: ServerReply): boolean {
+  return saysNothingWrong(reply.message) && saysNothingWrong(reply.error);
+}
+
+export async function sendPredictions(): Promise<void> {
+  showMask('Submitting Predictions');
+  let unsaved = 0;
+  for (let i = 0; i < state.dornel_games.length; i++) {
+    const form = document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${i}"]`);
+    if (!form) continue;
+    const home = wholeNumber(field(form, 'home_score'));
+    const away = wholeNumber(field(form, 'away_score'));
+    const scorer = wholeNumber(field(form, 'scorer'));
+    const gameId = wholeNumber(field(form, 'game_id'));
+    if (home === null && away === null) continue;
+    if (gameId === null) {
+      // The server cannot take a prediction without its game; the user is told it was not saved.
+      diag(`Prediction of row ${i} not sent: the game has no id.`);
+      unsaved++;
+      continue;
+    }
+    let saved = false;
+    // Awaited: the next request is built only after this one's reply and dialogs are handled.
+    await requestData(
+      {
+        url: 'prediction',
+        type: 'POST',
+        async: false,
+        headers: tokenHeaders(),
+        data: { game_id: gameId, home_score: home ?? 0, away_score: away ?? 0, scorer: scorer ?? -1 },
+      },
+      (reply) => {
+        diag(JSON.stringify(reply));
+        saved = accepted(reply);
+      },
+    );
+    if (!saved) unsaved++;
+  }
+  hideMask();
+  // A failed row must not be reported as submitted; the rows keep what the user typed.
+  dialog('Predictions', unsaved === 0 ? SUBMITTED : NOT_ALL_SUBMITTED, 'OK');
+}

@@ -1,0 +1,191 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { fake } from '../test/harness';
+import { CurrentUser, state } from '../shell/state';
+import { isMaskShown } from '../shell/mask';
+import { currentPanel, openPanel } from '../shell/screens';
+import { DEFAULT_SHIRT, getTournamentForPredictions, homeScreen, shirtPicture } from './home';
+import { game, input, loadRows, row, scorerButton, server } from './test-games';
+
+// The prompt itself belongs to the shell; here only whether the home action asks for it counts.
+const rating = vi.hoisted(() => ({ showRatePrompt: vi.fn(async () => {}) }));
+vi.mock('../shell/rating', () => rating);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  rating.showRatePrompt.mockClear();
+});
+afterAll(() => server.close());
+
+function card(): string[] {
+  const host = document.getElementById('userCard') as HTMLElement;
+  return Array.from(host.querySelectorAll('h2, p')).map((el) => (el.textContent ?? '').trim());
+}
+
+describe('homeScreen', () => {
+  it.each([
+    ['Abcdefghij', 'Abcdefghij'],
+    ['Abcdefghijk', 'Abcdefghij...'],
+    ['', ''],
+  ])('shows the name %j as %j', async (name, shown) => {
+    CurrentUser.displayName = name;
+    CurrentUser.user_games = 4;
+    CurrentUser.user_wins = 2;
+    server.use(http.get('*/api/dornel', () => HttpResponse.json({ not_started: [] })));
+    await homeScreen();
+    expect(card()).toEqual([shown, 'GAMES:4', 'WINS:2']);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['the text "null"', 'null'],
+  ])('shows wins and games that are %s as 0', async (_label, value) => {
+    CurrentUser.displayName = 'Fan';
+    CurrentUser.user_games = value;
+    CurrentUser.user_wins = value;
+    server.use(http.get('*/api/dornel', () => HttpResponse.json({ not_started: [] })));
+    await homeScreen();
+    expect(card()).toEqual(['Fan', 'GAMES:0', 'WINS:0']);
+    expect(CurrentUser.user_wins).toBe('0');
+  });
+
+  it('shows a hostile name as text', async () => {
+    CurrentUser.displayName = '<b>x</b>';
+    server.use(http.get('*/api/dornel', () => HttpResponse.json({ not_started: [] })));
+    await homeScreen();
+    expect(card()[0]).toBe('<b>x</b>');
+    expect(document.querySelector('#userCard b')).toBeNull();
+  });
+
+  it('opens the panel while the list request is under way, with a fresh history, and hides the banner', async () => {
+    openPanel('leaderboardScreenPage');
+    let panelAtRequest = '';
+    let token: string | null = null;
+    server.use(
+      http.get('*/api/dornel', ({ request }) => {
+        panelAtRequest = currentPanel();
+        token = request.headers.get('Access-Token');
+        return HttpResponse.json({ not_started: [game(1)] });
+      }),
+    );
+    CurrentUser.accessToken = 'abc';
+    const done = homeScreen();
+    // Before any reply: the mask is up, the panel shows and the banner was asked to hide.
+    expect(isMaskShown()).toBe(true);
+    expect(currentPanel()).toBe('homeScreenPage');
+    expect(location.hash).toBe('#homeScreenPage');
+    expect(fake.adCalls).toEqual(['hideBanner']);
+    await done;
+    expect(panelAtRequest).toBe('homeScreenPage');
+    expect(token).toBe('abc');
+    expect(isMaskShown()).toBe(false);
+    expect(document.querySelectorAll('#gamesList form')).toHaveLength(1);
+    expect(rating.showRatePrompt).not.toHaveBeenCalled();
+  });
+
+  it('asks for the rating prompt when it is due', async () => {
+    state.showRateDialog = true;
+    server.use(http.get('*/api/dornel', () => HttpResponse.json({ not_started: [] })));
+    await homeScreen();
+    await homeScreen();
+    expect(rating.showRatePrompt).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('game rows', () => {
+  it('fills a row without a prediction with empty boxes and "goalscorer"', async () => {
+    await loadRows([game(31)]);
+    expect(input(0, 'home_score').value).toBe('');
+    expect(input(0, 'away_score').value).toBe('');
+    expect(input(0, 'home_score').placeholder).toBe('-');
+    expect(input(0, 'away_score').placeholder).toBe('-');
+    expect(input(0, 'game_id').value).toBe('31');
+    expect(input(0, 'scorer').value).toBe('');
+    expect(scorerButton(0).textContent?.trim()).toBe('goalscorer');
+    expect(input(0, 'home_score').getAttribute('aria-label')).toBe('Dornel FC score');
+    expect(input(0, 'away_score').getAttribute('aria-label')).toBe('Westmere score');
+    const article = row(0).closest('article') as HTMLElement;
+    expect(article.querySelector('.game-band')?.textContent).toBe('Sat 11 Aug 15:00');
+    expect(Array.from(article.querySelectorAll('figcaption')).map((f) => f.textContent)).toEqual([
+      'Dornel FC',
+      'Westmere',
+    ]);
+  });
+
+  it.each([
+    ['a chosen scorer', 'Ola Brandt', 'Ola Brandt'],
+    ['no chosen scorer', '-', '-'],
+  ])('pre-fills a predicted row with %s, leaving the hidden scorer empty', async (_label, scorer, shown) => {
+    await loadRows([
+      game('7', { prediction: { home_score: 2, away_score: '0', first_goal_scorer: scorer } }),
+    ]);
+    expect(input(0, 'home_score').value).toBe('2');
+    expect(input(0, 'away_score').value).toBe('0');
+    expect(scorerButton(0).textContent?.trim()).toBe(shown);
+    expect(input(0, 'scorer').value).toBe('');
+  });
+
+  it('rebuilds the rows whole: values typed and not sent are gone after the next load', async () => {
+    await loadRows([game(1), game(2)]);
+    input(0, 'home_score').value = '5';
+    await loadRows([game(1)]);
+    expect(document.querySelectorAll('#gamesList form')).toHaveLength(1);
+    expect(input(0, 'home_score').value).toBe('');
+  });
+
+  it('keeps the old rows when the list request fails', async () => {
+    await loadRows([game(1)]);
+    server.use(http.get('*/api/dornel', () => new HttpResponse(null, { status: 500 })));
+    await getTournamentForPredictions();
+    expect(document.querySelectorAll('#gamesList form')).toHaveLength(1);
+    expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it.each([
+    ['a reply without not_started', {}],
+    ['not_started that is not a list', { not_started: 'none' }],
+  ])('renders no rows for %s', async (_label, reply) => {
+    server.use(http.get('*/api/dornel', () => HttpResponse.json(reply)));
+    await homeScreen();
+    expect(state.dornel_games).toEqual([]);
+    expect(document.querySelectorAll('#gamesList form')).toHaveLength(0);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('renders a game without teams and server text literally', async () => {
+    await loadRows([{ eventFK: 3 }, game(4, { start: '<b>soon</b>', home_team: { name: '<i>x</i>' } })]);
+    expect(document.querySelectorAll('#gamesList form')).toHaveLength(2);
+    expect(input(0, 'home_score').getAttribute('aria-label')).toBe('Home score');
+    const second = row(1).closest('article') as HTMLElement;
+    expect(second.querySelector('.game-band')?.textContent).toBe('<b>soon</b>');
+    expect(second.querySelector('figcaption')?.textContent).toBe('<i>x</i>');
+    expect(second.querySelector('b, i')).toBeNull();
+  });
+
+  it('falls back to the default shirt when a picture fails to load', async () => {
+    await loadRows([game(1)]);
+    const img = row(0)
+      .closest('article')
+      ?.querySelector<HTMLImageElement>('.team-home img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('img/dornel_fc_home.svg');
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(DEFAULT_SHIRT);
+  });
+});
+
+describe('shirt pictures', () => {
+  it.each([
+    [{ shirt: 'https://cdn.example/a/b/dornel_fc_home.svg' }, 'img/dornel_fc_home.svg'],
+    [{ shirt: 'westmere_away.svg' }, 'img/westmere_away.svg'],
+    [{ shirt: '/kestrelby_home.svg' }, 'img/kestrelby_home.svg'],
+    [{ shirt: 'shirts/' }, DEFAULT_SHIRT],
+    [{ shirt: '' }, DEFAULT_SHIRT],
+    [{}, DEFAULT_SHIRT],
+    [undefined, DEFAULT_SHIRT],
+  ])('%j shows %s', (team, picture) => {
+    expect(shirtPicture(team)).toBe(picture);
+  });
+});
