@@ -57,7 +57,7 @@ function dropdownNames(): (string | null)[] {
   return [...document.querySelectorAll('#leaderboardDropdown button')].map((b) => b.textContent);
 }
 
-function joinReplies(reply: unknown): void {
+function joinReplies(reply: Record<string, string>): void {
   server.use(http.post('*/api/leaderboard/join', () => HttpResponse.json(reply)));
 }
 
