@@ -1,8 +1,9 @@
 // Reading request fields: every value is checked for type and length before it is used.
 import type { FastifyRequest } from 'fastify';
 
-// The same rule the app applies to addresses before it sends them.
-const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)*\w[\w-]{0,66}\.[a-z]{2,6}(\.[a-z]{2})?$/i;
+// Word characters, hyphens and dots around one "@", and a domain with a top level of letters. Looser
+// than the app's own check at the top level, so that addresses like demo@dornel.example pass.
+const EMAIL = /^[\w+-]+(\.[\w+-]+)*@([\w-]+\.)+[a-z]{2,63}$/i;
 // eslint-disable-next-line no-control-regex
 export const CONTROL = /[\u0000-\u001f\u007f]/;
 

@@ -1,0 +1,456 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FAN, testServer, type TestServer } from './test-helpers';
+
+interface Player {
+  id: number;
+  name: string;
+  position?: string;
+}
+interface Game {
+  eventFK: number;
+  start: string;
+  state: string;
+  home_team: {
+    name: string;
+    shirt: string;
+    players?: Player[];
+    goals: { name: string }[];
+    possession: number | null;
+  };
+  away_team: {
+    name: string;
+    shirt: string;
+    players?: Player[];
+    goals: { name: string }[];
+    possession: number | null;
+  };
+  prediction?: { home_score: number; away_score: number; first_goal_scorer: string };
+}
+interface SandboxGame {
+  id: number;
+  state: string;
+  kickoff: string;
+  home_goals: number;
+  away_goals: number;
+}
+
+let s: TestServer;
+let token: string;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(async () => {
+  await s.app.close();
+});
+beforeEach(async () => {
+  await s.sandbox('reset');
+  token = await s.signIn();
+});
+
+const coming = async (t = token): Promise<Game[]> => (await s.get('dornel', t)).body.not_started;
+const games = async (): Promise<SandboxGame[]> => (await s.sandbox('games', undefined, 'GET')).body;
+
+describe('dornel: the coming games', () => {
+  it('lists at least five coming games by kick-off, with both squads, shirts and this user’s prediction', async () => {
+    const list = await coming();
+    expect(list.length).toBeGreaterThanOrEqual(5);
+    expect(list.every((g) => g.state === 'notstarted')).toBe(true);
+    const kickoffs = (await games()).filter((g) => g.state === 'notstarted').map((g) => g.kickoff);
+    expect(kickoffs).toEqual([...kickoffs].sort());
+    for (const g of list) {
+      expect(g.start).toMatch(/^[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2} \d\d:\d\d$/);
+      expect(g.home_team.shirt).toMatch(/^img\/[a-z0-9_]+_home\.svg$/);
+      expect(g.away_team.shirt).toMatch(/^img\/[a-z0-9_]+_away\.svg$/);
+      expect(g.home_team.players!.length).toBeGreaterThanOrEqual(18);
+      expect(g.away_team.players!.length).toBeLessThanOrEqual(25);
+      expect([g.home_team.name, g.away_team.name]).toContain('Dornel FC');
+    }
+    // The nearest game is a few hours ahead and the demo predicted it; the others not.
+    expect(list[0].prediction).toEqual({ home_score: 2, away_score: 0, first_goal_scorer: 'Zeke Marlow' });
+    expect(list.slice(1).every((g) => g.prediction === undefined)).toBe(true);
+    // A fan sees no prediction of the demo's.
+    const fanList = await coming(await s.signIn({ email: 'fan03@dornel.example', password: FAN.password }));
+    expect(fanList.filter((g) => g.prediction).length).toBeLessThanOrEqual(1);
+  });
+
+  it('shows the picker cases: Z names, equal first words, players without a position', async () => {
+    const dornel = (await coming()).map((g) =>
+      g.home_team.name === 'Dornel FC' ? g.home_team : g.away_team,
+    )[0];
+    const names = dornel.players!.map((p) => p.name);
+    expect(names.some((n) => n.startsWith('Z'))).toBe(true);
+    expect(names.some((n) => /^[a-z]/.test(n))).toBe(true);
+    const firsts = names.map((n) => n.split(' ')[0]);
+    expect(new Set(firsts).size).toBeLessThan(firsts.length);
+    expect(dornel.players!.some((p) => p.position === undefined)).toBe(true);
+  });
+});
+
+describe('prediction', () => {
+  const next = async () => (await coming())[1];
+  const predict = (fields: Record<string, string | number>, t = token) => s.post('prediction', fields, t);
+
+  it('stores a prediction, replaces it, and keeps the chosen scorer when -1 is sent', async () => {
+    const game = await next();
+    const scorer = game.away_team.players![3];
+    const fields = { game_id: game.eventFK, home_score: 3, away_score: 1, scorer: scorer.id };
+    expect((await predict(fields)).body).toEqual({ message: 'success' });
+    expect((await coming())[1].prediction).toEqual({
+      home_score: 3,
+      away_score: 1,
+      first_goal_scorer: scorer.name,
+    });
+    await predict({ game_id: game.eventFK, home_score: 0, away_score: 0, scorer: -1 });
+    expect((await coming())[1].prediction).toEqual({
+      home_score: 0,
+      away_score: 0,
+      first_goal_scorer: scorer.name,
+    });
+    const mine = (await s.get('predictions', token)).body.predictions;
+    expect(mine.filter((p: { game: Game }) => p.game.eventFK === game.eventFK)).toHaveLength(1);
+  });
+
+  it('records "-" as the scorer when none was ever chosen', async () => {
+    const game = await next();
+    await predict({ game_id: game.eventFK, home_score: 1, away_score: 2, scorer: -1 });
+    expect((await coming())[1].prediction?.first_goal_scorer).toBe('-');
+  });
+
+  it.each([
+    ['an unknown game', { game_id: 99999, home_score: 1, away_score: 0, scorer: -1 }, 'Unknown game.'],
+    ['a game of other clubs', { game_id: 2, home_score: 1, away_score: 0, scorer: -1 }, 'Unknown game.'],
+    [
+      'a negative score',
+      { home_score: -1, away_score: 0, scorer: -1 },
+      'Scores must be whole numbers from 0 to 99.',
+    ],
+    [
+      'a score of 100',
+      { home_score: 100, away_score: 0, scorer: -1 },
+      'Scores must be whole numbers from 0 to 99.',
+    ],
+    [
+      'a decimal score',
+      { home_score: '1.5', away_score: 0, scorer: -1 },
+      'Scores must be whole numbers from 0 to 99.',
+    ],
+    ['a missing score', { away_score: 0, scorer: -1 }, 'Scores must be whole numbers from 0 to 99.'],
+    [
+      'a player of another team',
+      { home_score: 1, away_score: 0, scorer: 400 },
+      'The chosen goal scorer does not play in this game.',
+    ],
+    [
+      'an unknown player',
+      { home_score: 1, away_score: 0, scorer: 99999 },
+      'The chosen goal scorer does not play in this game.',
+    ],
+    [
+      'a missing scorer',
+      { home_score: 1, away_score: 0 },
+      'The chosen goal scorer does not play in this game.',
+    ],
+  ])('refuses %s and stores nothing', async (_name, fields, message) => {
+    const game = await next();
+    const reply = await predict({ game_id: game.eventFK, ...fields });
+    expect(reply.body).toEqual({ message });
+    expect((await coming())[1].prediction).toBeUndefined();
+  });
+
+  it('closes 1 minute before kick-off', async () => {
+    const game = await next();
+    const fields = { game_id: game.eventFK, home_score: 1, away_score: 0, scorer: -1 };
+    // Kick-off 61 seconds from now: still open.
+    await s.sandbox(`games/${game.eventFK}/schedule`, { minutes: 1 });
+    s.clock.now -= 1000;
+    expect((await predict(fields)).body).toEqual({ message: 'success' });
+    s.clock.now += 1000; // exactly 1 minute before: closed
+    const late = await predict({ ...fields, home_score: 4 });
+    expect(late.body.message).toMatch(/deadline/);
+    const stored = (await coming()).find((g) => g.eventFK === game.eventFK);
+    expect(stored?.prediction?.home_score).toBe(1);
+    await s.sandbox(`games/${game.eventFK}/schedule`, { minutes: -5 });
+    expect((await predict(fields)).body.message).toMatch(/deadline/);
+  });
+
+  it('refuses games that are live or finished', async () => {
+    const list = await games();
+    for (const g of list.filter((x) => x.state !== 'notstarted')) {
+      const reply = await predict({ game_id: g.id, home_score: 1, away_score: 0, scorer: -1 });
+      expect(reply.body.message).toMatch(/deadline/);
+    }
+  });
+});
+
+describe('finishing a game', () => {
+  it('awards points by the table, and the profile and leaderboard follow', async () => {
+    const game = (await coming())[1];
+    const dornelHome = game.home_team.name === 'Dornel FC';
+    const scorer = (dornelHome ? game.home_team : game.away_team).players!.find(
+      (p) => p.position === 'Forward',
+    )!;
+    const other = (dornelHome ? game.away_team : game.home_team).players![5];
+    const [h, a] = dornelHome ? [2, 0] : [0, 2];
+    await s.post(
+      'prediction',
+      { game_id: game.eventFK, home_score: h, away_score: a, scorer: scorer.id },
+      token,
+    );
+    const fan = await s.signIn(FAN);
+    await s.post(
+      'prediction',
+      { game_id: game.eventFK, home_score: 1, away_score: 1, scorer: other.id },
+      fan,
+    );
+    const before = (await s.get('profile', token)).body.profile;
+
+    await s.sandbox(`games/${game.eventFK}/kickoff`);
+    await s.sandbox(`games/${game.eventFK}/goal`, { player_id: scorer.id });
+    await s.sandbox(`games/${game.eventFK}/goal`, { player_id: scorer.id });
+    await s.sandbox(`games/${game.eventFK}/possession`, { home: 58, away: 42 });
+    const live = (await s.get('predictions', token)).body.predictions.find(
+      (p: { game: Game }) => p.game.eventFK === game.eventFK,
+    );
+    expect(live.game.state).toBe('inprogress');
+    expect(live.points_awarded).toBe(0);
+    expect((await s.sandbox(`games/${game.eventFK}/finish`)).status).toBe(200);
+
+    const after = (await s.get('profile', token)).body.profile;
+    expect(after.points).toBe(before.points + 150);
+    expect(after.games).toBe(before.games + 1);
+    expect(after.wins).toBe(before.wins + 1);
+    expect(after.win_ratio).toBeCloseTo(((before.wins + 1) / (before.games + 1)) * 100, 2);
+    const mine = (await s.get('predictions', token)).body.predictions.find(
+      (p: { game: Game }) => p.game.eventFK === game.eventFK,
+    );
+    expect(mine.points_awarded).toBe(150);
+    expect(mine.game.state).toBe('finished');
+    const dornelTeam = dornelHome ? mine.game.home_team : mine.game.away_team;
+    expect(dornelTeam.goals).toEqual([{ name: scorer.name }, { name: scorer.name }]);
+    expect([mine.game.home_team.possession, mine.game.away_team.possession]).toEqual([58, 42]);
+    const fanPrediction = (await s.get('predictions', fan)).body.predictions.find(
+      (p: { game: Game }) => p.game.eventFK === game.eventFK,
+    );
+    expect(fanPrediction.points_awarded).toBe(0);
+    // Gone from the coming games, first among the results.
+    expect((await coming()).some((g) => g.eventFK === game.eventFK)).toBe(false);
+    expect((await s.get('dornel_only')).body.finished[0].eventFK).toBe(game.eventFK);
+  });
+});
+
+describe('predictions', () => {
+  it('lists the demo’s history newest kick-off first, with states, goals and points', async () => {
+    const list = (await s.get('predictions', token)).body.predictions;
+    expect(list.map((p: { game: Game }) => p.game.state)).toEqual([
+      'notstarted',
+      'inprogress',
+      'finished',
+      'finished',
+      'finished',
+      'finished',
+      'finished',
+    ]);
+    expect(list.map((p: { points_awarded: number }) => p.points_awarded)).toEqual([
+      0, 0, 35, 25, 0, 125, 150,
+    ]);
+    const oldest = list[list.length - 1];
+    expect(oldest).toMatchObject({ home_score: 2, away_score: 1 });
+    expect(oldest.game.home_team.goals.length + oldest.game.away_team.goals.length).toBe(3);
+    expect(oldest.game.home_team.possession + oldest.game.away_team.possession).toBe(100);
+    expect(list[1].first_goal_scorer).toBe('-');
+  });
+
+  it('is empty for a new account', async () => {
+    const reg = await s.post('register', {
+      username: 'Fresh',
+      email: 'fresh@fans.example',
+      password: 'fresh1',
+    });
+    expect((await s.get('predictions', reg.body.profile.token)).body).toEqual({ predictions: [] });
+  });
+});
+
+describe('leaderboards', () => {
+  it('ranks every user by points, equal points sharing a rank', async () => {
+    const entries = (await s.get('overall_leaderboard', token)).body.entries as {
+      rank: number;
+      username: string;
+      points: number;
+    }[];
+    expect(entries).toHaveLength(51);
+    entries.forEach((e, i) => {
+      if (i === 0) return expect(e.rank).toBe(1);
+      const prev = entries[i - 1];
+      expect(e.points).toBeLessThanOrEqual(prev.points);
+      expect(e.rank).toBe(e.points === prev.points ? prev.rank : i + 1);
+    });
+    expect(new Set(entries.map((e) => e.rank)).size).toBeLessThan(entries.length);
+  });
+
+  it('creates a board with a code that others join once', async () => {
+    const created = await s.post('leaderboard/create', { name: '  Sunday League  ' }, token);
+    expect(created.body.message).toBe('created');
+    const board = created.body.leaderboard;
+    expect(board.name).toBe('  Sunday League  ');
+    expect(board.join_code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{8}$/);
+    const fan = await s.signIn(FAN);
+    expect((await s.get(`leaderboard/${board.id}`, fan)).status).toBe(403);
+    expect(
+      (await s.post('leaderboard/join', { access_code: board.join_code.toLowerCase() }, fan)).body,
+    ).toEqual({
+      message: 'joined',
+    });
+    expect((await s.post('leaderboard/join', { access_code: board.join_code }, fan)).body).toEqual({
+      message: 'already a member',
+    });
+    const entries = (await s.get(`leaderboard/${board.id}`, fan)).body.entries;
+    expect(entries.map((e: { username: string }) => e.username).sort()).toEqual(['DemoFan', 'TerraceTom']);
+    const mine = (await s.get('private_leaderboards', fan)).body.private_leaderboards;
+    expect(mine).toContainEqual({ id: board.id, name: '  Sunday League  ' });
+  });
+
+  it.each([
+    ['an unknown code', 'ZZZZZZZZ', 'invalid'],
+    ['an empty code', '', 'invalid'],
+    ['a paid competition’s code', 'PAIDEXEC', 'paid leaderboard'],
+    ['a board the user is in', 'DIEHARDS', 'already a member'],
+  ])('refuses %s', async (_name, code, message) => {
+    expect((await s.post('leaderboard/join', { access_code: code }, token)).body).toEqual({ message });
+    expect((await s.get('private_leaderboards', token)).body.private_leaderboards).toHaveLength(1);
+  });
+
+  it('refuses empty and over-long names', async () => {
+    for (const name of ['', '   ', 'x'.repeat(61)]) {
+      expect((await s.post('leaderboard/create', { name }, token)).body.message).toMatch(
+        /1 to 60 characters/,
+      );
+    }
+    expect((await s.post('leaderboard/create', { name: 'x'.repeat(60) }, token)).body.message).toBe(
+      'created',
+    );
+  });
+
+  it('shows a board to members only', async () => {
+    const diehards = (await s.get('leaderboard/4', token)).body.entries;
+    expect(diehards.map((e: { username: string }) => e.username)).toContain('DemoFan');
+    expect(diehards).toHaveLength(6);
+    expect((await s.get('leaderboard/5', token)).status).toBe(403);
+    expect((await s.get('leaderboard/999', token)).status).toBe(404);
+    expect((await s.get('leaderboard/abc', token)).status).toBe(404);
+  });
+});
+
+describe('club lists without a token', () => {
+  it('dornel_only counts the club’s games and splits coming and finished', async () => {
+    const reply = (await s.get('dornel_only')).body;
+    const all = await games();
+    expect(reply.game_amount).toBe(all.length);
+    expect(reply.not_started.length).toBe(all.filter((g) => g.state === 'notstarted').length);
+    expect(reply.finished.length).toBe(all.filter((g) => g.state === 'finished').length);
+    expect(reply.finished.length).toBeGreaterThanOrEqual(5);
+    const ids = reply.finished.map((g: Game) => g.eventFK);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  });
+
+  it('table/1 agrees with the results: played, wins and points of every team', async () => {
+    const table = (await s.get('table/1')).body.table as {
+      rank: number;
+      name: string;
+      played: number;
+      wins: number;
+      draws: number;
+      points: number;
+      goals_for: number;
+      goals_against: number;
+    }[];
+    expect(table).toHaveLength(20);
+    expect(table.map((r) => r.rank)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    for (const [i, row] of table.entries()) {
+      expect(row.points).toBe(row.wins * 3 + row.draws);
+      if (i > 0) expect(row.points).toBeLessThanOrEqual(table[i - 1].points);
+    }
+    expect(table.reduce((n, r) => n + r.goals_for, 0)).toBe(table.reduce((n, r) => n + r.goals_against, 0));
+    // Dornel's row from its own finished games.
+    const finished = (await s.get('dornel_only')).body.finished as Game[];
+    let wins = 0;
+    let draws = 0;
+    for (const g of finished) {
+      const home = g.home_team.name === 'Dornel FC';
+      const scored = (home ? g.home_team : g.away_team).goals.length;
+      const conceded = (home ? g.away_team : g.home_team).goals.length;
+      if (scored > conceded) wins += 1;
+      else if (scored === conceded) draws += 1;
+    }
+    expect(table.find((r) => r.name === 'Dornel FC')).toMatchObject({
+      played: finished.length,
+      wins,
+      points: wins * 3 + draws,
+    });
+  });
+
+  it('table of an unknown tournament is empty', async () => {
+    expect((await s.get('table/2')).body).toEqual({ table: [] });
+    expect((await s.get('table/x')).body).toEqual({ table: [] });
+  });
+});
+
+describe('videos and free unlock', () => {
+  it('lists the three paid competitions', async () => {
+    expect((await s.get('paid')).body.paid_competitions).toEqual([
+      { id: 1, name: 'Executive Box vs. Westmere', leaderboard_id: 1 },
+      { id: 2, name: 'First Team Travel', leaderboard_id: 2 },
+      { id: 3, name: 'Player Awards Night', leaderboard_id: 3 },
+    ]);
+  });
+
+  it('credits a watched video', async () => {
+    expect((await s.post('adcolony_callback', {}, token)).body).toEqual({
+      message: 'success',
+      videos_watched: 11,
+    });
+    expect((await s.get('profile', token)).body.profile.videos_watched).toBe(11);
+  });
+
+  it('refuses an unlock below 12 credits and changes nothing', async () => {
+    const reply = await s.post('free_unlock', { competition: 2 }, token);
+    expect(reply.body.message).toBe('You need to watch 12 videos to unlock a competition.');
+    const profile = (await s.get('profile', token)).body.profile;
+    expect(profile.videos_watched).toBe(10);
+    expect(profile.private_leaderboards).toHaveLength(1);
+  });
+
+  it('unlocks with 12 credits: joins the board, takes the credits, and refuses a second time', async () => {
+    await s.post('adcolony_callback', {}, token);
+    await s.post('adcolony_callback', {}, token);
+    await s.post('adcolony_callback', {}, token);
+    expect((await s.post('free_unlock', { competition: 2 }, token)).body).toEqual({ message: 'success' });
+    const profile = (await s.get('profile', token)).body.profile;
+    expect(profile.videos_watched).toBe(1);
+    expect(profile.private_leaderboards).toContainEqual({ id: 2, name: 'First Team Travel' });
+    await s.sandbox('users/demo@dornel.example', { videos_watched: 30 });
+    expect((await s.post('free_unlock', { competition: 2 }, token)).body.message).toBe(
+      'You have already unlocked this competition.',
+    );
+    expect((await s.get('profile', token)).body.profile.videos_watched).toBe(30);
+  });
+
+  it.each([['0'], ['9'], ['abc'], ['']])('refuses the unknown competition %j', async (competition) => {
+    await s.sandbox('users/demo@dornel.example', { videos_watched: 12 });
+    expect((await s.post('free_unlock', { competition }, token)).body.message).toBe('Unknown competition.');
+    expect((await s.get('profile', token)).body.profile.videos_watched).toBe(12);
+  });
+});
+
+describe('transport rules', () => {
+  it('marks API replies no-store and refuses bodies over 64 KB', async () => {
+    expect((await s.get('dornel_only')).headers['cache-control']).toBe('no-store');
+    const big = await s.post('login', { email: 'a@b.example', password: 'x'.repeat(70 * 1024) });
+    expect(big.status).toBe(413);
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const reply = await s.get('no_such_path');
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ error: 'not found' });
+  });
+});

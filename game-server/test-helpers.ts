@@ -1,0 +1,71 @@
+// Shared helpers of the game server's route tests: an app on an in-memory store with a movable clock.
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+
+export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo' };
+export const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan' };
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: { now: number };
+  post: (url: string, fields?: Record<string, string | number>, token?: string) => Promise<Reply>;
+  get: (url: string, token?: string) => Promise<Reply>;
+  signIn: (account?: { email: string; password: string }) => Promise<string>;
+  sandbox: (
+    path: string,
+    body?: Record<string, unknown>,
+    method?: 'GET' | 'POST' | 'DELETE',
+  ) => Promise<Reply>;
+}
+
+export interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+export function form(fields: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+}
+
+export async function testServer(): Promise<TestServer> {
+  const clock = { now: Date.parse('2026-03-14T12:00:00Z') };
+  const app = await buildApp({ dataDir: ':memory:', staticDir: null, logger: false, now: () => clock.now });
+  const wrap = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply => ({
+    status: r.statusCode,
+    body: r.body ? JSON.parse(r.body) : null,
+    headers: r.headers,
+  });
+  const post = async (url: string, fields: Record<string, string | number> = {}, token?: string) =>
+    wrap(
+      await app.inject({
+        method: 'POST',
+        url: `/api/${url}`,
+        payload: form(fields),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(token ? { 'access-token': token } : {}),
+        },
+      }),
+    );
+  const get = async (url: string, token?: string) =>
+    wrap(
+      await app.inject({
+        method: 'GET',
+        url: `/api/${url}`,
+        headers: token ? { 'access-token': token } : {},
+      }),
+    );
+  const signIn = async (account = DEMO) => {
+    const reply = await post('login', account);
+    if (reply.body?.message !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+    return reply.body.profile.token as string;
+  };
+  const sandbox = async (
+    path: string,
+    body?: Record<string, unknown>,
+    method: 'GET' | 'POST' | 'DELETE' = 'POST',
+  ) => wrap(await app.inject({ method, url: `/sandbox/${path}`, ...(body ? { payload: body } : {}) }));
+  return { app, clock, post, get, signIn, sandbox };
+}
