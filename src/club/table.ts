@@ -1,2 +1,48 @@
-// Filled in by its own change; until then the action does nothing.
-export async function getTable(): Promise<void> {}
+// The league table of the club's tournament.
+import './club.css';
+import { html } from 'lit-html';
+import { settings } from '../settings';
+import { requestData } from '../server/channel';
+import type { TableRow } from '../server/types';
+import { list, text } from '../server/values';
+import { showInterstitialAndBanner } from '../rewards/ads';
+import { plainAlert } from '../shell/dialogs';
+import { hideMask } from '../shell/mask';
+import { openPanel } from '../shell/screens';
+import { replaceRows } from './render';
+
+const TEAM_NAME_LENGTH = 15;
+
+/** The first 15 characters of a team's name; a character outside the basic plane is not split. */
+export function shortName(name: unknown): string {
+  return Array.from(text(name)).slice(0, TEAM_NAME_LENGTH).join('');
+}
+
+function tableRow(row: TableRow) {
+  return html`<tr>
+    <td>${text(row.rank)}</td>
+    <td class="table-team">${shortName(row.name)}</td>
+    <td>${text(row.played)}</td>
+    <td>${text(row.wins)}</td>
+    <td>${text(row.points)}</td>
+  </tr>`;
+}
+
+/** The side menu's "league table". */
+export async function getTable(): Promise<void> {
+  // No mask of our own here: the channel still hides any that is up.
+  await requestData({ url: `table/${settings.tournament_id}`, type: 'GET' }, (reply) => {
+    hideMask();
+    const rows = list<TableRow>(reply.table);
+    if (rows.length === 0) {
+      plainAlert('No table available for this Tournament!');
+      return;
+    }
+    const heading = document.getElementById('tableHeading');
+    if (heading) heading.textContent = 'Halvern Premiership Table';
+    replaceRows(document.getElementById('tableRows'), rows.map(tableRow));
+    hideMask();
+    openPanel('tableScreenPage');
+    showInterstitialAndBanner();
+  });
+}

@@ -1,0 +1,95 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import { fake } from '../test/harness';
+import { isMaskShown, showMask } from '../shell/mask';
+import { currentPanel } from '../shell/screens';
+import { settings } from '../settings';
+import { getTable, shortName } from './table';
+
+const server = setupServer();
+const seen: Request[] = [];
+server.events.on('request:start', ({ request }) => void seen.push(request.clone()));
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  seen.length = 0;
+});
+afterAll(() => server.close());
+
+function serve(reply: Record<string, unknown>): void {
+  server.use(http.get('*/api/table/:id', () => HttpResponse.json(reply)));
+}
+
+function cells(): string[][] {
+  return [...document.querySelectorAll('#tableRows tr')].map((tr) =>
+    [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? ''),
+  );
+}
+
+describe('getTable', () => {
+  it('shows the table with its heading, names cut to 15 characters, then the ads', async () => {
+    serve({
+      table: [
+        { rank: 1, name: 'Dornel FC', played: 10, wins: 8, points: 25 },
+        { rank: 2, name: 'Westmere Wanderers', played: 10, wins: 7, points: 22 },
+        { rank: '3', name: '<i>Kelby</i>', played: '10', wins: '6', points: '19' },
+      ],
+    });
+    await getTable();
+    expect(new URL(seen[0].url).pathname).toBe(`/api/table/${settings.tournament_id}`);
+    expect(seen[0].headers.get('Access-Token')).toBeNull();
+    expect(document.getElementById('tableHeading')?.textContent).toBe('Halvern Premiership Table');
+    expect(cells()).toEqual([
+      ['1', 'Dornel FC', '10', '8', '25'],
+      ['2', 'Westmere Wander', '10', '7', '22'],
+      ['3', '<i>Kelby</i>', '10', '6', '19'],
+    ]);
+    expect(document.querySelectorAll('#tableRows i')).toHaveLength(0);
+    expect(currentPanel()).toBe('tableScreenPage');
+    expect(fake.adCalls.map((c) => c.split(':')[0])).toEqual([
+      'prepareInterstitial',
+      'showInterstitial',
+      'createBanner',
+    ]);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it.each([
+    ['an empty table', { table: [] }],
+    ['no table at all', {}],
+    ['a table that is not a list', { table: 'none' }],
+  ])('%s: the alert, no screen and no ads', async (_label, reply) => {
+    showMask();
+    serve(reply);
+    await getTable();
+    expect(fake.shown).toEqual([
+      { title: null, message: 'No table available for this Tournament!', button: 'OK' },
+    ]);
+    expect(currentPanel()).toBe('');
+    expect(fake.adCalls).toEqual([]);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('leaves the screen as it was when the request fails', async () => {
+    server.use(http.get('*/api/table/:id', () => new HttpResponse(null, { status: 404 })));
+    await getTable();
+    expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
+    expect(currentPanel()).toBe('');
+    expect(fake.adCalls).toEqual([]);
+  });
+});
+
+describe('shortName', () => {
+  it.each([
+    ['Abcdefghijklmnopqrst', 'Abcdefghijklmno'],
+    ['Exactly15Letter', 'Exactly15Letter'],
+    ['Short', 'Short'],
+    // Characters, not UTF-16 units: a letter outside the basic plane is never cut in half.
+    ['𝔇𝔬𝔯𝔫𝔢𝔩 𝔉𝔆 United!!', '𝔇𝔬𝔯𝔫𝔢𝔩 𝔉𝔆 Unite'],
+    [undefined, ''],
+  ])('%s → %s', (name, cut) => {
+    expect(shortName(name)).toBe(cut);
+  });
+});
