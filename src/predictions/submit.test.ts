@@ -1,0 +1,213 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse, type HttpResponseResolver } from 'msw';
+import { fake } from '../test/harness';
+import { isMaskShown } from '../shell/mask';
+import { getTournamentForPredictions } from './home';
+import { choosePlayer } from './picker';
+import { NOT_ALL_SUBMITTED, SUBMITTED, sendPredictions } from './submit';
+import { game, input, loadRows, scorerButton, server, type } from './test-games';
+
+interface Sent {
+  fields: Record<string, string>;
+  token: string | null;
+  /** Diagnostic lines already written when this request arrived. */
+  linesBefore: number;
+  at: number;
+}
+
+const sent: Sent[] = [];
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  sent.length = 0;
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+/** Answers `prediction` with `reply(n)` for the n-th request (from 0), recording each request. */
+function answer(
+  reply: (n: number) => Response | Promise<Response> = () => HttpResponse.json({ message: 'success' }),
+) {
+  const resolver: HttpResponseResolver = async ({ request }) => {
+    const n = sent.length;
+    sent.push({
+      fields: Object.fromEntries(new URLSearchParams(await request.text())),
+      token: request.headers.get('Access-Token'),
+      linesBefore: fake.lines.length,
+      at: Date.now(),
+    });
+    return reply(n);
+  };
+  server.use(http.post('*/api/prediction', resolver));
+}
+
+const closing = () => fake.shown.map(({ title, message }) => [title, message]);
+
+describe('which rows are sent', () => {
+  it.each([
+    ['2.9', '', { home_score: '2', away_score: '0' }],
+    [' 3', '1', { home_score: '3', away_score: '1' }],
+    ['-1', 'abc', { home_score: '-1', away_score: '0' }],
+    ['+4', ' 07x', { home_score: '4', away_score: '7' }],
+    ['', '2', { home_score: '0', away_score: '2' }],
+    ['abc', '', null],
+    ['', '', null],
+    ['  ', '.5', null],
+  ])('home %j and away %j send %j', async (home, away, expected) => {
+    await loadRows([game(41)]);
+    answer();
+    type(0, 'home_score', home);
+    type(0, 'away_score', away);
+    await sendPredictions();
+    expect(sent.map((s) => s.fields)).toEqual(expected ? [{ game_id: '41', ...expected, scorer: '-1' }] : []);
+    expect(closing()).toEqual([['Predictions', SUBMITTED]]);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('sends each row with a score, in row order, with the token and the picked scorer', async () => {
+    const squad = { name: 'Dornel FC', players: [{ id: 9, name: 'Ola Brandt' }] };
+    await loadRows([
+      game(1, { home_team: squad }),
+      game(2, { home_team: squad }),
+      game(3, { prediction: { home_score: 1, away_score: 1, first_goal_scorer: 'Ola Brandt' } }),
+      game(4),
+    ]);
+    answer();
+    type(0, 'home_score', '2');
+    type(0, 'away_score', '1');
+    scorerButton(0).click();
+    choosePlayer({ id: 9, name: 'Ola Brandt' });
+    // Row 1: a scorer but no score is not a prediction.
+    scorerButton(1).click();
+    choosePlayer({ id: 9, name: 'Ola Brandt' });
+    await sendPredictions();
+    expect(sent.map((s) => s.fields)).toEqual([
+      { game_id: '1', home_score: '2', away_score: '1', scorer: '9' },
+      // Pre-filled from an earlier prediction and never picked here: scorer -1.
+      { game_id: '3', home_score: '1', away_score: '1', scorer: '-1' },
+    ]);
+    expect(sent.every((s) => s.token === 'token-for-tests')).toBe(true);
+    expect(fake.lines).toEqual(['{"message":"success"}', '{"message":"success"}']);
+  });
+
+  it('builds the next request only after the slow first reply has been handled', async () => {
+    await loadRows([game(1), game(2), game(3)]);
+    answer(async (n) => {
+      if (n === 0) await new Promise((resolve) => setTimeout(resolve, 150));
+      return HttpResponse.json({ message: 'success', n });
+    });
+    for (const i of [0, 1, 2]) type(i, 'home_score', String(i));
+    const started = Date.now();
+    await sendPredictions();
+    expect(sent.map((s) => s.fields.game_id)).toEqual(['1', '2', '3']);
+    // Each request arrived after the previous reply had been written to the log.
+    expect(sent.map((s) => s.linesBefore)).toEqual([0, 1, 2]);
+    expect(sent[1].at - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('sends nothing and still closes when there are no games, as after a failed list load', async () => {
+    server.use(http.get('*/api/dornel', () => new HttpResponse(null, { status: 500 })));
+    await getTournamentForPredictions();
+    fake.shown.length = 0;
+    answer();
+    await sendPredictions();
+    expect(sent).toEqual([]);
+    expect(closing()).toEqual([['Predictions', SUBMITTED]]);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('skips a game whose row is missing', async () => {
+    await loadRows([game(1), game(2)]);
+    answer();
+    type(1, 'home_score', '3');
+    input(0, 'home_score').closest('form')?.remove();
+    await sendPredictions();
+    expect(sent.map((s) => s.fields.game_id)).toEqual(['2']);
+  });
+});
+
+describe('the closing dialog', () => {
+  const threeRows = async () => {
+    await loadRows([game(1), game(2), game(3)]);
+    type(0, 'home_score', '1');
+    type(1, 'home_score', '2');
+    type(1, 'away_score', '2');
+    type(2, 'away_score', '3');
+  };
+
+  it.each([
+    ['"success"', { message: 'success' }],
+    ['"SUCCESS"', { message: 'SUCCESS' }],
+    ['no message at all', { saved: true }],
+    ['an empty message', { message: '', error: null }],
+  ])('reports success when every reply says %s', async (_label, reply) => {
+    await threeRows();
+    answer(() => HttpResponse.json(reply));
+    await sendPredictions();
+    expect(sent).toHaveLength(3);
+    expect(closing()).toEqual([['Predictions', SUBMITTED]]);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it.each([
+    [
+      'fails with HTTP 500',
+      () => new HttpResponse('oops', { status: 500 }),
+      [['Server Error', 'An internal server error occurred.']],
+    ],
+    [
+      'is refused by the server',
+      () => HttpResponse.json({ message: 'The deadline for this game has passed.' }),
+      [],
+    ],
+    [
+      'gets the internal query error',
+      () => HttpResponse.json({ error: 'internal query error' }),
+      [['Server Error', 'An internal server error occurred.']],
+    ],
+    ['gets an unknown error', () => HttpResponse.json({ message: 'success', error: 'no such game' }), []],
+  ])('goes on and reports the rows not saved when the second %s', async (_label, bad, channelDialogs) => {
+    await threeRows();
+    answer((n) => (n === 1 ? bad() : HttpResponse.json({ message: 'success' })));
+    await sendPredictions();
+    expect(sent.map((s) => s.fields.game_id)).toEqual(['1', '2', '3']);
+    expect(closing()).toEqual([...channelDialogs, ['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(isMaskShown()).toBe(false);
+    // Nothing was reloaded: every row keeps what the user typed.
+    expect([0, 1, 2].map((i) => [input(i, 'home_score').value, input(i, 'away_score').value])).toEqual([
+      ['1', ''],
+      ['2', '2'],
+      ['', '3'],
+    ]);
+  });
+
+  it('counts a request that timed out four times as not saved', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    await loadRowsWithFakeTimers();
+    type(0, 'home_score', '1');
+    answer(() => new Promise<Response>(() => {}));
+    const done = sendPredictions();
+    for (let k = 0; k < 4; k++) await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(sent).toHaveLength(4);
+    expect(closing()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('does not send a row whose game has no id, and says so', async () => {
+    await loadRows([game('x1'), game(2)]);
+    answer();
+    type(0, 'home_score', '1');
+    type(1, 'home_score', '1');
+    await sendPredictions();
+    expect(sent.map((s) => s.fields.game_id)).toEqual(['2']);
+    expect(closing()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+  });
+});
+
+async function loadRowsWithFakeTimers(): Promise<void> {
+  const loading = loadRows([game(1)]);
+  await vi.advanceTimersByTimeAsync(0);
+  await loading;
+}
