@@ -76,9 +76,24 @@ export async function onUiReady(): Promise<void> {
   performance.mark('app-ready');
 }
 
-function whenDomReady(run: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-  else run();
+/**
+ * Runs once the page is parsed and the browser has dealt with the address fragment (just after
+ * DOMContentLoaded). Showing the first screen earlier puts "#home" in the address while the
+ * browser still looks for a fragment target, and it would then take the focus from the heading.
+ */
+function whenPageParsed(run: () => void): void {
+  if (document.readyState === 'complete') {
+    run();
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  document.addEventListener('DOMContentLoaded', () => setTimeout(once, 0), { once: true });
+  window.addEventListener('load', once, { once: true });
 }
 
 /** Load: refuses an unsafe server address, sets the process-wide values, registers the handlers. */
@@ -91,5 +106,5 @@ export function start(): void {
   }
   chooseLoadValues(platform().device.userAgent());
   platform().device.onDeviceReady(() => void runGuarded('onDeviceReady', onDeviceReady));
-  whenDomReady(() => void runGuarded('onUiReady', onUiReady));
+  whenPageParsed(() => void runGuarded('onUiReady', onUiReady));
 }
