@@ -28,6 +28,17 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
       return reply.code(403).send({ error: 'the controls answer only requests from this machine' });
     }
   });
+  // Controls take an empty JSON body as no fields (scripts often send the header without a body).
+  sandbox.removeContentTypeParser('application/json');
+  sandbox.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const source = String(text).trim();
+    if (source === '') return done(null, {});
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
   sandbox.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {
     const status = error instanceof BadField ? 400 : (error.statusCode ?? 500);
     return reply.code(status).send({ error: status === 500 ? 'error' : (error.message ?? 'bad request') });

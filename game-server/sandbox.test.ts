@@ -1,0 +1,256 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { isLoopback } from './sandbox';
+import { TEAM_SLUGS } from './seed';
+import { DEMO, testServer, type TestServer } from './test-helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(async () => {
+  await s.app.close();
+});
+beforeEach(async () => {
+  await s.sandbox('reset');
+});
+
+describe('access', () => {
+  it.each([['10.0.0.5'], ['192.168.1.20'], ['203.0.113.9'], ['::ffff:10.1.2.3'], ['fe80::1']])(
+    'refuses the controls to %s with 403, and changes nothing',
+    async (remoteAddress) => {
+      const reply = await s.app.inject({
+        method: 'POST',
+        url: '/sandbox/users/demo@dornel.example',
+        payload: { videos_watched: 99 },
+        remoteAddress,
+      });
+      expect(reply.statusCode).toBe(403);
+      expect((await s.sandbox('users/demo@dornel.example', undefined, 'GET')).body.videos_watched).toBe(10);
+    },
+  );
+
+  it('knows the loopback addresses', () => {
+    expect(['127.0.0.1', '127.3.4.5', '::1', '::ffff:127.0.0.1'].every(isLoopback)).toBe(true);
+    expect(['10.0.0.1', '128.0.0.1', '::2', undefined].some(isLoopback)).toBe(false);
+  });
+});
+
+describe('reset', () => {
+  it('restores the seed quickly and signs everyone out', async () => {
+    const token = await s.signIn();
+    await s.post('leaderboard/create', { name: 'Temporary' }, token);
+    await s.sandbox('users/demo@dornel.example', { videos_watched: 40, display_name: 'Changed' });
+    await s.sandbox('games/71/finish');
+    const started = performance.now();
+    const reply = await s.sandbox('reset');
+    expect(performance.now() - started).toBeLessThan(300);
+    expect(reply.status).toBe(200);
+    expect((await s.get('profile', token)).status).toBe(401);
+    const fresh = await s.signIn();
+    const profile = (await s.get('profile', fresh)).body.profile;
+    expect(profile).toMatchObject({ display_name: 'DemoFan', videos_watched: 10 });
+    expect(profile.private_leaderboards).toEqual([{ id: 4, name: 'Dornel Diehards' }]);
+    expect((await s.get('dornel', fresh)).body.not_started[0].eventFK).toBe(71);
+  });
+
+  it('places the games around the clock of the reset', async () => {
+    s.clock.now += 30 * 24 * 3600_000;
+    await s.sandbox('reset');
+    const games = (await s.sandbox('games', undefined, 'GET')).body as { state: string; kickoff: string }[];
+    const next = games.find((g) => g.state === 'notstarted')!;
+    const ahead = Date.parse(next.kickoff) - s.clock.now;
+    expect(ahead).toBeGreaterThan(2 * 3600_000);
+    expect(ahead).toBeLessThan(4 * 3600_000);
+    expect(games.filter((g) => g.state === 'inprogress')).toHaveLength(1);
+    expect(games.filter((g) => g.state === 'finished').length).toBeGreaterThanOrEqual(5);
+    s.clock.now -= 30 * 24 * 3600_000;
+  });
+});
+
+describe('match controls', () => {
+  it('kicks off, scores, sets possession and lists the result', async () => {
+    await s.sandbox('games/72/kickoff');
+    const token = await s.signIn();
+    const coming = (await s.get('dornel', token)).body.not_started;
+    expect(coming.some((g: { eventFK: number }) => g.eventFK === 72)).toBe(false);
+    const goal = await s.sandbox('games/72/goal', { player_id: 1 });
+    expect(goal.body.game).toMatchObject({ id: 72, state: 'inprogress' });
+    expect(goal.body.game.home_goals + goal.body.game.away_goals).toBe(1);
+    expect((await s.sandbox('games/72/possession', { home: '61', away: '39' })).body.game).toMatchObject({
+      home_possession: 61,
+      away_possession: 39,
+    });
+  });
+
+  it.each([
+    ['an unknown game', 'games/999/kickoff', {}, 404],
+    ['a second kick-off', 'games/61/kickoff', {}, 409],
+    ['a goal by a player of neither team', 'games/72/goal', { player_id: 400 }, 400],
+    ['a goal without a player', 'games/72/goal', {}, 400],
+    ['a goal in a finished game', 'games/1/goal', { player_id: 1 }, 409],
+    ['possession not adding to 100', 'games/72/possession', { home: 60, away: 30 }, 400],
+    ['a schedule without minutes', 'games/72/schedule', { minutes: 'soon' }, 400],
+  ])('refuses %s', async (_name, path, body, status) => {
+    expect((await s.sandbox(path, body)).status).toBe(status);
+  });
+
+  it('sets a user’s credits and display name, any text included', async () => {
+    const hostile = '<img src=x onerror=alert(1)>';
+    const reply = await s.sandbox('users/demo@dornel.example', { videos_watched: 12, display_name: hostile });
+    expect(reply.body).toMatchObject({
+      videos_watched: 12,
+      display_name: hostile,
+      points: 335,
+      games: 5,
+      wins: 4,
+    });
+    const token = await s.signIn();
+    expect((await s.get('profile', token)).body.profile.display_name).toBe(hostile);
+    expect((await s.sandbox('users/demo@dornel.example', { videos_watched: -1 })).status).toBe(400);
+    expect((await s.sandbox('users/nobody@dornel.example', undefined, 'GET')).status).toBe(404);
+  });
+});
+
+describe('faults', () => {
+  it('answers the next requests with a status, then works again', async () => {
+    await s.sandbox('faults', { path: 'login', mode: 'status', status: 503, count: 2 });
+    expect((await s.post('login', DEMO)).status).toBe(503);
+    expect((await s.post('login', DEMO)).status).toBe(503);
+    expect((await s.post('login', DEMO)).body.message).toBe('success');
+  });
+
+  it('answers with a given JSON body, before the token check, and changes nothing', async () => {
+    await s.sandbox('faults', { path: '/api/leaderboard/join', mode: 'json', body: { message: 'error' } });
+    const reply = await s.post('leaderboard/join', { access_code: 'WATCHERS' }, 'no-token');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ message: 'error' });
+    expect(reply.headers['cache-control']).toBe('no-store');
+    const token = await s.signIn();
+    expect((await s.post('leaderboard/join', { access_code: 'WATCHERS' }, token)).body).toEqual({
+      message: 'joined',
+    });
+  });
+
+  it('matches a path with a trailing wildcard, and is cleared by DELETE', async () => {
+    await s.sandbox('faults', { path: 'push/android/*', mode: 'status', status: 500, count: 5 });
+    const token = await s.signIn();
+    expect((await s.get('push/android/abc', token)).status).toBe(500);
+    await s.sandbox('faults', undefined, 'DELETE');
+    expect((await s.get('push/android/abc', token)).status).toBe(200);
+  });
+
+  it.each([
+    [{ mode: 'status' }],
+    [{ path: 'login', mode: 'explode' }],
+    [{ path: 'login', mode: 'json' }],
+    [{ path: 'login', mode: 'json', body: '[1,2]' }],
+    [{ path: 'login', mode: 'status', status: 99 }],
+    [{ path: 'login', mode: 'status', count: 0 }],
+  ])('refuses the fault %j', async (body) => {
+    expect((await s.sandbox('faults', body)).status).toBe(400);
+    expect((await s.post('login', DEMO)).body.message).toBe('success');
+  });
+
+  it('hangs a request until the server closes, and close() still finishes', async () => {
+    const app = await buildApp({ dataDir: ':memory:', staticDir: null, logger: false });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    await fetch(`${url}/sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'dornel_only', mode: 'hang' }),
+    });
+    const hung = fetch(`${url}/api/dornel_only`).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    const early = await Promise.race([hung, new Promise((r) => setTimeout(() => r('waiting'), 300))]);
+    expect(early).toBe('waiting');
+    // Only the one request hangs.
+    expect((await fetch(`${url}/api/dornel_only`)).status).toBe(200);
+    const closing = app.close().then(() => 'closed');
+    expect(await Promise.race([closing, new Promise((r) => setTimeout(() => r('stuck'), 3000))])).toBe(
+      'closed',
+    );
+    expect(await hung).toBe('dropped');
+  });
+});
+
+describe('pages and files', () => {
+  it('serves the stand-in pages without scripts or inline styles', async () => {
+    for (const url of ['/prizes/', '/prizes/free', '/termsandcondition']) {
+      const reply = await s.app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/text\/html/);
+      expect(reply.body).toMatch(/<title>[^<]+<\/title>/);
+      expect(reply.body).not.toMatch(/<script|style=|<style/i);
+    }
+    expect((await s.app.inject({ url: '/pages.css' })).statusCode).toBe(200);
+  });
+
+  it('serves the built app from the static folder, and works without one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dornel-static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const app = await buildApp({ dataDir: ':memory:', staticDir: dir, logger: false });
+    expect((await app.inject({ url: '/' })).body).toContain('<title>app</title>');
+    expect((await app.inject({ url: '/api/table/1' })).statusCode).toBe(200);
+    await app.close();
+    const bare = await buildApp({ dataDir: ':memory:', staticDir: join(dir, 'missing'), logger: false });
+    expect((await bare.inject({ url: '/' })).statusCode).toBe(404);
+    expect((await bare.inject({ url: '/api/paid' })).statusCode).toBe(200);
+    await bare.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps its data in a database file across restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dornel-data-'));
+    const first = await buildApp({ dataDir: join(dir, 'nested'), staticDir: null, logger: false });
+    await first.inject({
+      method: 'POST',
+      url: '/sandbox/users/demo@dornel.example',
+      payload: { videos_watched: 7 },
+    });
+    await first.close();
+    const second = await buildApp({ dataDir: join(dir, 'nested'), staticDir: null, logger: false });
+    const user = await second.inject({ url: '/sandbox/users/demo@dornel.example' });
+    expect(user.json().videos_watched).toBe(7);
+    await second.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('exports one picture slug per team', () => {
+    expect(TEAM_SLUGS).toHaveLength(20);
+    expect(TEAM_SLUGS).toContain('dornel_fc');
+    expect(TEAM_SLUGS).toContain('westmere');
+    expect(TEAM_SLUGS.every((slug) => /^[a-z0-9_]+$/.test(slug))).toBe(true);
+  });
+});
+
+describe('control bodies', () => {
+  it('takes an empty JSON body as no fields and refuses broken JSON', async () => {
+    const empty = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/reset',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(empty.statusCode).toBe(200);
+    const broken = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"path":',
+    });
+    expect(broken.statusCode).toBe(400);
+    const formBody = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/games/72/schedule',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'minutes=30',
+    });
+    expect(formBody.json().game.state).toBe('notstarted');
+  });
+});
