@@ -125,8 +125,8 @@ test('the history follows a game from not started to live to its final result', 
   await sandbox(`games/${gameId}/goal`, { player_id: Number(scorerId) });
   await menu(app, 'predictions');
   await expect(item.locator('.state-band')).toHaveText('Live');
-  await expect(item.locator('.actual-home')).toHaveText('1');
-  await expect(item.locator('.actual-away')).toHaveText('0');
+  await expect(item.locator('.goals-home')).toHaveText('1');
+  await expect(item.locator('.goals-away')).toHaveText('0');
   await expect(item.locator('.possession')).toHaveText(['Possession: 0%', 'Possession: 0%']);
   await expect(item.locator('.goal-list li')).toHaveCount(0);
 
@@ -141,6 +141,8 @@ test('the history follows a game from not started to live to its final result', 
   await expect(item.locator('.state-band')).toHaveText('final result');
   await expect(item.locator('.state-band')).toHaveCSS('text-transform', 'uppercase');
   await expect(item.locator('.possession')).toHaveText(['Possession: 58%', 'Possession: 42%']);
+  await expect(item.locator('.goals-home')).toHaveText('1');
+  await expect(item.locator('.goals-away')).toHaveText('0');
   await expect(item.locator('.actual-home .goal-list li')).toHaveText([scorerName]);
   await expect(item.locator('.final-scorer')).toHaveText(scorerName);
   await expect(item.locator('.points')).toHaveText(`${awarded} PTS`);

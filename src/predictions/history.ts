@@ -77,8 +77,8 @@ function predictionItem(p: Prediction): TemplateResult {
       ${side(possession(game?.home_team), finished ? homeGoals.map(goalName) : [], 'home')}
       <div class="half-middle">
         <p class="score-line">
-          <span class="score actual-home">${homeGoals.length}</span
-          ><span class="score actual-away">${awayGoals.length}</span>
+          <span class="score goals-home">${homeGoals.length}</span
+          ><span class="score goals-away">${awayGoals.length}</span>
         </p>
         <p class="final-scorer">${finished ? finalScorer(game) : '-'}</p>
         <p class="points">${points} PTS</p>
