@@ -29,6 +29,13 @@ test('the picker lists both squads and writes the chosen name and id into the ro
   const items = picker.locator('.picker-item');
   expect(await items.count()).toBeGreaterThan(20);
   await expect(items.first()).toBeFocused();
+  // A list that scrolls up and down by touch, in capitals.
+  const list = app.locator('#scorerList');
+  await expect(list).toHaveCSS('overflow-y', 'auto');
+  await expect(list).toHaveCSS('overflow-x', 'hidden');
+  await expect(list).toHaveCSS('overscroll-behavior-y', 'contain');
+  await expect(items.first()).toHaveCSS('text-transform', 'uppercase');
+  await expect(button).toHaveCSS('text-transform', 'uppercase');
 
   // Sorted by first word, by character code.
   const firstWords = (await items.allTextContents()).map((t) => t.trim().split(' ')[0]);

@@ -115,6 +115,7 @@ test('the history follows a game from not started to live to its final result', 
   await menu(app, 'predictions');
   await expect(app).toHaveURL(/#predictionsScreenPage$/);
   await expect(item.locator('.state-band')).toHaveText('Game not started');
+  await expect(item.locator('.state-band')).toHaveCSS('text-transform', 'uppercase');
   await expect(item.locator('.predicted-home')).toHaveText('1');
   await expect(item.locator('.predicted-away')).toHaveText('0');
   await expect(item.locator('.chosen-scorer')).toHaveText(scorerName);
@@ -125,6 +126,7 @@ test('the history follows a game from not started to live to its final result', 
   await sandbox(`games/${gameId}/goal`, { player_id: Number(scorerId) });
   await menu(app, 'predictions');
   await expect(item.locator('.state-band')).toHaveText('Live');
+  await expect(item.locator('.state-band')).toHaveCSS('text-transform', 'none');
   await expect(item.locator('.goals-home')).toHaveText('1');
   await expect(item.locator('.goals-away')).toHaveText('0');
   await expect(item.locator('.possession')).toHaveText(['Possession: 0%', 'Possession: 0%']);
