@@ -34,6 +34,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ gameServer }, use) => {
     await use(gameServer.url);
   },
+  // Every browser test runs under the built page's content security policy and fails on a violation.
+  page: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => {
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    await use(page);
+    const violations = await page
+      .evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])
+      .catch(() => [] as string[]);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   sandbox: async ({ request, gameServer }, use) => {
     const call = async (
       path: string,
