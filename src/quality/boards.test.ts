@@ -15,7 +15,6 @@ import {
   reply,
   RUNS,
   server,
-  shown,
   textField,
 } from './hostile';
 

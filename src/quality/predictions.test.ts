@@ -20,7 +20,6 @@ import {
   RUNS,
   server,
   shown,
-  textField,
   field,
 } from './hostile';
 
