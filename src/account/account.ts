@@ -1,3 +1,63 @@
-// Filled in by its own change; until then the action does nothing.
-export async function myAccountScreen(): Promise<void> {}
-export async function updateAccount(): Promise<void> {}
+// The account screen: the user's record as the server has it, and the form to change it.
+import { requestData, tokenHeaders } from '../server/channel';
+import type { Profile } from '../server/types';
+import { text } from '../server/values';
+import { dialog } from '../shell/dialogs';
+import { CurrentUser } from '../shell/state';
+
+function setText(id: string, value: string): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = value;
+}
+
+function input(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** Games and wins as they arrive: unlike the home card, null shows as "null". */
+function asArrived(value: unknown): string {
+  return value === null ? 'null' : text(value);
+}
+
+/** "WIN RATIO " and the ratio with two decimals; a missing or non-numeric ratio shows 0.00. */
+export function winRatioLine(value: unknown): string {
+  let ratio = 0;
+  if (typeof value === 'number' && Number.isFinite(value)) ratio = value;
+  else if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    ratio = Number(value);
+  return `WIN RATIO ${ratio.toFixed(2)}%`;
+}
+
+/** Fills the account screen; it runs each time the screen opens. */
+export async function myAccountScreen(): Promise<void> {
+  await requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, (reply) => {
+    const profile: Profile =
+      reply.profile !== null && typeof reply.profile === 'object' ? (reply.profile as Profile) : {};
+    const name = text(profile.display_name);
+    setText('accountName', name);
+    setText('accountEmail', CurrentUser.save_email);
+    setText('accountGames', `Games Predicted: ${asArrived(profile.games)}`);
+    setText('accountWins', `Correct Predictions: ${asArrived(profile.wins)}`);
+    setText('accountWinRatio', winRatioLine(profile.win_ratio));
+    const password = input('accountPassword');
+    if (password) password.value = CurrentUser.save_password;
+    const email = input('accountEmailField');
+    if (email) email.value = CurrentUser.save_email;
+    const displayName = input('accountDisplayName');
+    if (displayName) displayName.value = name;
+  });
+}
+
+/** The account screen's "CONFIRM": the three fields as they stand. */
+export async function updateAccount(): Promise<void> {
+  const data = {
+    password: input('accountPassword')?.value ?? '',
+    email: input('accountEmailField')?.value ?? '',
+    display_name: input('accountDisplayName')?.value ?? '',
+  };
+  await requestData({ url: 'profile/update', type: 'POST', headers: tokenHeaders(), data }, (reply) => {
+    // The card and the remembered credentials keep their values until the next sign-in.
+    if (reply.message === 'success') dialog('Profile', 'Your profile has been updated!', 'OK');
+  });
+}

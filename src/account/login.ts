@@ -1,5 +1,155 @@
-// Filled in by its own change; until then the action does nothing.
+// The signed-in user: the remembered credentials, the email sign-in, and the sequence every
+// successful sign-in or registration ends with.
+import { platform } from '../platform';
+import { homeScreen } from '../predictions/home';
+import { initVideoService } from '../rewards/videos';
+import { requestData } from '../server/channel';
 import type { Profile } from '../server/types';
-export async function restoreCredentials(): Promise<void> {}
-export async function login(): Promise<void> {}
-export async function completeSignIn(_profile: Profile | undefined, _email: string, _password: string): Promise<void> {}
+import { dialog } from '../shell/dialogs';
+import { diag } from '../shell/log';
+import { hideMask, showMask } from '../shell/mask';
+import { KEYS } from '../shell/storage-keys';
+import { CurrentUser, state } from '../shell/state';
+import { setupPush } from './push';
+
+/** Shown when a sign-in reply carries no text of its own to show. */
+export const LOGIN_FAILED_TEXT = 'Sign-in failed. Please try again.';
+/** Shown when the server says "success" but sends no usable account with it. */
+export const NO_PROFILE_TEXT = 'Sign-in failed: the server sent no account details. Please try again.';
+
+function input(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+function valueOf(id: string): string {
+  return input(id)?.value ?? '';
+}
+
+function setValue(id: string, value: string): void {
+  const el = input(id);
+  if (el) el.value = value;
+}
+
+/**
+ * The remembered password. An older installation kept it in plain storage: it is read from there
+ * once, moved into protected storage and removed from plain storage.
+ */
+async function rememberedPassword(): Promise<string> {
+  const { storage, secure } = platform();
+  const legacy = storage.getItem(KEYS.saveMyPassword);
+  if (legacy !== null) {
+    try {
+      await secure.set(KEYS.saveMyPassword, legacy);
+      storage.removeItem(KEYS.saveMyPassword);
+    } catch {
+      // Kept where it was rather than lost; the next start tries the move again.
+      diag('Could not move the remembered password into protected storage.');
+    }
+    return legacy;
+  }
+  try {
+    return (await secure.get(KEYS.saveMyPassword)) ?? '';
+  } catch {
+    diag('Could not read the remembered password from protected storage.');
+    return '';
+  }
+}
+
+/** Puts the remembered credentials into the login form (run once the screens exist). */
+export async function restoreCredentials(): Promise<void> {
+  const storage = platform().storage;
+  // The move out of plain storage happens whether or not the sign-in flag is set.
+  const password = await rememberedPassword();
+  if (storage.getItem(KEYS.loginStatusApp) === 'true') {
+    CurrentUser.save_email = storage.getItem(KEYS.saveMyEmail) ?? '';
+    CurrentUser.save_password = password;
+  } else {
+    CurrentUser.save_email = '';
+    CurrentUser.save_password = '';
+  }
+  setValue('loginEmail', CurrentUser.save_email);
+  setValue('loginPassword', CurrentUser.save_password);
+}
+
+function isSuccess(message: unknown): boolean {
+  return message === 'SUCCESS' || message === 'success';
+}
+
+/** A server text to show, or our own when the reply has none. */
+export function replyText(message: unknown, fallback: string): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+/** LOGIN on the login screen. */
+export async function login(): Promise<void> {
+  const email = valueOf('loginEmail');
+  const password = valueOf('loginPassword');
+  // Remembered as typed, even when a check below refuses them.
+  CurrentUser.save_email = email;
+  CurrentUser.save_password = password;
+  if (email === '') {
+    dialog('Login', 'Please enter your email address!', 'OK');
+    return;
+  }
+  if (password === '') {
+    dialog('Login', 'Please enter your password!', 'OK');
+    return;
+  }
+  showMask();
+  await requestData({ url: 'login', type: 'POST', data: { email, password } }, async (reply) => {
+    hideMask();
+    if (isSuccess(reply.message)) {
+      await completeSignIn(
+        reply.profile as Profile | undefined,
+        CurrentUser.save_email,
+        CurrentUser.save_password,
+      );
+      return;
+    }
+    dialog('Login', replyText(reply.message, LOGIN_FAILED_TEXT), 'OK');
+  });
+}
+
+function usableProfile(profile: unknown): profile is Profile & { token: string } {
+  if (profile === null || typeof profile !== 'object') return false;
+  const token = (profile as Profile).token;
+  return typeof token === 'string' && token !== '';
+}
+
+/** Every successful sign-in and registration ends here. */
+export async function completeSignIn(
+  profile: Profile | undefined,
+  email: string,
+  password: string,
+): Promise<void> {
+  hideMask();
+  if (!usableProfile(profile)) {
+    // Without a token no signed-in request could work: stay where we are.
+    dialog('Login', NO_PROFILE_TEXT, 'OK');
+    return;
+  }
+  CurrentUser.user_wins = profile.wins;
+  CurrentUser.user_id = profile.user_id;
+  CurrentUser.user_games = profile.games;
+  CurrentUser.user_points = profile.points;
+  CurrentUser.accessToken = profile.token;
+  CurrentUser.displayName = profile.display_name;
+
+  const { storage, secure } = platform();
+  storage.setItem(KEYS.loginStatusApp, 'true');
+  storage.setItem(KEYS.saveMyEmail, email);
+  try {
+    await secure.set(KEYS.saveMyPassword, password);
+  } catch {
+    // The sign-in itself has worked; only the next start's pre-filled password is lost.
+    diag('Could not keep the password in protected storage.');
+  }
+  CurrentUser.save_email = email;
+  CurrentUser.save_password = password;
+
+  await homeScreen();
+  state.adcolony_available = false;
+  await initVideoService();
+  await setupPush();
+}

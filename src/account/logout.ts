@@ -1,2 +1,39 @@
-// Filled in by its own change; until then the action does nothing.
-export async function logout(): Promise<void> {}
+// Logout: everything this device remembers about the user goes, and the login screen shows.
+import { platform } from '../platform';
+import { hideBanner } from '../rewards/ads';
+import { diag } from '../shell/log';
+import { hideMask, showMask } from '../shell/mask';
+import { clearHistory, openPanel } from '../shell/screens';
+import { KEYS } from '../shell/storage-keys';
+
+export const LOGOUT_DELAY_MS = 1000;
+
+function emptyForm(id: string): void {
+  const form = document.getElementById(id);
+  if (!(form instanceof HTMLFormElement)) return;
+  for (const field of form.querySelectorAll('input')) {
+    if (field.type === 'checkbox') field.checked = false;
+    else field.value = '';
+  }
+}
+
+/** The side menu's "logout". No request is sent: the token simply stays unused. */
+export async function logout(): Promise<void> {
+  showMask();
+  hideBanner();
+  await new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_DELAY_MS));
+  hideMask();
+  // The sign-in flag, the remembered email and the launch counter alike.
+  platform().storage.clear();
+  try {
+    await platform().secure.remove(KEYS.saveMyPassword);
+  } catch {
+    diag('Could not remove the remembered password from protected storage.');
+  }
+  // The signed-out screens show no credentials of the user who just left.
+  emptyForm('loginForm');
+  emptyForm('registerForm');
+  clearHistory();
+  openPanel('home', { reverse: true });
+  clearHistory();
+}

@@ -1,3 +1,66 @@
-// Filled in by its own change; until then the action does nothing.
-export async function forgotPassword(): Promise<void> {}
-export async function forgetPass(): Promise<void> {}
+// "Forgot your password?": a popup that asks the server to send a reset email.
+import { requestData } from '../server/channel';
+import { plainAlert } from '../shell/dialogs';
+import { hideMask, showMask } from '../shell/mask';
+import { replyText } from './login';
+
+/** Shown when a refused reset comes without a text of the server's own. */
+export const RESET_FAILED_TEXT = 'The reset email could not be sent. Please try again.';
+
+function popup(): HTMLElement | null {
+  return document.getElementById('forgotPasswordPopup');
+}
+
+function emailField(): HTMLInputElement | null {
+  const el = document.getElementById('forgotEmail');
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+function hideForgotPopup(): void {
+  const box = popup();
+  if (!box || box.hidden) return;
+  box.hidden = true;
+  // The popup is only opened from the login screen's link: focus goes back there.
+  document.getElementById('forgotLink')?.focus();
+}
+
+/** The close control, "cancel" and Escape hide the popup. Bound once, on the first opening. */
+function bindPopupOnce(box: HTMLElement): void {
+  if (box.dataset.bound === 'true') return;
+  box.dataset.bound = 'true';
+  document.getElementById('forgotClose')?.addEventListener('click', hideForgotPopup);
+  document.getElementById('forgotCancel')?.addEventListener('click', hideForgotPopup);
+  box.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    // Handled here, so the back button's Escape does not act as well.
+    event.preventDefault();
+    event.stopPropagation();
+    hideForgotPopup();
+  });
+}
+
+export async function forgotPassword(): Promise<void> {
+  const box = popup();
+  if (!box) return;
+  bindPopupOnce(box);
+  box.hidden = false;
+  emailField()?.focus();
+}
+
+/** The popup's "confirm". */
+export async function forgetPass(): Promise<void> {
+  showMask();
+  const email = emailField()?.value ?? '';
+  await requestData({ url: 'lost_password', type: 'POST', data: { email } }, (reply) => {
+    if (reply.message === 'success') {
+      plainAlert('An email has been sent to your account!');
+      hideMask();
+      hideForgotPopup();
+      const field = emailField();
+      if (field) field.value = '';
+      return;
+    }
+    plainAlert(replyText(reply.message, RESET_FAILED_TEXT));
+    hideMask();
+  });
+}

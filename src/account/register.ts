@@ -1,2 +1,65 @@
-// Filled in by its own change; until then the action does nothing.
-export async function register(): Promise<void> {}
+// Registration: a new account from the registration screen, signed in at once.
+import { requestData } from '../server/channel';
+import type { Profile } from '../server/types';
+import { dialog } from '../shell/dialogs';
+import { hideMask, showMask } from '../shell/mask';
+import { clearHistory } from '../shell/screens';
+import { completeSignIn } from './login';
+
+/**
+ * Local part of word characters and hyphens in dot-separated groups; "@"; any number of labels
+ * each followed by a full stop; a last label of a word character and up to 66 more word
+ * characters or hyphens; a full stop; a top level of 2 to 6 letters, optionally a full stop and
+ * 2 more letters. Without the u flag \w is ASCII letters, digits and the underscore.
+ */
+export const EMAIL_FORM = /^[\w-]+(?:\.[\w-]+)*@(?:[\w-]+\.)*\w[\w-]{0,66}\.[a-z]{2,6}(?:\.[a-z]{2})?$/i;
+
+export function validateEmail(email: string): boolean {
+  return EMAIL_FORM.test(email);
+}
+
+function input(id: string): HTMLInputElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** The first check the typed values fail, or null when all pass. */
+export function registrationProblem(form: {
+  accepted: boolean;
+  username: string;
+  email: string;
+  password: string;
+}): string | null {
+  if (!form.accepted) return 'You must accept our Terms & Conditions to proceed.';
+  if (form.username === '') return 'You must enter a display name.';
+  if (form.password === '') return 'You must enter a password.';
+  if (form.password.length < 5) return 'Your password must be 5 or more characters!';
+  if (!validateEmail(form.email)) return 'Please use a valid email address.';
+  return null;
+}
+
+/** "CREATE ACCOUNT". A failed check leaves everything typed in place. */
+export async function register(): Promise<void> {
+  const username = input('registerUsername')?.value ?? '';
+  const email = input('registerEmail')?.value ?? '';
+  const password = input('registerPassword')?.value ?? '';
+  const accepted = input('checkbox1')?.checked ?? false;
+  // The "Confirm Password" field is neither sent nor compared.
+  const problem = registrationProblem({ accepted, username, email, password });
+  if (problem) {
+    dialog('Registration', problem, 'OK');
+    return;
+  }
+  showMask('Registering');
+  await requestData(
+    // A ticked box goes as "on", as a browser would send it.
+    { url: 'register', type: 'POST', data: { username, email, password, checkbox1: 'on' } },
+    async (reply) => {
+      hideMask();
+      if (reply.message !== 'SUCCESS' && reply.message !== 'success') return;
+      dialog('Registration', 'Your registration was successful!', 'OK');
+      await completeSignIn(reply.profile as Profile | undefined, email, password);
+      clearHistory();
+    },
+  );
+}

@@ -1,3 +1,107 @@
-// Filled in by its own change; until then the action does nothing.
-export async function twitterLogin(): Promise<void> {}
-export async function facebookLogin(): Promise<void> {}
+// Sign-in with a Twitter or Facebook account. An account the server does not know yet is
+// registered silently and then signed in.
+import { platform } from '../platform';
+import type { FacebookMe, TwitterUser } from '../platform/types';
+import { requestData } from '../server/channel';
+import type { Profile, ServerReply } from '../server/types';
+import { dialog } from '../shell/dialogs';
+import { diag } from '../shell/log';
+import { hideMask, showMask } from '../shell/mask';
+import { completeSignIn } from './login';
+
+export type SocialType = 'twitter' | 'facebook';
+
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+
+/** The sign-in reply for a social account; "invalid" means no account is linked yet. */
+async function socialSignIn(id: string, name: string, type: SocialType): Promise<void> {
+  showMask();
+  await requestData(
+    { url: 'login', type: 'POST', hideError: true, data: { social_type: type, social_uid: id } },
+    async (reply: ServerReply) => {
+      if (reply.message === 'invalid') {
+        await silentSocialRegister({ id, name }, type);
+        return;
+      }
+      if (reply.message === 'success') {
+        await completeSignIn(reply.profile as Profile | undefined, '', '');
+        return;
+      }
+      // Any other reply, a failure reply included, ends the flow without a word.
+      hideMask();
+    },
+  );
+}
+
+/** Registers the social account and signs it in. */
+export async function silentSocialRegister(
+  profile: { id: string; name: string },
+  type: SocialType,
+): Promise<void> {
+  diag(`Registering a new ${type} account.`);
+  await requestData(
+    {
+      url: 'register',
+      type: 'POST',
+      data: {
+        social_type: type,
+        social_uid: profile.id,
+        username: profile.name,
+        email: `${profile.id}@${type}.com`,
+      },
+    },
+    async (reply) => {
+      if (reply.message === 'success') {
+        await completeSignIn(reply.profile as Profile | undefined, '', '');
+        return;
+      }
+      // A reply without a message leaves the mask to us.
+      hideMask();
+      if (reply.message === 'username already exists') {
+        dialog(
+          'Social Registration',
+          'Sorry, your username is already taken! Please register an account manually!',
+          'OK',
+        );
+      }
+    },
+  );
+}
+
+/** The Twitter button of the login screen. */
+export async function twitterLogin(): Promise<void> {
+  const user = await new Promise<TwitterUser | null>((resolve) =>
+    platform().twitter.login(resolve, () => resolve(null)),
+  );
+  if (!user) {
+    dialog('Social Login', 'The Twitter App must be installed to use this function!', 'OK');
+    return;
+  }
+  await socialSignIn(user.userId, user.userName, 'twitter');
+}
+
+/** The Facebook button of the login screen. */
+export async function facebookLogin(): Promise<void> {
+  const status = await new Promise<string | null>((resolve) =>
+    platform().facebook.login(
+      FACEBOOK_PERMISSIONS,
+      (result) => resolve(typeof result?.status === 'string' ? result.status : ''),
+      () => resolve(null),
+    ),
+  );
+  if (status === null) {
+    dialog('Social Authentication', 'Failed to authenticate with Facebook.', 'OK');
+    return;
+  }
+  if (status !== 'connected') return;
+  showMask();
+  const me = await new Promise<FacebookMe | null>((resolve) =>
+    platform().facebook.api('/me', FACEBOOK_PERMISSIONS, resolve, () => resolve(null)),
+  );
+  if (!me) {
+    diag('Facebook: the "/me" request failed.');
+    hideMask();
+    return;
+  }
+  await socialSignIn(me.id, me.name, 'facebook');
+}
