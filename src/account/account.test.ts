@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { fake } from '../test/harness';
+import { CurrentUser } from '../shell/state';
+import { myAccountScreen, updateAccount } from './account';
+import { fill, seen, server, useServer, valueOf } from './test-net';
+
+useServer();
+beforeEach(() => {
+  CurrentUser.accessToken = 'tok-acc';
+  CurrentUser.save_email = 'demo@dornel.example';
+  CurrentUser.save_password = 'dornel-demo';
+  CurrentUser.displayName = 'DemoFan';
+});
+
+function profileReply(profile: unknown): void {
+  server.use(http.get('*/api/profile', () => HttpResponse.json({ profile })));
+}
+
+function lines(): string[] {
+  return ['accountName', 'accountEmail', 'accountGames', 'accountWins', 'accountWinRatio'].map(
+    (id) => document.getElementById(id)?.textContent ?? '',
+  );
+}
+
+describe('myAccountScreen', () => {
+  it('shows the record and pre-fills the form, asking with the token and showing no mask', async () => {
+    let maskDuringRequest = true;
+    server.use(
+      http.get('*/api/profile', () => {
+        maskDuringRequest = !(document.getElementById('loadingMask') as HTMLElement).hidden;
+        return HttpResponse.json({ profile: { display_name: 'DemoFan', games: 5, wins: 4, win_ratio: 80 } });
+      }),
+    );
+    await myAccountScreen();
+    expect(maskDuringRequest).toBe(false);
+    expect(seen.map((r) => [r.method, r.path, r.token])).toEqual([['GET', '/api/profile', 'tok-acc']]);
+    expect(lines()).toEqual([
+      'DemoFan',
+      'demo@dornel.example',
+      'Games Predicted: 5',
+      'Correct Predictions: 4',
+      'WIN RATIO 80.00%',
+    ]);
+    expect([valueOf('accountPassword'), valueOf('accountEmailField'), valueOf('accountDisplayName')]).toEqual(
+      ['dornel-demo', 'demo@dornel.example', 'DemoFan'],
+    );
+  });
+
+  it('puts the password into the password field only', async () => {
+    profileReply({ display_name: 'DemoFan' });
+    await myAccountScreen();
+    const withPassword = [...document.querySelectorAll('input')].filter((i) => i.value === 'dornel-demo');
+    expect(withPassword.map((i) => i.id)).toEqual(['accountPassword']);
+    expect(document.body.textContent).not.toContain('dornel-demo');
+  });
+
+  it.each([
+    [50, 'WIN RATIO 50.00%'],
+    [7.5, 'WIN RATIO 7.50%'],
+    [66.6666, 'WIN RATIO 66.67%'],
+    [0, 'WIN RATIO 0.00%'],
+    ['12.5', 'WIN RATIO 12.50%'],
+    [undefined, 'WIN RATIO 0.00%'],
+    [null, 'WIN RATIO 0.00%'],
+    ['abc', 'WIN RATIO 0.00%'],
+    ['', 'WIN RATIO 0.00%'],
+    [{}, 'WIN RATIO 0.00%'],
+  ])('a win_ratio of %j shows %j', async (win_ratio, line) => {
+    profileReply({ display_name: 'DemoFan', games: 1, wins: 1, win_ratio });
+    await myAccountScreen();
+    expect(lines()[4]).toBe(line);
+  });
+
+  it.each([
+    [null, 'null'],
+    ['null', 'null'],
+    [undefined, ''],
+    [0, '0'],
+    ['12', '12'],
+  ])('games and wins of %j are shown as they arrive: %j', async (value, shown) => {
+    profileReply({ display_name: 'DemoFan', games: value, wins: value });
+    await myAccountScreen();
+    expect(lines().slice(2, 4)).toEqual([`Games Predicted: ${shown}`, `Correct Predictions: ${shown}`]);
+  });
+
+  it('shows a hostile display name as text', async () => {
+    const hostile = '<img src=x onerror=alert(1)>';
+    profileReply({ display_name: hostile });
+    await myAccountScreen();
+    expect(lines()[0]).toBe(hostile);
+    expect(document.querySelector('#accountName img')).toBeNull();
+    expect(valueOf('accountDisplayName')).toBe(hostile);
+  });
+
+  it('leaves the screen as it was when the request fails', async () => {
+    server.use(
+      http.get('*/api/profile', () => HttpResponse.json({ error: 'unauthorized' }, { status: 401 })),
+    );
+    const before = lines();
+    await myAccountScreen();
+    expect(lines()).toEqual(before);
+    expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
+  });
+});
+
+describe('updateAccount', () => {
+  it('sends the three fields as they stand and confirms a success', async () => {
+    server.use(http.post('*/api/profile/update', () => HttpResponse.json({ message: 'success' })));
+    fill('accountPassword', 'new pw&1');
+    fill('accountEmailField', 'new@dornel.example');
+    fill('accountDisplayName', 'Новый Фан');
+    await updateAccount();
+    expect(seen.map((r) => [r.path, r.token, [...r.body.keys()], Object.fromEntries(r.body)])).toEqual([
+      [
+        '/api/profile/update',
+        'tok-acc',
+        ['password', 'email', 'display_name'],
+        { password: 'new pw&1', email: 'new@dornel.example', display_name: 'Новый Фан' },
+      ],
+    ]);
+    expect(fake.shown.map(({ title, message }) => [title, message])).toEqual([
+      ['Profile', 'Your profile has been updated!'],
+    ]);
+    // Nothing else changes until the next sign-in.
+    expect([CurrentUser.displayName, CurrentUser.save_email, CurrentUser.save_password]).toEqual([
+      'DemoFan',
+      'demo@dornel.example',
+      'dornel-demo',
+    ]);
+  });
+
+  it.each([[{ message: 'That display name is taken.' }], [{}]])('a reply %j shows nothing', async (reply) => {
+    server.use(http.post('*/api/profile/update', () => HttpResponse.json(reply)));
+    await updateAccount();
+    expect(fake.shown).toEqual([]);
+  });
+});
