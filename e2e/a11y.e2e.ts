@@ -1,0 +1,306 @@
+// Accessibility: every screen and every overlay scanned with axe-core against WCAG 2.2 A and AA,
+// focus moving into dialogs and back, and one whole road travelled with the keyboard alone.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect, menu, signIn, test } from './fixtures';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Scans the page as it shows now (hidden panels and overlays are skipped by axe) and expects no violation. */
+async function scan(page: Page, what: string): Promise<void> {
+  await expect(page.locator('#loadingMask')).toBeHidden();
+  // A screen sliding in overlaps the one before it, and axe cannot judge contrast under an overlap.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const found = result.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
+  );
+  expect(found, `axe violations on ${what}`).toEqual([]);
+}
+
+/** Whether the focused element is inside `box`. */
+async function holdsFocus(box: Locator): Promise<boolean> {
+  return box.evaluate((el) => el.contains(document.activeElement));
+}
+
+async function expectFocusInside(box: Locator): Promise<void> {
+  await expect.poll(() => holdsFocus(box)).toBe(true);
+}
+
+/** The visible panel's header button of that name ("Home" or "Menu"). */
+function headerButton(page: Page, name: 'Home' | 'Menu'): Locator {
+  return page.locator('[data-panel]:visible').getByRole('button', { name, exact: true });
+}
+
+async function closeInterstitial(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  await scan(page, 'the interstitial');
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await expect(ad).toBeHidden();
+}
+
+test('the login and registration screens and the forgotten-password popup', async ({ app }) => {
+  await scan(app, 'home');
+
+  const forgot = app.getByRole('button', { name: 'Forgot your password?' });
+  await forgot.click();
+  const popup = app.getByRole('dialog', { name: 'forgot password' });
+  await expect(popup).toBeVisible();
+  await expectFocusInside(popup);
+  await scan(app, 'the forgotten-password popup');
+  await popup.getByRole('button', { name: 'cancel' }).click();
+  await expect(popup).toBeHidden();
+  await expect(forgot).toBeFocused();
+
+  await app.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(app).toHaveURL(/#register$/);
+  await scan(app, 'register');
+});
+
+test('every screen behind the side menu, with the banner and the interstitial', async ({ app }) => {
+  await signIn(app);
+  await expect(app.locator('#gamesList .game-row').first()).toBeVisible();
+  await scan(app, 'homeScreenPage');
+
+  await headerButton(app, 'Menu').click();
+  const nav = app.getByRole('navigation', { name: 'Main menu' });
+  await expect(nav).toBeVisible();
+  await scan(app, 'the side menu');
+  await nav.getByRole('button', { name: 'predictions', exact: true }).click();
+  await expect(app).toHaveURL(/#predictionsScreenPage$/);
+  await expect(app.locator('#predictionsList .prediction-item').first()).toBeVisible();
+  await expect(app.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
+  await scan(app, 'predictionsScreenPage with the banner');
+
+  await menu(app, 'leaderboards');
+  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  await expect(app.locator('#leaderboardList li').first()).toBeVisible();
+  await scan(app, 'leaderboardScreenPage');
+  await app.getByRole('button', { name: 'choose leaderboard' }).click();
+  await expect(app.getByRole('button', { name: 'Dornel Diehards' })).toBeVisible();
+  await scan(app, 'leaderboardScreenPage with the drop-down open');
+  await app.getByRole('button', { name: 'create', exact: true }).click();
+  await expect(app).toHaveURL(/#createLeaderboardScreenPage$/);
+  await scan(app, 'createLeaderboardScreenPage');
+  await app.getByRole('button', { name: 'cancel', exact: true }).click();
+  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  await app.getByRole('button', { name: 'join', exact: true }).click();
+  await expect(app).toHaveURL(/#joinLeaderboardScreenPage$/);
+  await scan(app, 'joinLeaderboardScreenPage');
+
+  await menu(app, 'my account');
+  await expect(app).toHaveURL(/#myAccountScreenPage$/);
+  await expect(app.locator('#accountName')).toHaveText(DEMO.name);
+  await scan(app, 'myAccountScreenPage');
+
+  await menu(app, 'prizes');
+  await expect(app).toHaveURL(/#prizesScreenPage$/);
+  await expect(app.frameLocator('#prizesFrame').locator('body')).not.toBeEmpty();
+  await scan(app, 'prizesScreenPage');
+  await menu(app, 'free prizes');
+  await expect(app).toHaveURL(/#prizesScreen2Page$/);
+  await expect(app.frameLocator('#freePrizesFrame').locator('body')).not.toBeEmpty();
+  await scan(app, 'prizesScreen2Page');
+
+  await menu(app, 'enter big prizes');
+  await expect(app).toHaveURL(/#videoScreenPage$/);
+  await expect(app.locator('#videoHeading')).not.toBeEmpty();
+  await scan(app, 'videoScreenPage');
+
+  await menu(app, 'fixtures');
+  await closeInterstitial(app);
+  await expect(app).toHaveURL(/#fixturesScreenPage$/);
+  await expect(app.locator('#fixturesList li').first()).toBeVisible();
+  await scan(app, 'fixturesScreenPage with the banner');
+
+  await menu(app, 'results');
+  await closeInterstitial(app);
+  await expect(app).toHaveURL(/#resultScreenPage$/);
+  await expect(app.locator('#resultsList li').first()).toBeVisible();
+  await scan(app, 'resultScreenPage');
+
+  await menu(app, 'league table');
+  await closeInterstitial(app);
+  await expect(app).toHaveURL(/#tableScreenPage$/);
+  await expect(app.locator('#tableRows tr')).toHaveCount(20);
+  await scan(app, 'tableScreenPage');
+
+  await menu(app, 'rules');
+  await expect(app).toHaveURL(/#rulesScreenPage$/);
+  await scan(app, 'rulesScreenPage, all sections closed');
+  const headers = app.locator('#rulesAccordion .rules-header');
+  await expect(headers).toHaveCount(8);
+  for (const header of await headers.all()) await header.click();
+  await expect(app.locator('#rulesAccordion .rules-body:visible')).toHaveCount(8);
+  await scan(app, 'rulesScreenPage, all sections open');
+
+  await menu(app, 'how to play');
+  for (const [page, heading] of [
+    ['howtoplayScreenPage', 'PREDICT THE SCORE'],
+    ['howtoplay2ScreenPage', 'CHECK YOUR PREDICTIONS'],
+    ['howtoplay3ScreenPage', 'VIEW THE LEADERBOARDS'],
+    ['howtoplay4ScreenPage', 'ENTER BIG PRIZES FOR FREE'],
+  ]) {
+    await expect(app).toHaveURL(new RegExp(`#${page}$`));
+    await expect(app.getByRole('heading', { name: heading })).toBeVisible();
+    await scan(app, page);
+    if (page !== 'howtoplay4ScreenPage') await app.getByRole('button', { name: 'NEXT' }).click();
+  }
+});
+
+test('the alert dialog and the goal-scorer picker take the focus and give it back', async ({ app }) => {
+  await signIn(app);
+  const scorer = app.locator('#gamesList form[data-row="1"] .scorer-btn');
+  await scorer.click();
+  const picker = app.getByRole('dialog', { name: 'Choose the first goal scorer' });
+  await expect(picker).toBeVisible();
+  await expectFocusInside(picker);
+  await scan(app, 'the goal-scorer picker');
+  await picker.locator('.picker-item').nth(2).click();
+  await expect(picker).toBeHidden();
+  await expect(scorer).toBeFocused();
+
+  const confirm = app.getByRole('button', { name: 'confirm', exact: true });
+  await confirm.click();
+  const alert = app.getByRole('alertdialog', { name: 'Predictions' });
+  await expect(alert).toBeVisible();
+  await expectFocusInside(alert);
+  await scan(app, 'an alert dialog');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(confirm).toBeFocused();
+});
+
+test('the prize-unlock popup and the rewarded-video dialog', async ({ app, sandbox }) => {
+  await sandbox(`users/${DEMO.email}`, { videos_watched: 12 });
+  await signIn(app);
+  await menu(app, 'enter big prizes');
+  const popup = app.getByRole('dialog', { name: 'choose a prize leaderboard!' });
+  await expect(popup).toBeVisible();
+  await expectFocusInside(popup);
+  await scan(app, 'the prize-unlock popup');
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await expect(popup).toBeHidden();
+  await expect.poll(() => app.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
+
+  // The service reports a video a moment after sign-in; until then the tap is answered with an alert.
+  const play = app.getByRole('button', { name: 'Play video 1' });
+  const video = app.getByRole('dialog', { name: 'Rewarded video' });
+  await expect(async () => {
+    const alert = app.getByRole('alertdialog');
+    if (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click();
+    await play.click();
+    await expect(video).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+  await expectFocusInside(video);
+  await scan(app, 'the rewarded-video dialog');
+  await video.getByRole('button', { name: 'Close' }).click();
+  await expect(video).toBeHidden();
+  await expect(play).toBeFocused();
+});
+
+test('the simulated Twitter and Facebook sheets', async ({ app }) => {
+  const twitter = app.getByRole('button', { name: 'Sign in with Twitter' });
+  await twitter.click();
+  const sheet = app.getByRole('dialog', { name: 'Twitter' });
+  await expect(sheet).toBeVisible();
+  await expectFocusInside(sheet);
+  await scan(app, 'the Twitter sheet');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toHaveCount(0);
+  const failed = app.getByRole('alertdialog');
+  await expect(failed).toBeVisible();
+  await failed.getByRole('button', { name: 'OK' }).click();
+
+  await app.getByRole('button', { name: 'Sign in with Facebook' }).click();
+  const facebook = app.getByRole('dialog', { name: 'Facebook' });
+  await expect(facebook).toBeVisible();
+  await expectFocusInside(facebook);
+  await scan(app, 'the Facebook sheet');
+  await facebook.getByRole('button', { name: 'Cancel' }).click();
+  await expect(facebook).toHaveCount(0);
+});
+
+test('the rating prompt of the third start', async ({ page, sandbox: _sandbox }) => {
+  // Two earlier starts: this one is the third.
+  await page.addInitScript(() => localStorage.setItem('rate_amount', '2'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/#home$/);
+  await signIn(page);
+  const prompt = page.getByRole('dialog', { name: 'Rate Dornel Score' });
+  await expect(prompt).toBeVisible();
+  await expectFocusInside(prompt);
+  await scan(page, 'the rating prompt');
+  await prompt.getByRole('button', { name: 'No, Thanks' }).click();
+  await expect(prompt).toHaveCount(0);
+});
+
+/** Presses Tab until `target` has the focus (at most `limit` times), as a keyboard user would. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('the keyboard alone: sign in, open a screen, choose a scorer, confirm and dismiss', async ({ app }) => {
+  const email = app.getByPlaceholder('Enter Email').first();
+  await tabTo(app, email);
+  await app.keyboard.type(DEMO.email);
+  await app.keyboard.press('Tab');
+  await expect(app.getByPlaceholder('Password').first()).toBeFocused();
+  await app.keyboard.type(DEMO.password);
+  await tabTo(app, app.getByRole('button', { name: 'LOGIN' }));
+  await app.keyboard.press('Enter');
+  await expect(app).toHaveURL(/#homeScreenPage$/);
+  await expect(app.locator('#gamesList .game-row').first()).toBeVisible();
+
+  await tabTo(app, headerButton(app, 'Menu'));
+  await app.keyboard.press('Enter');
+  const leaderboards = app
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: 'leaderboards', exact: true });
+  await expect(leaderboards).toBeVisible();
+  await tabTo(app, leaderboards);
+  await app.keyboard.press('Enter');
+  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  await expect(app.locator('#leaderboardList li').first()).toBeVisible();
+
+  await tabTo(app, headerButton(app, 'Home'));
+  await app.keyboard.press('Enter');
+  await expect(app).toHaveURL(/#homeScreenPage$/);
+  const row = app.locator('#gamesList form[data-row="1"]');
+  await tabTo(app, row.locator('input[name="home_score"]'));
+  await app.keyboard.type('3');
+  await app.keyboard.press('Tab');
+  await app.keyboard.type('1');
+  const scorer = row.locator('.scorer-btn');
+  await tabTo(app, scorer);
+  await app.keyboard.press('Enter');
+  const picker = app.getByRole('dialog', { name: 'Choose the first goal scorer' });
+  await expect(picker).toBeVisible();
+  const second = picker.locator('.picker-item').nth(1);
+  await tabTo(app, second);
+  const chosen = (await second.textContent())!.trim();
+  await app.keyboard.press('Enter');
+  await expect(picker).toBeHidden();
+  await expect(scorer).toHaveText(chosen);
+  await expect(scorer).toBeFocused();
+
+  const confirm = app.getByRole('button', { name: 'confirm', exact: true });
+  await tabTo(app, confirm);
+  await app.keyboard.press('Enter');
+  const done = app.getByRole('alertdialog', { name: 'Predictions' });
+  await expect(done).toHaveAccessibleDescription('Your predictions have been successfully submitted!');
+  await expect(done.getByRole('button', { name: 'OK' })).toBeFocused();
+  await app.keyboard.press('Enter');
+  await expect(done).toHaveCount(0);
+  await expect(confirm).toBeFocused();
+  await expect(row.locator('input[name="home_score"]')).toHaveValue('3');
+});
