@@ -5,7 +5,11 @@ import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 // A plain path: under happy-dom the global URL is the page's own class, which node:fs refuses.
-const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
+// Unit tests never load the frames' pages: an empty srcdoc keeps happy-dom from trying.
+const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').replaceAll(
+  '<iframe ',
+  '<iframe srcdoc="" ',
+);
 
 /** The fake platform of the running test (replaced before each test). */
 export let fake: FakePlatform;
