@@ -13,6 +13,8 @@ interface Sent {
   /** Diagnostic lines already written when this request arrived. */
   linesBefore: number;
   at: number;
+  /** Whether the loading mask covered the screen when this request arrived. */
+  masked: boolean;
 }
 
 const sent: Sent[] = [];
@@ -36,6 +38,7 @@ function answer(
       token: request.headers.get('Access-Token'),
       linesBefore: fake.lines.length,
       at: Date.now(),
+      masked: isMaskShown(),
     });
     return reply(n);
   };
@@ -180,6 +183,14 @@ describe('the closing dialog', () => {
       ['2', '2'],
       ['', '3'],
     ]);
+  });
+
+  it('keeps the screen locked under the mask while every row is sent, even after replies with a message', async () => {
+    await threeRows();
+    answer(() => HttpResponse.json({ message: 'success' }));
+    await sendPredictions();
+    expect(sent.map((s) => s.masked)).toEqual([true, true, true]);
+    expect(isMaskShown()).toBe(false);
   });
 
   it('counts a request that timed out four times as not saved', async () => {

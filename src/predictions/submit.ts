@@ -43,6 +43,9 @@ export async function sendPredictions(): Promise<void> {
       continue;
     }
     let saved = false;
+    // The channel hides the mask for every reply that carries a message; it goes back up so the
+    // screen stays locked (no second "confirm") until the last row is handled.
+    showMask('Submitting Predictions');
     // Awaited: the next request is built only after this one's reply and dialogs are handled.
     await requestData(
       {
