@@ -23,6 +23,8 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   gameServer: [
+    // Playwright reads a fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const app = await buildApp({ dataDir: ':memory:', staticDir: 'dist', logger: false });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });

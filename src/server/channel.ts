@@ -115,7 +115,8 @@ async function attempt(address: string, options: RequestOptions, path: string): 
     if (!response.ok) return { kind: 'status', status: response.status, path };
     try {
       const parsed: unknown = JSON.parse(raw);
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'parse', path };
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+        return { kind: 'parse', path };
       return { kind: 'reply', reply: parsed as ServerReply };
     } catch {
       return { kind: 'parse', path };
@@ -163,7 +164,11 @@ export async function requestData(options: RequestOptions, callback: ReplyCallba
   }
 }
 
-async function handleReply(options: RequestOptions, reply: ServerReply, callback: ReplyCallback): Promise<void> {
+async function handleReply(
+  options: RequestOptions,
+  reply: ServerReply,
+  callback: ReplyCallback,
+): Promise<void> {
   if (options.hideError) {
     await callback(reply);
     return;
@@ -185,7 +190,10 @@ async function handleReply(options: RequestOptions, reply: ServerReply, callback
  * no extra headers and no retries. On success the callback runs with the parsed JSON; on any
  * failure nothing is shown and the callback does not run, but the mask is hidden.
  */
-export async function fetchJson(path: string, callback: (json: Record<string, unknown>) => void | Promise<void>): Promise<void> {
+export async function fetchJson(
+  path: string,
+  callback: (json: Record<string, unknown>) => void | Promise<void>,
+): Promise<void> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.plainFetchTimeout);
   let json: unknown;
