@@ -13,6 +13,7 @@ import {
   record,
   records,
   reply,
+  PROPERTY_TIMEOUT,
   RUNS,
   server,
   textField,
@@ -43,52 +44,56 @@ function expectRows(entries: unknown): void {
 }
 
 describe('leaderboards with hostile entries and boards', () => {
-  it('show every entry and board name as text, and any board can be chosen', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        reply({ entries: listOf(entryRecord, 6) }),
-        reply({ private_leaderboards: listOf(boardRecord) }),
-        reply({ entries: listOf(entryRecord, 6) }),
-        async (overall, boards, chosen) => {
-          freshApp();
-          CurrentUser.accessToken = 'tok';
-          server.use(
-            http.get('*/api/overall_leaderboard', () => HttpResponse.json(overall)),
-            http.get('*/api/private_leaderboards', () => HttpResponse.json(boards)),
-            http.get('*/api/leaderboard/:id', () => HttpResponse.json(chosen)),
-          );
-          await getLeaderboards();
-          const screen = document.getElementById('leaderboardScreenPage');
-          await expectClean(
-            screen,
-            (img) =>
-              img.getAttribute('src') === '/images/home.svg' ||
-              img.getAttribute('src') === '/images/menu.svg' ||
-              img.classList.contains('arrow'),
-          );
-          if (passesChannel(overall)) expectRows(overall.entries);
-          if (!passesChannel(boards)) return;
+  it(
+    'show every entry and board name as text, and any board can be chosen',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          reply({ entries: listOf(entryRecord, 6) }),
+          reply({ private_leaderboards: listOf(boardRecord) }),
+          reply({ entries: listOf(entryRecord, 6) }),
+          async (overall, boards, chosen) => {
+            freshApp();
+            CurrentUser.accessToken = 'tok';
+            server.use(
+              http.get('*/api/overall_leaderboard', () => HttpResponse.json(overall)),
+              http.get('*/api/private_leaderboards', () => HttpResponse.json(boards)),
+              http.get('*/api/leaderboard/:id', () => HttpResponse.json(chosen)),
+            );
+            await getLeaderboards();
+            const screen = document.getElementById('leaderboardScreenPage');
+            await expectClean(
+              screen,
+              (img) =>
+                img.getAttribute('src') === '/images/home.svg' ||
+                img.getAttribute('src') === '/images/menu.svg' ||
+                img.classList.contains('arrow'),
+            );
+            if (passesChannel(overall)) expectRows(overall.entries);
+            if (!passesChannel(boards)) return;
 
-          const items = Array.from(
-            document.querySelectorAll<HTMLButtonElement>('#leaderboardDropdown .chooser-item'),
-          );
-          const named = records(boards.private_leaderboards);
-          expect(items.map((b) => b.textContent)).toEqual(['Overall', ...named.map((b) => asText(b.name))]);
+            const items = Array.from(
+              document.querySelectorAll<HTMLButtonElement>('#leaderboardDropdown .chooser-item'),
+            );
+            const named = records(boards.private_leaderboards);
+            expect(items.map((b) => b.textContent)).toEqual(['Overall', ...named.map((b) => asText(b.name))]);
 
-          // Every board of the drop-down, the way its tap chooses it.
-          for (const item of items.slice(1)) {
-            toggleChooser();
-            await chooseLeaderboard(item.dataset.id);
-            await expectClean(document.getElementById('leaderboardList'));
-            // A failure reply stops at the channel's dialog and leaves the drop-down as it was.
-            if (passesChannel(chosen)) {
-              expect(document.getElementById('leaderboardDropdown')!.hidden).toBe(true);
-              if (/^\s*[+-]?\d/.test(item.dataset.id ?? '')) expectRows(chosen.entries);
+            // Every board of the drop-down, the way its tap chooses it.
+            for (const item of items.slice(1)) {
+              toggleChooser();
+              await chooseLeaderboard(item.dataset.id);
+              await expectClean(document.getElementById('leaderboardList'));
+              // A failure reply stops at the channel's dialog and leaves the drop-down as it was.
+              if (passesChannel(chosen)) {
+                expect(document.getElementById('leaderboardDropdown')!.hidden).toBe(true);
+                if (/^\s*[+-]?\d/.test(item.dataset.id ?? '')) expectRows(chosen.entries);
+              }
             }
-          }
-        },
-      ),
-      RUNS,
-    );
-  });
+          },
+        ),
+        RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });

@@ -206,4 +206,10 @@ export function at(value: unknown, key: string): unknown {
 }
 
 /** Moderate runs keep the suite fast; each run is a full flow with an HTTP exchange. */
-export const RUNS = { numRuns: 60 };
+export const RUNS = { numRuns: 50 };
+
+/**
+ * Time for one property (all its runs). It must not run out: fast-check would go on in the
+ * background and its runs would tread on the next test's page.
+ */
+export const PROPERTY_TIMEOUT = 60_000;

@@ -17,6 +17,7 @@ import {
   record,
   records,
   reply,
+  PROPERTY_TIMEOUT,
   RUNS,
   server,
   shown,
@@ -44,65 +45,71 @@ function reachesFlow(body: Record<string, unknown>): boolean {
 }
 
 describe('home rows and the goal-scorer picker with hostile games', () => {
-  it('render every game as text, and the picker lists and writes any player', async () => {
-    await fc.assert(
-      fc.asyncProperty(reply({ not_started: listOf(gameRecord, 3) }), async (body) => {
-        freshApp();
-        CurrentUser.accessToken = 'tok';
-        serve('dornel', body);
-        await getTournamentForPredictions();
-        const list = document.getElementById('gamesList');
-        await expectClean(list, isShirt);
-        if (!reachesFlow(body)) return;
-
-        const games = records(body.not_started);
-        const rows = Array.from(list!.querySelectorAll<HTMLFormElement>('form.entry'));
-        expect(rows).toHaveLength(games.length);
-        games.forEach((game, i) => {
-          const captions = Array.from(list!.querySelectorAll('.game-row')[i].querySelectorAll('figcaption'));
-          expect(captions.map((c) => c.textContent)).toEqual([
-            asText(at(game.home_team, 'name')),
-            asText(at(game.away_team, 'name')),
-          ]);
-          expect(list!.querySelectorAll('.game-band')[i].textContent).toBe(asText(game.start));
-        });
-
-        // The picker of every row: opened by its button, filled from both squads, closed by a choice.
-        for (const [i, game] of games.entries()) {
-          const squad = [
-            ...records(at(game.home_team, 'players')),
-            ...records(at(game.away_team, 'players')),
-          ];
-          const button = rows[i].querySelector<HTMLButtonElement>('.scorer-btn')!;
-          button.click();
-          const picker = document.getElementById('scorerPicker')!;
-          await expectClean(picker, (img) => !!img.closest('.picker-loading'));
-          const items = Array.from(picker.querySelectorAll<HTMLButtonElement>('.picker-item'));
-          if (squad.length === 0) {
-            expect(picker.hidden).toBe(true);
-            continue;
-          }
-          expect(picker.hidden).toBe(false);
-          expect(items).toHaveLength(squad.length);
-          // Each player exactly once, its name (and position) as the server sent them.
-          const expected = squad.map((p) => {
-            const position = asText(p.position);
-            return (position === '' ? asText(p.name) : `${asText(p.name)} - ${position}`).trim();
-          });
-          expect(items.map(shown).sort()).toEqual(expected.sort());
-          const chosen = shown(items[0]);
-          items[0].click();
+  it(
+    'render every game as text, and the picker lists and writes any player',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(reply({ not_started: listOf(gameRecord, 3) }), async (body) => {
+          freshApp();
+          CurrentUser.accessToken = 'tok';
+          serve('dornel', body);
+          await getTournamentForPredictions();
+          const list = document.getElementById('gamesList');
           await expectClean(list, isShirt);
-          expect(picker.hidden).toBe(true);
-          expect(shown(button)).toBe(chosen);
-          expect(rows[i].querySelector<HTMLInputElement>('input[name="scorer"]')!.value).toBe(
-            items[0].dataset.playerId,
-          );
-        }
-      }),
-      RUNS,
-    );
-  });
+          if (!reachesFlow(body)) return;
+
+          const games = records(body.not_started);
+          const rows = Array.from(list!.querySelectorAll<HTMLFormElement>('form.entry'));
+          expect(rows).toHaveLength(games.length);
+          games.forEach((game, i) => {
+            const captions = Array.from(
+              list!.querySelectorAll('.game-row')[i].querySelectorAll('figcaption'),
+            );
+            expect(captions.map((c) => c.textContent)).toEqual([
+              asText(at(game.home_team, 'name')),
+              asText(at(game.away_team, 'name')),
+            ]);
+            expect(list!.querySelectorAll('.game-band')[i].textContent).toBe(asText(game.start));
+          });
+
+          // The picker of every row: opened by its button, filled from both squads, closed by a choice.
+          for (const [i, game] of games.entries()) {
+            const squad = [
+              ...records(at(game.home_team, 'players')),
+              ...records(at(game.away_team, 'players')),
+            ];
+            const button = rows[i].querySelector<HTMLButtonElement>('.scorer-btn')!;
+            button.click();
+            const picker = document.getElementById('scorerPicker')!;
+            await expectClean(picker, (img) => !!img.closest('.picker-loading'));
+            const items = Array.from(picker.querySelectorAll<HTMLButtonElement>('.picker-item'));
+            if (squad.length === 0) {
+              expect(picker.hidden).toBe(true);
+              continue;
+            }
+            expect(picker.hidden).toBe(false);
+            expect(items).toHaveLength(squad.length);
+            // Each player exactly once, its name (and position) as the server sent them.
+            const expected = squad.map((p) => {
+              const position = asText(p.position);
+              return (position === '' ? asText(p.name) : `${asText(p.name)} - ${position}`).trim();
+            });
+            expect(items.map(shown).sort()).toEqual(expected.sort());
+            const chosen = shown(items[0]);
+            items[0].click();
+            await expectClean(list, isShirt);
+            expect(picker.hidden).toBe(true);
+            expect(shown(button)).toBe(chosen);
+            expect(rows[i].querySelector<HTMLInputElement>('input[name="scorer"]')!.value).toBe(
+              items[0].dataset.playerId,
+            );
+          }
+        }),
+        RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });
 
 const predictionRecord = record({
@@ -114,42 +121,46 @@ const predictionRecord = record({
 });
 
 describe('prediction history with hostile predictions', () => {
-  it('renders every prediction as text, in any state of its game', async () => {
-    await fc.assert(
-      fc.asyncProperty(reply({ predictions: listOf(predictionRecord) }), async (body) => {
-        freshApp();
-        CurrentUser.accessToken = 'tok';
-        serve('predictions', body);
-        await getPredictions();
-        const list = document.getElementById('predictionsList');
-        await expectClean(
-          list,
-          (img) =>
-            isShirt(img) ||
-            (img.classList.contains('notice-picture') &&
-              img.getAttribute('src') === 'images/no-predictions.svg'),
-        );
-        if (!reachesFlow(body)) return;
-        expect(currentPanel()).toBe('predictionsScreenPage');
-        const predictions = records(body.predictions);
-        const items = Array.from(list!.querySelectorAll('.prediction-item'));
-        expect(items).toHaveLength(predictions.length);
-        predictions.forEach((p, i) => {
-          const captions = Array.from(
-            items[i].querySelectorAll('.predicted-half figcaption'),
-            (c) => c.textContent,
+  it(
+    'renders every prediction as text, in any state of its game',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(reply({ predictions: listOf(predictionRecord) }), async (body) => {
+          freshApp();
+          CurrentUser.accessToken = 'tok';
+          serve('predictions', body);
+          await getPredictions();
+          const list = document.getElementById('predictionsList');
+          await expectClean(
+            list,
+            (img) =>
+              isShirt(img) ||
+              (img.classList.contains('notice-picture') &&
+                img.getAttribute('src') === 'images/no-predictions.svg'),
           );
-          expect(captions).toEqual([
-            asText(at(at(p.game, 'home_team'), 'name')),
-            asText(at(at(p.game, 'away_team'), 'name')),
-          ]);
-          const scorer = asText(p.first_goal_scorer);
-          expect(shown(items[i].querySelector('.chosen-scorer'))).toBe(
-            scorer === '-' ? 'Not Selected' : scorer.trim(),
-          );
-        });
-      }),
-      RUNS,
-    );
-  });
+          if (!reachesFlow(body)) return;
+          expect(currentPanel()).toBe('predictionsScreenPage');
+          const predictions = records(body.predictions);
+          const items = Array.from(list!.querySelectorAll('.prediction-item'));
+          expect(items).toHaveLength(predictions.length);
+          predictions.forEach((p, i) => {
+            const captions = Array.from(
+              items[i].querySelectorAll('.predicted-half figcaption'),
+              (c) => c.textContent,
+            );
+            expect(captions).toEqual([
+              asText(at(at(p.game, 'home_team'), 'name')),
+              asText(at(at(p.game, 'away_team'), 'name')),
+            ]);
+            const scorer = asText(p.first_goal_scorer);
+            expect(shown(items[i].querySelector('.chosen-scorer'))).toBe(
+              scorer === '-' ? 'Not Selected' : scorer.trim(),
+            );
+          });
+        }),
+        RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });

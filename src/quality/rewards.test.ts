@@ -15,6 +15,7 @@ import {
   record,
   records,
   reply,
+  PROPERTY_TIMEOUT,
   RUNS,
   server,
   textField,
@@ -42,59 +43,67 @@ const profileReply = reply({
 const CLOSE_AND_ITEMS = '#prizePopup';
 
 describe('prize-unlock popup with hostile competitions', () => {
-  it('shows every competition name as text, and a tap on any of them completes', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        profileReply,
-        reply({ paid_competitions: listOf(competitionRecord) }),
-        reply({ message: field(fc.constant('success')) }),
-        async (profile, paid, unlocked) => {
-          freshApp();
-          CurrentUser.accessToken = 'tok';
-          server.use(
-            http.get('*/api/profile', () => HttpResponse.json(profile)),
-            http.get('*/api/paid', () => HttpResponse.json(paid)),
-            http.post('*/api/free_unlock', () => HttpResponse.json(unlocked)),
-          );
-          await showUnlockPopup();
-          const popup = document.getElementById('prizePopup')!;
-          await expectClean(document.querySelector(CLOSE_AND_ITEMS));
-          const items = Array.from(popup.querySelectorAll<HTMLButtonElement>('#prizeList .prize-item'));
-          if (items.length > 0) {
-            expect(items.map((b) => b.textContent!.trim())).toEqual(
-              records(paid.paid_competitions).map((c) => asText(c.name).trim()),
+  it(
+    'shows every competition name as text, and a tap on any of them completes',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          profileReply,
+          reply({ paid_competitions: listOf(competitionRecord) }),
+          reply({ message: field(fc.constant('success')) }),
+          async (profile, paid, unlocked) => {
+            freshApp();
+            CurrentUser.accessToken = 'tok';
+            server.use(
+              http.get('*/api/profile', () => HttpResponse.json(profile)),
+              http.get('*/api/paid', () => HttpResponse.json(paid)),
+              http.post('*/api/free_unlock', () => HttpResponse.json(unlocked)),
             );
-          }
-          const first = items[0];
-          if (!first) return;
-          // What the item's tap runs, with the id it carries.
-          await freeUnlock(first.dataset.id);
-          await expectClean(document.querySelector(CLOSE_AND_ITEMS));
-          await expectClean(document.getElementById('videoHeading'));
-        },
-      ),
-      RUNS,
-    );
-  });
+            await showUnlockPopup();
+            const popup = document.getElementById('prizePopup')!;
+            await expectClean(document.querySelector(CLOSE_AND_ITEMS));
+            const items = Array.from(popup.querySelectorAll<HTMLButtonElement>('#prizeList .prize-item'));
+            if (items.length > 0) {
+              expect(items.map((b) => b.textContent!.trim())).toEqual(
+                records(paid.paid_competitions).map((c) => asText(c.name).trim()),
+              );
+            }
+            const first = items[0];
+            if (!first) return;
+            // What the item's tap runs, with the id it carries.
+            await freeUnlock(first.dataset.id);
+            await expectClean(document.querySelector(CLOSE_AND_ITEMS));
+            await expectClean(document.getElementById('videoHeading'));
+          },
+        ),
+        RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 
-  it('the video screen heading takes any credit count as text', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        profileReply,
-        reply({ paid_competitions: listOf(competitionRecord) }),
-        async (profile, paid) => {
-          freshApp();
-          CurrentUser.accessToken = 'tok';
-          server.use(
-            http.get('*/api/profile', () => HttpResponse.json(profile)),
-            http.get('*/api/paid', () => HttpResponse.json(paid)),
-          );
-          await videoRewards();
-          await expectClean(document.getElementById('videoHeading'));
-          await expectClean(document.querySelector(CLOSE_AND_ITEMS));
-        },
-      ),
-      RUNS,
-    );
-  });
+  it(
+    'the video screen heading takes any credit count as text',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          profileReply,
+          reply({ paid_competitions: listOf(competitionRecord) }),
+          async (profile, paid) => {
+            freshApp();
+            CurrentUser.accessToken = 'tok';
+            server.use(
+              http.get('*/api/profile', () => HttpResponse.json(profile)),
+              http.get('*/api/paid', () => HttpResponse.json(paid)),
+            );
+            await videoRewards();
+            await expectClean(document.getElementById('videoHeading'));
+            await expectClean(document.querySelector(CLOSE_AND_ITEMS));
+          },
+        ),
+        RUNS,
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });
