@@ -1,0 +1,164 @@
+// In-page helpers of the benchmark, added to every page it opens (before the app's own script).
+// Plain JavaScript on purpose: it is sent to the page as text, untouched by any build step.
+// Every time below is performance.now() of the page: milliseconds since its navigation started.
+(() => {
+  // Large boards send many requests over a run; keep every resource timing entry we may need.
+  performance.setResourceTimingBufferSize(100000);
+
+  /**
+   * Resolves after the next frame has been painted: a requestAnimationFrame callback runs just
+   * before that frame's style, layout and paint, and a message posted from it is handled after them.
+   */
+  function nextPaint() {
+    return new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve(performance.now());
+        };
+        channel.port2.postMessage(0);
+      });
+    });
+  }
+
+  /** Resolves once `ready()` holds after a change under `target` (checked at every mutation batch). */
+  function whenInDom(target, ready, options) {
+    return new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!ready()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(target, options);
+    });
+  }
+
+  /** The last resource timing entry of `path` that started after `since`; waits a little for it. */
+  async function replyEntry(path, since) {
+    for (let waited = 0; waited < 3000; waited += 10) {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith(path) && e.startTime >= since);
+      if (entries.length > 0) return entries[entries.length - 1];
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error(`no resource timing entry for ${path}`);
+  }
+
+  let pending = null;
+  let tapAt = null;
+  // Taps are timed from the moment the click reaches the page, before any handler of the app.
+  window.addEventListener('click', () => (tapAt = performance.now()), { capture: true });
+
+  function arm(selector, ready, options, path) {
+    const target = document.querySelector(selector);
+    if (!target) throw new Error(`no ${selector} in the page`);
+    const armedAt = performance.now();
+    tapAt = null;
+    pending = (async () => {
+      let timer;
+      const late = new Promise((_, reject) => {
+        timer = setTimeout(
+          () =>
+            reject(
+              new Error(`${selector} did not reach the awaited state: ${target.outerHTML.slice(0, 300)}`),
+            ),
+          60000,
+        );
+      });
+      const domAt = await Promise.race([whenInDom(target, ready, options), late]);
+      clearTimeout(timer);
+      const paintedAt = await nextPaint();
+      const entry = path ? await replyEntry(path, armedAt) : null;
+      return { armedAt, tapAt, replyAt: entry ? entry.responseEnd : null, domAt, paintedAt };
+    })();
+  }
+
+  function list(selector) {
+    const el = document.querySelector(selector);
+    if (!el) throw new Error(`no ${selector} in the page`);
+    return el;
+  }
+
+  function encode(fields) {
+    return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  }
+
+  window.__bench = {
+    /** Times a reply of `path` to the painted frame with `count` children in `selector`. */
+    armList(selector, count, path) {
+      const target = list(selector);
+      arm(selector, () => target.childElementCount === count, { childList: true }, path);
+    },
+    /** Times a tap to the painted picker showing `count` players. */
+    armPicker(count) {
+      const overlay = list('#scorerPicker');
+      const items = list('#scorerList');
+      arm(
+        '#scorerPicker',
+        () => !overlay.hidden && items.querySelectorAll('.picker-item').length === count,
+        { attributes: true, childList: true, subtree: true },
+        null,
+      );
+    },
+    /** Times a tap to an alert dialog holding `message` being in the page. */
+    armDialog(message) {
+      const host = list('#dialogHost');
+      const ready = () =>
+        Array.from(host.querySelectorAll('[role="alertdialog"]')).some((box) =>
+          (box.textContent ?? '').includes(message),
+        );
+      arm('#dialogHost', ready, { attributes: true, childList: true, subtree: true }, null);
+    },
+    /** The figures of the last armed measurement, once it is complete. */
+    result() {
+      if (!pending) throw new Error('nothing armed');
+      const done = pending;
+      pending = null;
+      return done;
+    },
+    clear(selector) {
+      list(selector).replaceChildren();
+    },
+
+    /**
+     * The naive renderer the app is measured against: the same rows as the app's (rank; username;
+     * points + " PTS"), built as one HTML string and set with innerHTML. It fetches the same path
+     * (answered by the same route) and fills the same list, timed the same way as the app.
+     */
+    async baselineLeaderboard(path) {
+      const target = list('#leaderboardList');
+      arm('#leaderboardList', () => target.childElementCount > 0, { childList: true }, path);
+      const reply = await (await fetch(path)).json();
+      let markup = '';
+      for (const entry of reply.entries) {
+        markup +=
+          '<li class="leaderboard-row"><span class="leaderboard-rank">' +
+          entry.rank +
+          '</span><span class="leaderboard-who"><span class="leaderboard-name">' +
+          entry.username +
+          '</span><span class="leaderboard-points">' +
+          entry.points +
+          ' PTS</span></span></li>';
+      }
+      target.innerHTML = markup;
+      return this.result();
+    },
+
+    /** The reference of a submission: `rows` plain sequential POST round trips to `path`. */
+    async plainPosts(path, rows) {
+      const start = performance.now();
+      for (const fields of rows) {
+        const response = await fetch(path, {
+          method: 'POST',
+          // The same request shape as the app's: a form body and an access-token header.
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': 'bench' },
+          body: encode(fields),
+        });
+        JSON.parse(await response.text());
+      }
+      return performance.now() - start;
+    },
+  };
+})();

@@ -1,0 +1,566 @@
+// `npm run bench`: measures the built app in the system's Chromium against the local game server on
+// loopback, each figure side by side with its reference, alternating the two, with the CPU slowed
+// down 4x as on a mid-range phone. Prints the medians and their ratios and writes bench/results.json.
+// The figures are reported, never asserted.
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, platform as osPlatform, tmpdir } from 'node:os';
+import { dirname, extname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromiumPath } from '../e2e/chromium';
+import { buildApp } from '../game-server/app';
+import config from '../playwright.config';
+import { dornelReply, leaderboardReply, predictionFields, PRIVATE_REPLY } from './data';
+import { median, round, table, type Row } from './stats';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const DIST = join(HERE, '..', 'dist');
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
+const THROTTLE = 4;
+const BUNDLE_LIMIT_KB = 30;
+const BOARD_SIZES = [100, 1_000, 10_000, 100_000];
+const HUGE_BOARD_ROUNDS = 3;
+const GAMES = 20;
+const SQUAD = 25;
+const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo' };
+const PROBE = readFileSync(join(HERE, 'probe.js'), 'utf8');
+
+interface Timing {
+  armedAt: number;
+  tapAt: number | null;
+  replyAt: number | null;
+  domAt: number;
+  paintedAt: number;
+}
+
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+  close: () => Promise<void>;
+}
+
+/** Requests that left for anywhere but the loopback server; the run reports them. */
+const foreign = new Set<string>();
+
+function onLoopback(address: string): boolean {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'ws:') return true;
+  return url.hostname === '127.0.0.1';
+}
+
+function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pages and sessions
+
+/** The floor: the built page and its CSS without any script, its login panel shown as at start. */
+function floorPage(index: string): string {
+  const floor = index
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>\s*/g, '')
+    .replace(/(<main id="home"[^>]*?)\s+hidden(?=[\s>])/, '$1');
+  if (/<script\b/.test(floor) || /<main id="home"[^>]*\shidden/.test(floor)) {
+    throw new Error('could not make the floor page from dist/index.html');
+  }
+  return floor;
+}
+
+async function openSession(browser: Browser, baseURL: string, probe: boolean): Promise<Session> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  context.on('request', (request) => {
+    if (!onLoopback(request.url())) foreign.add(request.url());
+  });
+  if (probe) await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { page, cdp, close: () => context.close() };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await showing(page, 'home');
+  await page.getByPlaceholder('Enter Email').first().fill(DEMO.email);
+  await page.getByPlaceholder('Password').first().fill(DEMO.password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await showing(page, 'homeScreenPage');
+  await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+}
+
+/**
+ * Polls `expression` in the page until it is true. (Playwright's waitForFunction would compile the
+ * expression inside the page, which the app's content security policy refuses.)
+ */
+async function until(page: Page, expression: string, timeout = 20_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Waits for panel `id` to be the one showing (the app keeps its id in the address's hash). */
+async function showing(page: Page, id: string): Promise<void> {
+  try {
+    await until(page, `location.hash === '#${id}'`);
+  } catch (error) {
+    const hash = await page.evaluate('location.hash');
+    const dialog = await page.locator('[role="alertdialog"]').allTextContents();
+    throw new Error(`panel ${id} did not show (at ${String(hash)}; dialogs: ${dialog.join(' / ')})`, {
+      cause: error,
+    });
+  }
+}
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page
+    .locator('section.panel:visible, main.panel:visible')
+    .getByRole('button', { name: 'Menu' })
+    .click();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+}
+
+async function tapHome(page: Page): Promise<void> {
+  await page
+    .locator('section.panel:visible, main.panel:visible')
+    .getByRole('button', { name: 'Home' })
+    .click();
+}
+
+/** The JS heap after a full collection: V8's own heap, and the DOM's (Blink's heap) beside it. */
+async function heapAfterGc(cdp: CDPSession): Promise<{ js: number; dom: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+  };
+  return { js: usage.usedSize, dom: usage.embedderHeapUsedSize ?? 0 };
+}
+
+/**
+ * Runs `a` and `b` alternately, `rounds` times each (A B A B ...), after one unrecorded pair that
+ * warms up the code paths (left out with `warm` false).
+ */
+async function alternate<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>, warm = true) {
+  if (warm) {
+    await a();
+    await b();
+  }
+  const as: T[] = [];
+  const bs: T[] = [];
+  for (let r = 0; r < rounds; r++) {
+    as.push(await a());
+    bs.push(await b());
+  }
+  return { as, bs };
+}
+
+function compare(
+  figure: string,
+  unit: string,
+  values: number[],
+  what: string,
+  refValues: number[],
+  limit?: number,
+  note?: string,
+): Row {
+  const m = median(values);
+  const ref = median(refValues);
+  const ratio = m / ref;
+  return {
+    figure,
+    unit,
+    values: values.map((v) => round(v)),
+    median: round(m),
+    reference: { what, values: refValues.map((v) => round(v)), median: round(ref) },
+    ratio: round(ratio, 3),
+    ...(limit === undefined ? {} : { target: `<= ${limit}x`, met: ratio <= limit }),
+    ...(note ? { note } : {}),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1. Start
+
+async function startFigure(browser: Browser, baseURL: string): Promise<Row[]> {
+  const read = `(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const ready = performance.getEntriesByName('app-ready')[0];
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    return { ready: ready ? ready.startTime : null, fcp: fcp ? fcp.startTime : null, load: nav.loadEventStart };
+  })()`;
+  const once = (path: string, waitFor: string) => async () => {
+    const s = await openSession(browser, baseURL, false);
+    try {
+      await s.page.goto(path, { waitUntil: 'load' });
+      await until(s.page, waitFor);
+      await until(s.page, `performance.getEntriesByName('first-contentful-paint').length > 0`);
+      return (await s.page.evaluate(read)) as { ready: number | null; fcp: number; load: number };
+    } finally {
+      await s.close();
+    }
+  };
+  const { as, bs } = await alternate(
+    ROUNDS,
+    once('/', `performance.getEntriesByName('app-ready').length > 0`),
+    once('/floor.html', 'true'),
+  );
+  const floorLoad = bs.map((b) => b.load);
+  return [
+    compare(
+      'Start: first contentful paint',
+      'ms',
+      as.map((a) => a.fcp),
+      'floor: first contentful paint',
+      bs.map((b) => b.fcp),
+    ),
+    compare(
+      'Start: navigation to app-ready',
+      'ms',
+      as.map((a) => a.ready!),
+      'floor: load event',
+      floorLoad,
+      1.25,
+      `app first contentful paint ${round(median(as.map((a) => a.fcp)))} ms, load event ${round(
+        median(as.map((a) => a.load)),
+      )} ms; floor first contentful paint ${round(median(bs.map((b) => b.fcp)))} ms`,
+    ),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// 2. Bundle
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+function bundleFigure(): Row {
+  const code = files(DIST).filter((f) => ['.js', '.mjs', '.css'].includes(extname(f)));
+  const sizes = code.map((f) => ({ file: relative(DIST, f), gzip: gzipSync(readFileSync(f)).length }));
+  const kb = sizes.reduce((sum, s) => sum + s.gzip, 0) / 1024;
+  return {
+    figure: 'Bundle: JS + CSS after gzip',
+    unit: 'KB',
+    values: [round(kb)],
+    median: round(kb),
+    ratio: round(kb / BUNDLE_LIMIT_KB, 3),
+    target: `<= ${BUNDLE_LIMIT_KB} KB`,
+    met: kb <= BUNDLE_LIMIT_KB,
+    note: sizes.map((s) => `${s.file} ${round(s.gzip / 1024)} KB`).join(', '),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// 3. Leaderboards
+
+interface BoardRound {
+  ms: number;
+  heapKb: number;
+  jsKb: number;
+  domKb: number;
+}
+
+async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row[]> {
+  const s = await openSession(browser, baseURL, true);
+  const { page, cdp } = s;
+  let reply = leaderboardReply(BOARD_SIZES[0]!);
+  try {
+    await page.route('**/api/overall_leaderboard', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
+    );
+    await page.route('**/api/private_leaderboards', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: PRIVATE_REPLY }),
+    );
+    await signIn(page);
+    await menu(page, 'leaderboards');
+    await showing(page, 'leaderboardScreenPage');
+
+    const measure = async (count: number, render: () => Promise<Timing>): Promise<BoardRound> => {
+      await page.evaluate(`window.__bench.clear('#leaderboardList')`);
+      const before = await heapAfterGc(cdp);
+      const t = await render();
+      const after = await heapAfterGc(cdp);
+      const rows = await page.locator('#leaderboardList > li').count();
+      if (rows !== count) throw new Error(`the board shows ${rows} rows, not ${count}`);
+      return {
+        ms: t.paintedAt - t.replyAt!,
+        heapKb: (after.js + after.dom - before.js - before.dom) / 1024,
+        jsKb: (after.js - before.js) / 1024,
+        domKb: (after.dom - before.dom) / 1024,
+      };
+    };
+    const app = (count: number) => () =>
+      measure(count, async () => {
+        const privates = page.waitForResponse('**/api/private_leaderboards');
+        await page.evaluate(
+          `window.__bench.armList('#leaderboardList', ${count}, '/api/overall_leaderboard')`,
+        );
+        await menu(page, 'leaderboards');
+        const t = (await page.evaluate(`window.__bench.result()`)) as Timing;
+        await privates;
+        await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+        return t;
+      });
+    const baseline = (count: number) => () =>
+      measure(
+        count,
+        async () =>
+          (await page.evaluate(`window.__bench.baselineLeaderboard('/api/overall_leaderboard')`)) as Timing,
+      );
+
+    const rows: Row[] = [];
+    const bySize = new Map<number, { as: BoardRound[]; bs: BoardRound[] }>();
+    for (const count of BOARD_SIZES) {
+      reply = leaderboardReply(count);
+      // A board of 100 000 takes tens of seconds a render at this speed: fewer rounds, and the
+      // smaller boards have already warmed the code up.
+      const huge = count >= 100_000;
+      const rounds = huge ? Math.min(ROUNDS, HUGE_BOARD_ROUNDS) : ROUNDS;
+      log(`  leaderboard of ${count} entries, ${rounds} rounds...`);
+      const result = await alternate(rounds, app(count), baseline(count), !huge);
+      bySize.set(count, result);
+      const limit = count === 10_000 ? 1.0 : undefined;
+      rows.push(
+        compare(
+          `Leaderboard ${count}: reply to painted`,
+          'ms',
+          result.as.map((r) => r.ms),
+          'innerHTML baseline',
+          result.bs.map((r) => r.ms),
+          limit,
+        ),
+        compare(
+          `Leaderboard ${count}: heap growth`,
+          'KB',
+          result.as.map((r) => r.heapKb),
+          'innerHTML baseline',
+          result.bs.map((r) => r.heapKb),
+          limit,
+          `JS ${round(median(result.as.map((r) => r.jsKb)))} KB + DOM ${round(
+            median(result.as.map((r) => r.domKb)),
+          )} KB; baseline JS ${round(median(result.bs.map((r) => r.jsKb)))} KB + DOM ${round(
+            median(result.bs.map((r) => r.domKb)),
+          )} KB`,
+        ),
+      );
+    }
+    const small = bySize.get(1_000)!;
+    const large = bySize.get(100_000)!;
+    for (const [name, pick] of [
+      ['time', (r: BoardRound) => r.ms],
+      ['heap', (r: BoardRound) => r.heapKb],
+    ] as const) {
+      const appGrowth = median(large.as.map(pick)) / median(small.as.map(pick));
+      const baseGrowth = median(large.bs.map(pick)) / median(small.bs.map(pick));
+      rows.push({
+        figure: `Leaderboard growth 1 000 -> 100 000: ${name}`,
+        unit: 'x',
+        values: [round(appGrowth)],
+        median: round(appGrowth),
+        reference: { what: 'baseline', values: [round(baseGrowth)], median: round(baseGrowth) },
+        ratio: round(appGrowth / 100, 3),
+        target: '<= 100x (linear)',
+        met: appGrowth <= 100,
+        note: 'ratio column: growth over linear growth (100x)',
+      });
+    }
+    return rows;
+  } finally {
+    await s.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// 4 and 5. Home screen, picker and submission (one signed-in page)
+
+async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Promise<Row[]> {
+  const s = await openSession(browser, baseURL, true);
+  const { page } = s;
+  const games = dornelReply(GAMES, SQUAD);
+  let predictions = 0;
+  try {
+    await page.route('**/api/dornel', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: games }),
+    );
+    await page.route('**/api/prediction', (route) => {
+      predictions++;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"message":"success"}' });
+    });
+    await signIn(page);
+    await page
+      .locator('#gamesList form')
+      .nth(GAMES - 1)
+      .waitFor();
+
+    // 5a. the dornel reply to the painted rows
+    const homeOnce = async () => {
+      // The rows are lit-html's: they are left in place (removing them behind its back would break
+      // its next render); the new rows replace them, and the observer waits for that.
+      await page.evaluate(`window.__bench.armList('#gamesList', ${GAMES}, '/api/dornel')`);
+      await tapHome(page);
+      const t = (await page.evaluate(`window.__bench.result()`)) as Timing;
+      await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+      return t.paintedAt - t.replyAt!;
+    };
+    log('  home screen...');
+    await homeOnce();
+    const home: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) home.push(await homeOnce());
+
+    // 5b. a scorer-button tap to the painted picker
+    let row = 0;
+    const pickerOnce = async () => {
+      await page.evaluate(`window.__bench.armPicker(${SQUAD * 2})`);
+      await page
+        .locator('#gamesList .scorer-btn')
+        .nth(row++ % GAMES)
+        .click();
+      const t = (await page.evaluate(`window.__bench.result()`)) as Timing;
+      await page.locator('#scorerList .picker-item').first().click();
+      await page.locator('#scorerPicker').waitFor({ state: 'hidden' });
+      return t.paintedAt - t.tapAt!;
+    };
+    log('  goal-scorer picker...');
+    await pickerOnce();
+    const picker: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) picker.push(await pickerOnce());
+
+    // 4. "confirm" with 20 filled rows, against 20 plain sequential POSTs of the same rows
+    log('  submission...');
+    await tapHome(page);
+    await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+    const fields = predictionFields(GAMES);
+    for (let g = 0; g < GAMES; g++) {
+      const form = page.locator('#gamesList form').nth(g);
+      await form.locator('input[name="home_score"]').fill(String(fields[g]!.home_score));
+      await form.locator('input[name="away_score"]').fill(String(fields[g]!.away_score));
+    }
+    const submitOnce = async () => {
+      predictions = 0;
+      await page.evaluate(`window.__bench.armDialog('Your predictions have been successfully submitted!')`);
+      await page.locator('#confirmPredictions').click();
+      const t = (await page.evaluate(`window.__bench.result()`)) as Timing;
+      if (predictions !== GAMES) throw new Error(`confirm sent ${predictions} predictions, not ${GAMES}`);
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+      return t.domAt - t.tapAt!;
+    };
+    const plainOnce = async () => {
+      predictions = 0;
+      const ms = (await page.evaluate(
+        `window.__bench.plainPosts('/api/prediction', ${JSON.stringify(fields)})`,
+      )) as number;
+      if (predictions !== GAMES) throw new Error(`the reference sent ${predictions} requests, not ${GAMES}`);
+      return ms;
+    };
+    const submit = await alternate(ROUNDS, submitOnce, plainOnce);
+
+    return [
+      compare(
+        `Submission of ${GAMES} predictions: tap to closing dialog`,
+        'ms',
+        submit.as,
+        `${GAMES} sequential fetch POSTs`,
+        submit.bs,
+        1.2,
+      ),
+      {
+        figure: `Home: dornel reply to painted ${GAMES} rows`,
+        unit: 'ms',
+        values: home.map((v) => round(v)),
+        median: round(median(home)),
+        note: `${GAMES} games, squads of ${SQUAD}`,
+      },
+      {
+        figure: `Home: scorer tap to painted picker (${SQUAD * 2} players)`,
+        unit: 'ms',
+        values: picker.map((v) => round(v)),
+        median: round(median(picker)),
+      },
+    ];
+  } finally {
+    await s.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+
+  // The built app plus the floor page, served together from a temporary copy of dist/.
+  const served = mkdtempSync(join(tmpdir(), 'dornel-bench-'));
+  let server: FastifyInstance | undefined;
+  let browser: Browser | undefined;
+  try {
+    cpSync(DIST, served, { recursive: true });
+    writeFileSync(join(served, 'floor.html'), floorPage(readFileSync(join(DIST, 'index.html'), 'utf8')));
+    server = await buildApp({ dataDir: ':memory:', staticDir: served, logger: false });
+    const baseURL = await server.listen({ host: '127.0.0.1', port: 0 });
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: config.use?.launchOptions?.args ?? [],
+    });
+    log(`Chromium ${browser.version()}, CPU throttled ${THROTTLE}x, ${ROUNDS} rounds each, ${baseURL}`);
+
+    const rows: Row[] = [];
+    log('  start...');
+    rows.push(...(await startFigure(browser, baseURL)));
+    rows.push(bundleFigure());
+    rows.push(...(await leaderboardFigure(browser, baseURL)));
+    rows.push(...(await homeAndSubmissionFigures(browser, baseURL)));
+
+    const printed = table(rows);
+    log('');
+    log(printed);
+    for (const row of rows.filter((r) => r.note)) log(`- ${row.figure}: ${row.note}`);
+    if (foreign.size > 0) log(`Requests that left loopback: ${[...foreign].join(', ')}`);
+    const seconds = round((Date.now() - began) / 1000, 1);
+    log(`\n${seconds} s in all; written to bench/results.json`);
+
+    const cpu = cpus();
+    writeFileSync(
+      join(HERE, 'results.json'),
+      JSON.stringify(
+        {
+          date: new Date().toISOString(),
+          rounds: ROUNDS,
+          cpuThrottling: THROTTLE,
+          machine: { cores: cpu.length, cpu: cpu[0]?.model ?? '', platform: osPlatform() },
+          browser: `Chromium ${browser.version()}`,
+          seconds,
+          figures: rows,
+          foreignRequests: [...foreign],
+          table: printed,
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(served, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exitCode = 1;
+});
