@@ -23,4 +23,23 @@ describe('loading mask', () => {
     showMask();
     expect(document.querySelector('#loadingMask .mask-text')?.textContent).toBe('');
   });
+
+  it('gives the focus back to the control that had it, unless something took it meanwhile', () => {
+    const confirm = document.getElementById('confirmPredictions') as HTMLButtonElement;
+    document.getElementById('homeScreenPage')!.hidden = false;
+    confirm.focus();
+    showMask('Submitting Predictions');
+    showMask('Submitting Predictions');
+    (document.activeElement as HTMLElement | null)?.blur();
+    hideMask();
+    expect(document.activeElement).toBe(confirm);
+    expect(confirm.hasAttribute('data-focus-under-mask')).toBe(false);
+
+    showMask();
+    const ok = document.createElement('button');
+    document.getElementById('dialogHost')!.append(ok);
+    ok.focus();
+    hideMask();
+    expect(document.activeElement).toBe(ok);
+  });
 });

@@ -7,13 +7,30 @@ function maskElement(): HTMLElement | null {
   return document.getElementById('loadingMask');
 }
 
+/** Marks the control that had the focus when the mask went up: inert takes the focus from it. */
+const FOCUS_MARK = 'data-focus-under-mask';
+
 function cover(covered: boolean): void {
+  const active = document.activeElement;
+  if (
+    covered &&
+    active instanceof HTMLElement &&
+    active !== document.body &&
+    !document.querySelector(`[${FOCUS_MARK}]`)
+  )
+    active.setAttribute(FOCUS_MARK, '');
   for (const id of COVERED) {
     const element = document.getElementById(id);
     if (!element) continue;
     if (covered) element.setAttribute('inert', '');
     else element.removeAttribute('inert');
   }
+  if (covered) return;
+  // Give the focus back, unless something (a dialog, a new screen) has taken it meanwhile.
+  const before = document.querySelector<HTMLElement>(`[${FOCUS_MARK}]`);
+  before?.removeAttribute(FOCUS_MARK);
+  const lost = document.activeElement === null || document.activeElement === document.body;
+  if (before && lost) before.focus({ preventScroll: true });
 }
 
 export function showMask(text = ''): void {
