@@ -10,10 +10,12 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 async function scan(page: Page, what: string): Promise<void> {
   await expect(page.locator('#loadingMask')).toBeHidden();
   // A screen sliding in overlaps the one before it, and axe cannot judge contrast under an overlap.
+  // (Only the screens' slides: a playing video's progress bar moves all the time.)
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document.getAnimations().every((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return a.playState !== 'running' || !target?.closest('[data-panel]');
+    }),
   );
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const found = result.violations.map(
@@ -198,10 +200,16 @@ test('the prize-unlock popup and the rewarded-video dialog', async ({ app, sandb
     await expect(video).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 15_000 });
   await expectFocusInside(video);
-  await scan(app, 'the rewarded-video dialog');
   await video.getByRole('button', { name: 'Close' }).click();
   await expect(video).toBeHidden();
   await expect(play).toBeFocused();
+
+  // Once more for the scan; this time it plays to its end, which brings the popup back.
+  await play.click();
+  await expect(video).toBeVisible();
+  await scan(app, 'the rewarded-video dialog');
+  await expect(video).toBeHidden({ timeout: 20_000 });
+  await expect(popup).toBeVisible();
 });
 
 test('the simulated Twitter and Facebook sheets', async ({ app }) => {
