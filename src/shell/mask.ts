@@ -1,57 +1,47 @@
 // The one loading mask: it covers the screen and blocks input while shown.
 
-/** What the mask covers: made inert while it shows, so keys cannot reach the controls below it. */
-const COVERED = ['app', 'sideMenu', 'scorerPicker', 'prizePopup', 'forgotPasswordPopup'];
+/** Where input still goes while the mask is up: the alerts and the simulated phone services. */
+const ABOVE_MASK = '#dialogHost, #simulatedHost';
 
 function maskElement(): HTMLElement | null {
   return document.getElementById('loadingMask');
 }
 
-/** Marks the control that had the focus when the mask went up: inert takes the focus from it. */
-const FOCUS_MARK = 'data-focus-under-mask';
+export function isMaskShown(): boolean {
+  const mask = maskElement();
+  return !!mask && !mask.hidden;
+}
 
-function cover(covered: boolean): void {
-  const active = document.activeElement;
-  if (
-    covered &&
-    active instanceof HTMLElement &&
-    active !== document.body &&
-    !document.querySelector(`[${FOCUS_MARK}]`)
-  )
-    active.setAttribute(FOCUS_MARK, '');
-  for (const id of COVERED) {
-    const element = document.getElementById(id);
-    if (!element) continue;
-    if (covered) element.setAttribute('inert', '');
-    else element.removeAttribute('inert');
-  }
-  if (covered) return;
-  // Give the focus back, unless something (a dialog, a new screen) has taken it meanwhile.
-  const before = document.querySelector<HTMLElement>(`[${FOCUS_MARK}]`);
-  before?.removeAttribute(FOCUS_MARK);
-  const lost = document.activeElement === null || document.activeElement === document.body;
-  if (before && lost) before.focus({ preventScroll: true });
+/**
+ * The mask covers every tap; keys and clicks from the keyboard are stopped here, before any
+ * handler of the screens below sees them. (Making the screens inert would do the same, but each
+ * change of it restyles the whole page, and a submission raises and drops the mask once per row.)
+ */
+function blockUnderMask(event: Event): void {
+  if (!isMaskShown()) return;
+  const target = event.target;
+  if (target instanceof Element && target.closest(ABOVE_MASK)) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+for (const type of ['click', 'keydown', 'keyup', 'keypress']) {
+  document.addEventListener(type, blockUnderMask, true);
 }
 
 export function showMask(text = ''): void {
   const mask = maskElement();
   if (!mask) return;
   const label = mask.querySelector<HTMLElement>('.mask-text');
-  if (label) label.textContent = text;
+  if (label && label.textContent !== text) label.textContent = text;
+  if (!mask.hidden) return;
   mask.hidden = false;
   mask.setAttribute('aria-busy', 'true');
-  cover(true);
 }
 
 export function hideMask(): void {
   const mask = maskElement();
-  if (!mask) return;
+  if (!mask || mask.hidden) return;
   mask.hidden = true;
   mask.removeAttribute('aria-busy');
-  cover(false);
-}
-
-export function isMaskShown(): boolean {
-  const mask = maskElement();
-  return !!mask && !mask.hidden;
 }
