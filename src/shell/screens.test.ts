@@ -35,6 +35,18 @@ describe('screens', () => {
     expect(document.getElementById('home')!.classList.contains('slide-in-reverse')).toBe(true);
   });
 
+  it('leaves a panel that is already showing as it is when it opens again', () => {
+    openPanel('homeScreenPage');
+    openPanel('leaderboardScreenPage');
+    openPanel('leaderboardScreenPage', { reverse: true });
+    const board = document.getElementById('leaderboardScreenPage')!;
+    expect(visiblePanels()).toEqual(['leaderboardScreenPage']);
+    expect(board.classList.contains('slide-in')).toBe(true);
+    expect(board.classList.contains('slide-in-reverse')).toBe(false);
+    goBack();
+    expect(currentPanel()).toBe('homeScreenPage');
+  });
+
   it('goes back one step at a time and not past a cleared history', () => {
     openPanel('homeScreenPage');
     openPanel('leaderboardScreenPage');

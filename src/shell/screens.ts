@@ -22,11 +22,13 @@ function show(id: string, reverse: boolean): void {
       panel.classList.remove('slide-in', 'slide-in-reverse');
     }
   }
-  target.hidden = false;
-  target.classList.remove('slide-in', 'slide-in-reverse');
-  // Restart the animation even when the same panel opens again.
-  void target.offsetWidth;
-  target.classList.add(reverse ? 'slide-in-reverse' : 'slide-in');
+  // A panel already showing stays put: restarting its slide would lay out and paint it all again
+  // (a leaderboard can hold thousands of rows). A hidden panel's slide starts as it appears.
+  if (target.hidden) {
+    target.classList.remove('slide-in', 'slide-in-reverse');
+    target.classList.add(reverse ? 'slide-in-reverse' : 'slide-in');
+    target.hidden = false;
+  }
   window.history.replaceState(null, '', `#${id}`);
   const heading = target.querySelector<HTMLElement>('[data-panel-focus]');
   heading?.focus({ preventScroll: true });
