@@ -18,6 +18,11 @@ async function openChooser(page: Page) {
   await expect(chooser).toHaveAttribute('aria-expanded', 'true');
   const list = page.getByRole('list', { name: 'Leaderboards' });
   await expect(list).toBeVisible();
+  // The drop-down's items show in capitals, "Overall" included.
+  await expect(list.getByRole('button', { name: 'Overall', exact: true })).toHaveCSS(
+    'text-transform',
+    'uppercase',
+  );
   return list;
 }
 
