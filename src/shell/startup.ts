@@ -92,8 +92,22 @@ function whenPageParsed(run: () => void): void {
     done = true;
     run();
   };
-  document.addEventListener('DOMContentLoaded', () => setTimeout(once, 0), { once: true });
+  document.addEventListener('DOMContentLoaded', () => nextTask(once), { once: true });
   window.addEventListener('load', once, { once: true });
+}
+
+/**
+ * Runs `run` in a task of its own, soon. While the page's pictures and frames load, the browser
+ * puts plain timers behind its loading work (a `setTimeout(0)` after DOMContentLoaded fired
+ * only with the load event); a user-blocking task goes first. Timers where there is no scheduler.
+ */
+function nextTask(run: () => void): void {
+  const scheduler = (window as { scheduler?: Scheduler }).scheduler;
+  if (scheduler && typeof scheduler.postTask === 'function') {
+    void scheduler.postTask(run, { priority: 'user-blocking' });
+    return;
+  }
+  setTimeout(run, 0);
 }
 
 /** Load: refuses an unsafe server address, sets the process-wide values, registers the handlers. */
