@@ -359,6 +359,23 @@ describe('fetchJson', () => {
     expect(seen[0].headers.get('access-token')).toBeNull();
   });
 
+  it('gives up once on a server that never answers, so the mask cannot stay up for good', async () => {
+    vi.useFakeTimers();
+    answer('dornel_only', never);
+    showMask();
+    const cb = vi.fn();
+    const done = fetchJson('dornel_only', cb);
+    await vi.advanceTimersByTimeAsync(CHANNEL_DEFAULTS.plainFetchTimeout - 1);
+    expect(isMaskShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(isMaskShown()).toBe(false);
+    expect(cb).not.toHaveBeenCalled();
+    expect(fake.shown).toEqual([]);
+    // No retry of its own: one request only.
+    expect(seen).toHaveLength(1);
+  });
+
   it.each([
     ['HTTP 500', () => new HttpResponse(null, { status: 500 })],
     ['a network failure', () => HttpResponse.error()],
