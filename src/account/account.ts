@@ -1,4 +1,5 @@
 // The account screen: the user's record as the server has it, and the form to change it.
+import './account.css';
 import { requestData, tokenHeaders } from '../server/channel';
 import type { Profile } from '../server/types';
 import { text } from '../server/values';
