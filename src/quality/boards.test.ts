@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { chooseLeaderboard, getLeaderboards, toggleChooser } from '../leaderboards/leaderboards';
+import { wholeNumber } from '../server/values';
 import { CurrentUser } from '../shell/state';
 import {
   asText,
@@ -83,10 +84,12 @@ describe('leaderboards with hostile entries and boards', () => {
               toggleChooser();
               await chooseLeaderboard(item.dataset.id);
               await expectClean(document.getElementById('leaderboardList'));
+              // An id that reads as -1 (say -1e-237) is the overall board's id by the whole-number rule.
+              const reply = wholeNumber(item.dataset.id) === -1 ? overall : chosen;
               // A failure reply stops at the channel's dialog and leaves the drop-down as it was.
-              if (passesChannel(chosen)) {
+              if (passesChannel(reply)) {
                 expect(document.getElementById('leaderboardDropdown')!.hidden).toBe(true);
-                if (/^\s*[+-]?\d/.test(item.dataset.id ?? '')) expectRows(chosen.entries);
+                if (/^\s*[+-]?\d/.test(item.dataset.id ?? '')) expectRows(reply.entries);
               }
             }
           },

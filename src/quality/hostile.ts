@@ -205,8 +205,11 @@ export function at(value: unknown, key: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
 }
 
-/** Moderate runs keep the suite fast; each run is a full flow with an HTTP exchange. */
-export const RUNS = { numRuns: 50 };
+/**
+ * Moderate runs keep the suite fast; each run is a full flow with an HTTP exchange.
+ * FC_SEED=<seed> replays the seed a failure printed.
+ */
+export const RUNS = { numRuns: 50, ...(process.env.FC_SEED ? { seed: Number(process.env.FC_SEED) } : {}) };
 
 /**
  * Time for one property (all its runs). It must not run out: fast-check would go on in the
