@@ -2,7 +2,7 @@
 import './styles/app.css';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { start } from './shell/startup';
+import { start } from './app/startup';
 
 setPlatform(createBrowserPlatform());
 start();

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { CurrentUser } from '../shell/state';
+import { CurrentUser } from '../session/state';
 import { myAccountScreen, updateAccount } from './account';
-import { fill, seen, server, useServer, valueOf } from './test-net';
+import { fill, seen, server, useServer, valueOf } from '../test/test-net';
 
 useServer();
 beforeEach(() => {

@@ -1,10 +1,10 @@
 // The account screen: the user's record as the server has it, and the form to change it.
 import './account.css';
 import { requestData, tokenHeaders } from '../server/channel';
-import type { Profile } from '../server/types';
-import { text } from '../server/values';
-import { dialog } from '../shell/dialogs';
-import { CurrentUser } from '../shell/state';
+import type { Profile } from '../protocol/records';
+import { text } from '../protocol/values';
+import { dialog } from '../ui/dialogs';
+import { CurrentUser } from '../session/state';
 
 function setText(id: string, value: string): void {
   const el = document.getElementById(id);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown, showMask } from '../shell/mask';
-import { CurrentUser, state } from '../shell/state';
+import { isMaskShown, showMask } from '../ui/mask';
+import { CurrentUser, state } from '../session/state';
 import { completeSignIn, login, LOGIN_FAILED_TEXT, NO_PROFILE_TEXT, restoreCredentials } from './login';
-import { fill, seen, server, useServer, valueOf } from './test-net';
+import { fill, seen, server, useServer, valueOf } from '../test/test-net';
 
 // The next steps of a sign-in belong to other screens; here only that, and when, they run.
 const order: string[] = [];

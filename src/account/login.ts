@@ -4,12 +4,12 @@ import { platform } from '../platform';
 import { homeScreen } from '../predictions/home';
 import { initVideoService } from '../rewards/videos';
 import { requestData } from '../server/channel';
-import type { Profile } from '../server/types';
-import { dialog } from '../shell/dialogs';
-import { diag } from '../shell/log';
-import { hideMask, showMask } from '../shell/mask';
-import { KEYS } from '../shell/storage-keys';
-import { CurrentUser, state } from '../shell/state';
+import type { Profile } from '../protocol/records';
+import { dialog } from '../ui/dialogs';
+import { diag } from '../ui/log';
+import { hideMask, showMask } from '../ui/mask';
+import { KEYS } from '../session/storage-keys';
+import { CurrentUser, state } from '../session/state';
 import { setupPush } from './push';
 
 /** Shown when a sign-in reply carries no text of its own to show. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel, goBack, openPanel } from '../shell/screens';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel, goBack, openPanel } from '../ui/screens';
 import { logout } from './logout';
-import { fill, valueOf } from './test-net';
+import { fill, valueOf } from '../test/test-net';
 
 beforeEach(() => {
   vi.useFakeTimers();

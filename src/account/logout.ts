@@ -1,10 +1,10 @@
 // Logout: everything this device remembers about the user goes, and the login screen shows.
 import { platform } from '../platform';
 import { hideBanner } from '../rewards/ads';
-import { diag } from '../shell/log';
-import { hideMask, showMask } from '../shell/mask';
-import { clearHistory, openPanel } from '../shell/screens';
-import { KEYS } from '../shell/storage-keys';
+import { diag } from '../ui/log';
+import { hideMask, showMask } from '../ui/mask';
+import { clearHistory, openPanel } from '../ui/screens';
+import { KEYS } from '../session/storage-keys';
 
 export const LOGOUT_DELAY_MS = 1000;
 

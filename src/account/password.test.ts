@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
+import { isMaskShown } from '../ui/mask';
 import { forgetPass, forgotPassword, RESET_FAILED_TEXT } from './password';
-import { fill, seen, server, useServer, valueOf } from './test-net';
+import { fill, seen, server, useServer, valueOf } from '../test/test-net';
 
 useServer();
 

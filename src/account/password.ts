@@ -1,7 +1,7 @@
 // "Forgot your password?": a popup that asks the server to send a reset email.
 import { requestData } from '../server/channel';
-import { plainAlert } from '../shell/dialogs';
-import { hideMask, showMask } from '../shell/mask';
+import { plainAlert } from '../ui/dialogs';
+import { hideMask, showMask } from '../ui/mask';
 import { replyText } from './login';
 
 /** Shown when a refused reset comes without a text of the server's own. */

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import { settings } from '../settings';
-import { CurrentUser, state } from '../shell/state';
+import { CurrentUser, state } from '../session/state';
 import { sendRegistrationId, setupPush } from './push';
-import { seen, server, useServer } from './test-net';
+import { seen, server, useServer } from '../test/test-net';
 
 useServer();
 beforeEach(() => {

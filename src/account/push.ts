@@ -3,8 +3,8 @@ import { platform } from '../platform';
 import type { PushOptions } from '../platform/types';
 import { requestData, tokenHeaders } from '../server/channel';
 import { settings } from '../settings';
-import { diag } from '../shell/log';
-import { state } from '../shell/state';
+import { diag } from '../ui/log';
+import { state } from '../session/state';
 
 /** Tells the server this device's id. Failure replies are ignored; only transport failures show. */
 export async function sendRegistrationId(registrationId: unknown): Promise<void> {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel, goBack, openPanel } from '../shell/screens';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel, goBack, openPanel } from '../ui/screens';
 import { register, validateEmail } from './register';
-import { fill, seen, server, useServer, valueOf } from './test-net';
+import { fill, seen, server, useServer, valueOf } from '../test/test-net';
 
 const signIn = vi.hoisted(() => ({ completeSignIn: vi.fn(async () => {}) }));
 vi.mock('./login', () => signIn);

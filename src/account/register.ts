@@ -1,9 +1,9 @@
 // Registration: a new account from the registration screen, signed in at once.
 import { requestData } from '../server/channel';
-import type { Profile } from '../server/types';
-import { dialog } from '../shell/dialogs';
-import { hideMask, showMask } from '../shell/mask';
-import { clearHistory } from '../shell/screens';
+import type { Profile } from '../protocol/records';
+import { dialog } from '../ui/dialogs';
+import { hideMask, showMask } from '../ui/mask';
+import { clearHistory } from '../ui/screens';
 import { completeSignIn } from './login';
 
 /**

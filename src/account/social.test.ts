@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel, openPanel } from '../shell/screens';
-import { CurrentUser } from '../shell/state';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel, openPanel } from '../ui/screens';
+import { CurrentUser } from '../session/state';
 import { facebookLogin, twitterLogin } from './social';
-import { seen, server, useServer } from './test-net';
+import { seen, server, useServer } from '../test/test-net';
 
 // The sign-in sequence is real; the screens and services after it are not under test here.
 const others = vi.hoisted(() => ({

@@ -3,10 +3,10 @@
 import { platform } from '../platform';
 import type { FacebookMe, TwitterUser } from '../platform/types';
 import { requestData } from '../server/channel';
-import type { Profile, ServerReply } from '../server/types';
-import { dialog } from '../shell/dialogs';
-import { diag } from '../shell/log';
-import { hideMask, showMask } from '../shell/mask';
+import type { Profile, ServerReply } from '../protocol/records';
+import { dialog } from '../ui/dialogs';
+import { diag } from '../ui/log';
+import { hideMask, showMask } from '../ui/mask';
 import { completeSignIn } from './login';
 
 export type SocialType = 'twitter' | 'facebook';

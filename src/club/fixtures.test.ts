@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel } from '../shell/screens';
-import { state } from '../shell/state';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel } from '../ui/screens';
+import { state } from '../session/state';
 import { NO_GAMES_TEXT, getDornelResults, getDornelfixtures } from './fixtures';
 
 const server = setupServer();

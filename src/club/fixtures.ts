@@ -2,12 +2,12 @@
 import './club.css';
 import { html, type TemplateResult } from 'lit-html';
 import { fetchJson } from '../server/channel';
-import type { Game } from '../server/types';
-import { isNoGames, list, text } from '../server/values';
+import type { Game } from '../protocol/records';
+import { isNoGames, list, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
-import { plainAlert } from '../shell/dialogs';
-import { hideMask, showMask } from '../shell/mask';
-import { openPanel } from '../shell/screens';
+import { plainAlert } from '../ui/dialogs';
+import { hideMask, showMask } from '../ui/mask';
+import { openPanel } from '../ui/screens';
 import { replaceRows } from './render';
 
 export const NO_GAMES_TEXT = 'Dornel FC has no games to show right now.';

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown, showMask } from '../shell/mask';
-import { currentPanel } from '../shell/screens';
+import { isMaskShown, showMask } from '../ui/mask';
+import { currentPanel } from '../ui/screens';
 import { settings } from '../settings';
 import { getTable, shortName } from './table';
 

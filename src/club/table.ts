@@ -3,12 +3,12 @@ import './club.css';
 import { html } from 'lit-html';
 import { settings } from '../settings';
 import { requestData } from '../server/channel';
-import type { TableRow } from '../server/types';
-import { list, text } from '../server/values';
+import type { TableRow } from '../protocol/records';
+import { list, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
-import { plainAlert } from '../shell/dialogs';
-import { hideMask } from '../shell/mask';
-import { openPanel } from '../shell/screens';
+import { plainAlert } from '../ui/dialogs';
+import { hideMask } from '../ui/mask';
+import { openPanel } from '../ui/screens';
 import { replaceRows } from './render';
 
 const TEAM_NAME_LENGTH = 15;

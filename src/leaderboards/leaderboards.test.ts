@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel, resetScreens } from '../shell/screens';
-import { CurrentUser, state } from '../shell/state';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel, resetScreens } from '../ui/screens';
+import { CurrentUser, state } from '../session/state';
 import { getLeaderboards, toggleChooser } from './leaderboards';
 import { renderEntries } from './rows';
 

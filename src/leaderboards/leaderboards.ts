@@ -2,13 +2,13 @@
 // choice of a board from it.
 import './leaderboards.css';
 import { requestData, tokenHeaders } from '../server/channel';
-import type { PrivateLeaderboard, ServerReply } from '../server/types';
-import { list, text, wholeNumber } from '../server/values';
+import type { PrivateLeaderboard, ServerReply } from '../protocol/records';
+import { list, text, wholeNumber } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
-import { diag } from '../shell/log';
-import { hideMask, showMask } from '../shell/mask';
-import { openPanel } from '../shell/screens';
-import { state } from '../shell/state';
+import { diag } from '../ui/log';
+import { hideMask, showMask } from '../ui/mask';
+import { openPanel } from '../ui/screens';
+import { state } from '../session/state';
 import { renderEntries } from './rows';
 
 /** The id the drop-down gives the overall board. */

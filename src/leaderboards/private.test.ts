@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel, openPanel } from '../shell/screens';
-import { CurrentUser } from '../shell/state';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel, openPanel } from '../ui/screens';
+import { CurrentUser } from '../session/state';
 import { cancelLeaderBoard, createLeaderBoard, joinLeaderBoard } from './private';
 
 const server = setupServer();

@@ -1,8 +1,8 @@
 // Creating a private leaderboard and joining one by its access code.
 import { requestData, tokenHeaders } from '../server/channel';
-import { text } from '../server/values';
-import { dialog } from '../shell/dialogs';
-import { hideMask, showMask } from '../shell/mask';
+import { text } from '../protocol/values';
+import { dialog } from '../ui/dialogs';
+import { hideMask, showMask } from '../ui/mask';
 import { getLeaderboards } from './leaderboards';
 
 /** A field of one of the two forms, as typed. */

@@ -2,8 +2,8 @@
 // elements in one fragment and swapped in at once (measured faster than a lit-html render of the
 // same rows); every server value goes in through textContent, so it stays text. Each row is a
 // clone of one model row: clones share the model's attribute data, which keeps a long board small.
-import type { LeaderboardEntry } from '../server/types';
-import { list, text } from '../server/values';
+import type { LeaderboardEntry } from '../protocol/records';
+import { list, text } from '../protocol/values';
 
 function span(className: string): HTMLSpanElement {
   const el = document.createElement('span');

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import type { Game, Prediction } from '../server/types';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel } from '../shell/screens';
-import { CurrentUser } from '../shell/state';
+import type { Game, Prediction } from '../protocol/records';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel } from '../ui/screens';
+import { CurrentUser } from '../session/state';
 import { finalScorer, getPredictions } from './history';
-import { server } from './test-games';
+import { server } from '../test/test-games';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());

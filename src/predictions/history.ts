@@ -2,11 +2,11 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import './predictions.css';
 import { requestData, tokenHeaders } from '../server/channel';
-import type { Game, Goal, Prediction, Team } from '../server/types';
-import { list, text } from '../server/values';
+import type { Game, Goal, Prediction, Team } from '../protocol/records';
+import { list, text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
-import { hideMask, showMask } from '../shell/mask';
-import { openPanel } from '../shell/screens';
+import { hideMask, showMask } from '../ui/mask';
+import { openPanel } from '../ui/screens';
 import { teamBlock } from './home';
 
 type Phase = 'final' | 'waiting' | 'live';

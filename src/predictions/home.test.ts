@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { CurrentUser, state } from '../shell/state';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel, openPanel } from '../shell/screens';
+import { CurrentUser, state } from '../session/state';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel, openPanel } from '../ui/screens';
 import { DEFAULT_SHIRT, getTournamentForPredictions, homeScreen, shirtPicture } from './home';
-import { game, input, loadRows, row, scorerButton, server } from './test-games';
+import { game, input, loadRows, row, scorerButton, server } from '../test/test-games';
 
 // The prompt itself belongs to the shell; here only whether the home action asks for it counts.
 const rating = vi.hoisted(() => ({ showRatePrompt: vi.fn(async () => {}) }));
-vi.mock('../shell/rating', () => rating);
+vi.mock('../rating/rating', () => rating);
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -2,13 +2,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import './predictions.css';
 import { requestData, tokenHeaders } from '../server/channel';
-import type { Game, Team } from '../server/types';
-import { list, text } from '../server/values';
+import type { Game, Team } from '../protocol/records';
+import { list, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
-import { hideMask, showMask } from '../shell/mask';
-import { showRatePrompt } from '../shell/rating';
-import { clearHistory, openPanel } from '../shell/screens';
-import { CurrentUser, state } from '../shell/state';
+import { hideMask, showMask } from '../ui/mask';
+import { showRatePrompt } from '../rating/rating';
+import { clearHistory, openPanel } from '../ui/screens';
+import { CurrentUser, state } from '../session/state';
 import { openPicker } from './picker';
 
 /** Shown when a team has no shirt of its own, or its picture is not shipped. */

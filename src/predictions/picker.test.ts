@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Player } from '../server/types';
-import { state } from '../shell/state';
+import type { Player } from '../protocol/records';
+import { state } from '../session/state';
 import { playerText, sortPlayers } from './picker';
-import { game, input, loadRows, scorerButton, server } from './test-games';
+import { game, input, loadRows, scorerButton, server } from '../test/test-games';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());

@@ -1,9 +1,9 @@
 // The goal-scorer picker: both squads of one game, sorted by first name; a tap writes the choice
 // into that game's row. It has no close control: it closes when a player is chosen.
 import { html, nothing, render } from 'lit-html';
-import type { Player } from '../server/types';
-import { list, text } from '../server/values';
-import { state } from '../shell/state';
+import type { Player } from '../protocol/records';
+import { list, text } from '../protocol/values';
+import { state } from '../session/state';
 
 /** The text before the first space, or the whole name. */
 function firstWord(player: Player): string {

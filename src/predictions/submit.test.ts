@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
+import { isMaskShown } from '../ui/mask';
 import { getTournamentForPredictions } from './home';
 import { choosePlayer } from './picker';
 import { NOT_ALL_SUBMITTED, SUBMITTED, sendPredictions } from './submit';
-import { game, input, loadRows, scorerButton, server, type } from './test-games';
+import { game, input, loadRows, scorerButton, server, type } from '../test/test-games';
 
 interface Sent {
   fields: Record<string, string>;

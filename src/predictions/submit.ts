@@ -1,11 +1,11 @@
 // "confirm": one prediction request per row that holds a score, strictly one after another.
 import { requestData, tokenHeaders } from '../server/channel';
-import type { ServerReply } from '../server/types';
-import { wholeNumber } from '../server/values';
-import { dialog } from '../shell/dialogs';
-import { diag } from '../shell/log';
-import { hideMask, showMask } from '../shell/mask';
-import { state } from '../shell/state';
+import type { ServerReply } from '../protocol/records';
+import { wholeNumber } from '../protocol/values';
+import { dialog } from '../ui/dialogs';
+import { diag } from '../ui/log';
+import { hideMask, showMask } from '../ui/mask';
+import { state } from '../session/state';
 
 export const SUBMITTED = 'Your predictions have been successfully submitted!';
 export const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';

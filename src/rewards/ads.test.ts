@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fake, installFakePlatform } from '../test/harness';
-import { state } from '../shell/state';
+import { state } from '../session/state';
 import { hideBanner, showBanner, showInterstitialAndBanner } from './ads';
 
 beforeEach(() => {

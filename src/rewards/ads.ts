@@ -1,6 +1,6 @@
 // Display ads. Every step is skipped when no ad network is installed.
 import { platform } from '../platform';
-import { state } from '../shell/state';
+import { state } from '../session/state';
 
 function createBanner(): void {
   platform().ads?.createBanner({

@@ -1,7 +1,7 @@
 // The video credit counter and the video screen's heading.
 import { render, type TemplateResult } from 'lit-html';
-import type { Profile, ServerReply } from '../server/types';
-import { wholeNumber } from '../server/values';
+import type { Profile, ServerReply } from '../protocol/records';
+import { wholeNumber } from '../protocol/values';
 
 /** Videos watched to the end that earn one free entry. */
 export const VIDEOS_PER_ENTRY = 12;

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
-import { isMaskShown, showMask } from '../shell/mask';
-import { currentPanel, openPanel } from '../shell/screens';
-import { CurrentUser, state } from '../shell/state';
-import type { PaidCompetition, PrivateLeaderboard } from '../server/types';
+import { isMaskShown, showMask } from '../ui/mask';
+import { currentPanel, openPanel } from '../ui/screens';
+import { CurrentUser, state } from '../session/state';
+import type { PaidCompetition, PrivateLeaderboard } from '../protocol/records';
 import { freeUnlock, hidePopup, showUnlockPopup } from './unlock';
 
 const server = setupServer();

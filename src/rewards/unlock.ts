@@ -1,13 +1,13 @@
 // The prize-unlock popup: at 12 credits the user picks a paid competition to enter for free.
 import { html, render } from 'lit-html';
 import { requestData, tokenHeaders } from '../server/channel';
-import type { PaidCompetition, PrivateLeaderboard, Profile, ServerReply } from '../server/types';
-import { list, sameId, text } from '../server/values';
-import { plainAlert } from '../shell/dialogs';
-import { diag } from '../shell/log';
-import { hideMask, showMask } from '../shell/mask';
-import { openPanel } from '../shell/screens';
-import { state } from '../shell/state';
+import type { PaidCompetition, PrivateLeaderboard, Profile, ServerReply } from '../protocol/records';
+import { list, sameId, text } from '../protocol/values';
+import { plainAlert } from '../ui/dialogs';
+import { diag } from '../ui/log';
+import { hideMask, showMask } from '../ui/mask';
+import { openPanel } from '../ui/screens';
+import { state } from '../session/state';
 import { hideBanner } from './ads';
 import { profileOf, renderVideoHeading, videosStillNeeded } from './counter';
 

@@ -3,9 +3,9 @@ import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { settings } from '../settings';
 import { installFakePlatform, fake } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
-import { currentPanel } from '../shell/screens';
-import { CurrentUser, state } from '../shell/state';
+import { isMaskShown } from '../ui/mask';
+import { currentPanel } from '../ui/screens';
+import { CurrentUser, state } from '../session/state';
 import { adcolonyCallback, initVideoService, playVideo, videoRewards } from './videos';
 import { freeUnlock } from './unlock';
 

@@ -4,11 +4,11 @@ import './rewards.css';
 import { html } from 'lit-html';
 import { platform } from '../platform';
 import { requestData, tokenHeaders } from '../server/channel';
-import { plainAlert } from '../shell/dialogs';
-import { diag } from '../shell/log';
-import { hideMask, showMask } from '../shell/mask';
-import { openPanel } from '../shell/screens';
-import { CurrentUser, state } from '../shell/state';
+import { plainAlert } from '../ui/dialogs';
+import { diag } from '../ui/log';
+import { hideMask, showMask } from '../ui/mask';
+import { openPanel } from '../ui/screens';
+import { CurrentUser, state } from '../session/state';
 import { profileOf, renderVideoHeading } from './counter';
 import { updateCounter } from './unlock';
 

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setupServer } from 'msw/node';
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { fake } from '../test/harness';
-import { CurrentUser } from '../shell/state';
-import { isMaskShown, showMask } from '../shell/mask';
+import { CurrentUser } from '../session/state';
+import { isMaskShown, showMask } from '../ui/mask';
 import { CHANNEL_DEFAULTS, fetchJson, requestData, tokenHeaders, type RequestOptions } from './channel';
-import type { ServerReply } from './types';
+import type { ServerReply } from '../protocol/records';
 
 const server = setupServer();
 /** Every request that reached the network, answered or not. */

@@ -2,11 +2,11 @@
 // It bounds each attempt, retries time-outs, parses JSON, turns the server's well-known failure
 // replies into dialogs, and hands every other reply to the caller's callback.
 import { settings } from '../settings';
-import { CurrentUser } from '../shell/state';
-import { dialog } from '../shell/dialogs';
-import { hideMask } from '../shell/mask';
-import { diag } from '../shell/log';
-import type { ServerReply } from './types';
+import { CurrentUser } from '../session/state';
+import { dialog } from '../ui/dialogs';
+import { hideMask } from '../ui/mask';
+import { diag } from '../ui/log';
+import type { ServerReply } from '../protocol/records';
 
 /** Every default of the channel, in one place. */
 export const CHANNEL_DEFAULTS = {

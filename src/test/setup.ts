@@ -1,7 +1,7 @@
 // Every app test starts from the real page markup, a fresh fake platform and fresh state.
 import { beforeEach } from 'vitest';
-import { resetState } from '../shell/state';
-import { resetScreens } from '../shell/screens';
+import { resetState } from '../session/state';
+import { resetScreens } from '../ui/screens';
 import { installFakePlatform, loadPage } from './harness';
 
 beforeEach(() => {

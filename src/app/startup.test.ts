@@ -3,15 +3,15 @@ import { fake } from '../test/harness';
 import { settings } from '../settings';
 import { isMenuOpen } from './menu';
 import { chooseLoadValues, onBackButton, onDeviceReady, onUiReady, start } from './startup';
-import { currentPanel, openPanel } from './screens';
-import { state } from './state';
+import { currentPanel, openPanel } from '../ui/screens';
+import { state } from '../session/state';
 
 vi.mock('../account/login', () => ({
   restoreCredentials: vi.fn(async () => {}),
   login: vi.fn(),
   completeSignIn: vi.fn(),
 }));
-vi.mock('./rating', () => ({ countLaunch: vi.fn(async () => {}), showRatePrompt: vi.fn() }));
+vi.mock('../rating/rating', () => ({ countLaunch: vi.fn(async () => {}), showRatePrompt: vi.fn() }));
 vi.mock('../rewards/ads', () => ({
   hideBanner: vi.fn(),
   showBanner: vi.fn(),
@@ -19,7 +19,7 @@ vi.mock('../rewards/ads', () => ({
 }));
 vi.mock('../leaderboards/leaderboards', () => ({ toggleChooser: vi.fn(), getLeaderboards: vi.fn() }));
 const { restoreCredentials, login } = await import('../account/login');
-const { countLaunch } = await import('./rating');
+const { countLaunch } = await import('../rating/rating');
 const { hideBanner } = await import('../rewards/ads');
 const { toggleChooser } = await import('../leaderboards/leaderboards');
 

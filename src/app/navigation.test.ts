@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/harness';
 import { settings } from '../settings';
 import { backToLogin, navigate, openRegister, openTerms } from './navigation';
-import { currentPanel, goBack, openPanel } from './screens';
-import { state } from './state';
+import { currentPanel, goBack, openPanel } from '../ui/screens';
+import { state } from '../session/state';
 
 vi.mock('../account/account', () => ({ myAccountScreen: vi.fn(async () => {}), updateAccount: vi.fn() }));
 const { myAccountScreen } = await import('../account/account');

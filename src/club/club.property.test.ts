@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
-import { getDornelfixtures, getDornelResults } from '../club/fixtures';
-import { getTable } from '../club/table';
-import { currentPanel } from '../shell/screens';
+import { getDornelfixtures, getDornelResults } from './fixtures';
+import { getTable } from './table';
+import { currentPanel } from '../ui/screens';
 import {
   asText,
   at,
@@ -22,7 +22,7 @@ import {
   RUNS,
   server,
   textField,
-} from './hostile';
+} from '../test/hostile';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());

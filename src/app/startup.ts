@@ -8,13 +8,13 @@ import { hideBanner } from '../rewards/ads';
 import { apiBaseProblem, settings } from '../settings';
 import { bindAccordion } from './accordion';
 import { bindActions, runGuarded } from './actions';
-import { plainAlert } from './dialogs';
-import { diag } from './log';
+import { plainAlert } from '../ui/dialogs';
+import { diag } from '../ui/log';
 import { bindMenuClosing, setMenuWidth, toggleMenu } from './menu';
 import { navigate } from './navigation';
-import { countLaunch } from './rating';
-import { goBack, openPanel } from './screens';
-import { state } from './state';
+import { countLaunch } from '../rating/rating';
+import { goBack, openPanel } from '../ui/screens';
+import { state } from '../session/state';
 
 /** The process-wide values of this run, in order, for the device's user-agent text. */
 export function chooseLoadValues(userAgent: string): void {

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/harness';
 import { actions, bindActions, runGuarded } from './actions';
-import { isMaskShown, showMask } from './mask';
-import { currentPanel } from './screens';
+import { isMaskShown, showMask } from '../ui/mask';
+import { currentPanel } from '../ui/screens';
 
 // Every flow is replaced by a spy, so a tap can be traced to the function it runs.
 vi.mock('../account/account', () => ({ myAccountScreen: vi.fn(), updateAccount: vi.fn() }));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bindMenuClosing, closeMenu, isMenuOpen, openMenu, setMenuWidth, toggleMenu } from './menu';
-import { openPanel } from './screens';
+import { openPanel } from '../ui/screens';
 
 const menu = () => document.getElementById('sideMenu')!;
 const scrim = () => document.getElementById('sideMenuScrim')!;

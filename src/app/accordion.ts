@@ -1,7 +1,7 @@
 // The rules accordion. A header marked `open` opens its section on the next click; one marked
 // `closed` closes it. Sections are marked `shown` or `hidden`, and after each click the bodies of
 // all sections in the clicked state are brought in line, so several sections can be open at once.
-import { state } from './state';
+import { state } from '../session/state';
 
 const SECTION = '.rules-section';
 

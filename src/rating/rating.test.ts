@@ -6,7 +6,7 @@ import { logout } from '../account/logout';
 import { homeScreen } from '../predictions/home';
 import { settings } from '../settings';
 import { countLaunch, showRatePrompt } from './rating';
-import { resetState, state } from './state';
+import { resetState, state } from '../session/state';
 
 const server = setupServer(http.get('*/api/dornel', () => HttpResponse.json({ not_started: [] })));
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

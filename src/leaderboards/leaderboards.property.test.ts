@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
-import { chooseLeaderboard, getLeaderboards, toggleChooser } from '../leaderboards/leaderboards';
-import { wholeNumber } from '../server/values';
-import { CurrentUser } from '../shell/state';
+import { chooseLeaderboard, getLeaderboards, toggleChooser } from './leaderboards';
+import { wholeNumber } from '../protocol/values';
+import { CurrentUser } from '../session/state';
 import {
   asText,
   expectClean,
@@ -18,7 +18,7 @@ import {
   RUNS,
   server,
   textField,
-} from './hostile';
+} from '../test/hostile';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());

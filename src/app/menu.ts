@@ -1,7 +1,7 @@
 // The right side menu: toggled by the menu button of every header, closed by the scrim, by
 // choosing an entry and by Escape. Focus goes into the menu when it opens and back to the
 // showing panel's menu button when it closes.
-import { state } from './state';
+import { state } from '../session/state';
 
 function menuElement(): HTMLElement | null {
   return document.getElementById('sideMenu');

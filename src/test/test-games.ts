@@ -1,9 +1,9 @@
 // Shared records and helpers for the predictions flow tests (never imported by the app).
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
-import type { Game, Player } from '../server/types';
-import { CurrentUser } from '../shell/state';
-import { getTournamentForPredictions } from './home';
+import type { Game, Player } from '../protocol/records';
+import { CurrentUser } from '../session/state';
+import { getTournamentForPredictions } from '../predictions/home';
 
 export const server = setupServer();
 

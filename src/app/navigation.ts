@@ -2,8 +2,8 @@
 import { myAccountScreen } from '../account/account';
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { clearHistory, openPanel } from './screens';
-import { state } from './state';
+import { clearHistory, openPanel } from '../ui/screens';
+import { state } from '../session/state';
 
 /** The panels with an embedded web page, loaded the first time the panel opens. */
 const FRAMES: Record<string, { frame: string; url: () => string }> = {

@@ -3,10 +3,10 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import { setupServer } from 'msw/node';
-import { installFakePlatform, loadPage } from '../test/harness';
-import { isMaskShown } from '../shell/mask';
-import { resetScreens } from '../shell/screens';
-import { resetState } from '../shell/state';
+import { installFakePlatform, loadPage } from './harness';
+import { isMaskShown } from '../ui/mask';
+import { resetScreens } from '../ui/screens';
+import { resetState } from '../session/state';
 
 export const server = setupServer();
 

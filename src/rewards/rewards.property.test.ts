@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
-import { freeUnlock, showUnlockPopup } from '../rewards/unlock';
-import { videoRewards } from '../rewards/videos';
-import { CurrentUser } from '../shell/state';
+import { freeUnlock, showUnlockPopup } from './unlock';
+import { videoRewards } from './videos';
+import { CurrentUser } from '../session/state';
 import {
   asText,
   expectClean,
@@ -19,7 +19,7 @@ import {
   RUNS,
   server,
   textField,
-} from './hostile';
+} from '../test/hostile';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());

@@ -2,11 +2,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
-import { login } from '../account/login';
-import { myAccountScreen } from '../account/account';
+import { login } from './login';
+import { myAccountScreen } from './account';
 import { fake } from '../test/harness';
-import { CurrentUser } from '../shell/state';
-import { currentPanel } from '../shell/screens';
+import { CurrentUser } from '../session/state';
+import { currentPanel } from '../ui/screens';
 import {
   asText,
   at,
@@ -23,7 +23,7 @@ import {
   RUNS,
   server,
   textField,
-} from './hostile';
+} from '../test/hostile';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());

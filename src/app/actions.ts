@@ -14,10 +14,10 @@ import { homeScreen } from '../predictions/home';
 import { sendPredictions } from '../predictions/submit';
 import { hidePopup } from '../rewards/unlock';
 import { playVideo, videoRewards } from '../rewards/videos';
-import { diag } from './log';
-import { hideMask } from './mask';
+import { diag } from '../ui/log';
+import { hideMask } from '../ui/mask';
 import { backToLogin, openRegister, openTerms } from './navigation';
-import { state } from './state';
+import { state } from '../session/state';
 
 type Action = () => unknown;
 

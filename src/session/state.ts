@@ -1,6 +1,6 @@
 // Process-wide state. Every variable the flows share lives here, with its initial value; flows
 // read and write these objects directly. resetState() puts everything back (for tests).
-import type { Game, PrivateLeaderboard } from '../server/types';
+import type { Game, PrivateLeaderboard } from '../protocol/records';
 import type { PlatformName, RewardedVideoConfig } from '../platform/types';
 
 export interface AdUnits {

@@ -1,9 +1,9 @@
 // The launch counter and the store-rating prompt: the third start of the app asks for a rating.
 import { platform } from '../platform';
-import { wholeNumber } from '../server/values';
+import { wholeNumber } from '../protocol/values';
 import { settings } from '../settings';
-import { KEYS } from './storage-keys';
-import { state } from './state';
+import { KEYS } from '../session/storage-keys';
+import { state } from '../session/state';
 
 export const RATING_TEXTS = {
   title: 'Rate Dornel Score',

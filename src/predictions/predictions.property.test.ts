@@ -2,10 +2,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
-import { getTournamentForPredictions } from '../predictions/home';
-import { getPredictions } from '../predictions/history';
-import { CurrentUser } from '../shell/state';
-import { currentPanel } from '../shell/screens';
+import { getTournamentForPredictions } from './home';
+import { getPredictions } from './history';
+import { CurrentUser } from '../session/state';
+import { currentPanel } from '../ui/screens';
 import {
   asText,
   at,
@@ -22,7 +22,7 @@ import {
   server,
   shown,
   field,
-} from './hostile';
+} from '../test/hostile';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
