@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { pageParts } from './scripts/page-parts';
 
 /** The origin part of a setting for a content security policy: 'self' for a relative address. */
 function source(address: string): string {
@@ -46,7 +47,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [contentSecurityPolicy(env)],
+    plugins: [pageParts(), contentSecurityPolicy(env)],
     build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
     server: {
       proxy: {

@@ -1,5 +1,6 @@
 // Load: install the browser's platform, then start the app.
-import './styles/app.css';
+import './ui/app.css';
+import './app/app.css';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { start } from './app/startup';

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { fake } from '../test/harness';
+import { fake, shippedPage } from '../test/harness';
 import { actions, bindActions, runGuarded } from './actions';
 import { isMaskShown, showMask } from '../ui/mask';
 import { currentPanel } from '../ui/screens';
@@ -31,8 +30,7 @@ vi.mock('../rewards/videos', () => ({
 }));
 
 // The page as shipped, not as a test left it.
-const shippedPage = readFileSync('index.html', 'utf8');
-const namesInPage = [...new Set([...shippedPage.matchAll(/data-action="([^"]+)"/g)].map((m) => m[1]!))];
+const namesInPage = [...new Set([...shippedPage().matchAll(/data-action="([^"]+)"/g)].map((m) => m[1]!))];
 
 const NAVIGATION = new Set(['openRegister', 'openTerms', 'backToLogin']);
 

@@ -1,6 +1,6 @@
 // The platform of a browser: web APIs where the browser has the service, simulated stand-ins for
 // the phone-only ones (each shows itself on screen and is driven by taps).
-import '../styles/platform.css';
+import './platform.css';
 import { settings } from '../settings';
 import type { DiagnosticLog, Platform } from './types';
 import { createWebAlerts } from './web/alerts';

@@ -1,15 +1,19 @@
 // What flow tests share: the page's own markup and the fake platform of the running test.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { joinPage } from '../../scripts/page-parts';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 // A plain path: under happy-dom the global URL is the page's own class, which node:fs refuses.
 // Unit tests never load the frames' pages: an empty srcdoc keeps happy-dom from trying.
-const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').replaceAll(
-  '<iframe ',
-  '<iframe srcdoc="" ',
-);
+const pageMarkup = shippedPage().replaceAll('<iframe ', '<iframe srcdoc="" ');
+
+/** The page as the build joins it from its parts. */
+export function shippedPage(): string {
+  const file = join(import.meta.dirname, '../../index.html');
+  return joinPage(readFileSync(file, 'utf8'), file);
+}
 
 /** The fake platform of the running test (replaced before each test). */
 export let fake: FakePlatform;
