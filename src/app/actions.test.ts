@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/harness';
-import { actions, bindActions, runGuarded } from './actions';
+import { runGuarded } from '../ui/guard';
+import { actions, bindActions } from './actions';
 import { isMaskShown, showMask } from '../ui/mask';
 import { currentPanel } from '../ui/screens';
 
