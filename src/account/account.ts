@@ -1,19 +1,16 @@
 // The account screen: the user's record as the server has it, and the form to change it.
 import './account.css';
-import { requestData, tokenHeaders } from '../server/channel';
+import { requestData } from '../server/channel';
+import { accepted, API } from '../protocol/api';
 import type { Profile } from '../protocol/records';
 import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
+import { input } from '../ui/fields';
 import { CurrentUser } from '../session/state';
 
 function setText(id: string, value: string): void {
   const el = document.getElementById(id);
   if (el) el.textContent = value;
-}
-
-function input(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
 }
 
 /** Games and wins as they arrive: unlike the home card, null shows as "null". */
@@ -32,7 +29,7 @@ export function winRatioLine(value: unknown): string {
 
 /** Fills the account screen; it runs each time the screen opens. */
 export async function myAccountScreen(): Promise<void> {
-  await requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, (reply) => {
+  await requestData({ endpoint: API.profile }, (reply) => {
     const profile: Profile =
       reply.profile !== null && typeof reply.profile === 'object' ? (reply.profile as Profile) : {};
     const name = text(profile.display_name);
@@ -57,8 +54,8 @@ export async function updateAccount(): Promise<void> {
     email: input('accountEmailField')?.value ?? '',
     display_name: input('accountDisplayName')?.value ?? '',
   };
-  await requestData({ url: 'profile/update', type: 'POST', headers: tokenHeaders(), data }, (reply) => {
+  await requestData({ endpoint: API.profileUpdate, data }, (reply) => {
     // The card and the remembered credentials keep their values until the next sign-in.
-    if (reply.message === 'success') dialog('Profile', 'Your profile has been updated!', 'OK');
+    if (accepted(reply)) dialog('Profile', 'Your profile has been updated!', 'OK');
   });
 }

@@ -4,8 +4,10 @@ import { platform } from '../platform';
 import { homeScreen } from '../predictions/home';
 import { initVideoService } from '../rewards/videos';
 import { requestData } from '../server/channel';
+import { accepted, ACCEPT, API } from '../protocol/api';
 import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
+import { setValue, valueOf } from '../ui/fields';
 import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
 import { KEYS } from '../session/storage-keys';
@@ -16,20 +18,6 @@ import { setupPush } from './push';
 export const LOGIN_FAILED_TEXT = 'Sign-in failed. Please try again.';
 /** Shown when the server says "success" but sends no usable account with it. */
 export const NO_PROFILE_TEXT = 'Sign-in failed: the server sent no account details. Please try again.';
-
-function input(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-function valueOf(id: string): string {
-  return input(id)?.value ?? '';
-}
-
-function setValue(id: string, value: string): void {
-  const el = input(id);
-  if (el) el.value = value;
-}
 
 /**
  * The remembered password. An older installation kept it in plain storage: it is read from there
@@ -72,10 +60,6 @@ export async function restoreCredentials(): Promise<void> {
   setValue('loginPassword', CurrentUser.save_password);
 }
 
-function isSuccess(message: unknown): boolean {
-  return message === 'SUCCESS' || message === 'success';
-}
-
 /** A server text to show, or our own when the reply has none. */
 export function replyText(message: unknown, fallback: string): string {
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
@@ -97,9 +81,9 @@ export async function login(): Promise<void> {
     return;
   }
   showMask();
-  await requestData({ url: 'login', type: 'POST', data: { email, password } }, async (reply) => {
+  await requestData({ endpoint: API.login, data: { email, password } }, async (reply) => {
     hideMask();
-    if (isSuccess(reply.message)) {
+    if (accepted(reply, ACCEPT.signIn)) {
       await completeSignIn(
         reply.profile as Profile | undefined,
         CurrentUser.save_email,

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { hideBanner } from '../rewards/ads';
 import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
-import { clearHistory, openPanel } from '../ui/screens';
+import { openAsFirst } from '../ui/screens';
 import { KEYS } from '../session/storage-keys';
 
 export const LOGOUT_DELAY_MS = 1000;
@@ -33,7 +33,5 @@ export async function logout(): Promise<void> {
   // The signed-out screens show no credentials of the user who just left.
   emptyForm('loginForm');
   emptyForm('registerForm');
-  clearHistory();
-  openPanel('home', { reverse: true });
-  clearHistory();
+  openAsFirst('home', { reverse: true });
 }

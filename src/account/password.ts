@@ -1,6 +1,8 @@
 // "Forgot your password?": a popup that asks the server to send a reset email.
 import { requestData } from '../server/channel';
+import { accepted, API } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
+import { input } from '../ui/fields';
 import { hideMask, showMask } from '../ui/mask';
 import { replyText } from './login';
 
@@ -12,8 +14,7 @@ function popup(): HTMLElement | null {
 }
 
 function emailField(): HTMLInputElement | null {
-  const el = document.getElementById('forgotEmail');
-  return el instanceof HTMLInputElement ? el : null;
+  return input('forgotEmail');
 }
 
 function hideForgotPopup(): void {
@@ -51,8 +52,8 @@ export async function forgotPassword(): Promise<void> {
 export async function forgetPass(): Promise<void> {
   showMask();
   const email = emailField()?.value ?? '';
-  await requestData({ url: 'lost_password', type: 'POST', data: { email } }, (reply) => {
-    if (reply.message === 'success') {
+  await requestData({ endpoint: API.lostPassword, data: { email } }, (reply) => {
+    if (accepted(reply)) {
       plainAlert('An email has been sent to your account!');
       hideMask();
       hideForgotPopup();

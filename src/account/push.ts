@@ -1,7 +1,8 @@
 // Push registration: after every sign-in the device's registration id goes to the game server.
 import { platform } from '../platform';
 import type { PushOptions } from '../platform/types';
-import { requestData, tokenHeaders } from '../server/channel';
+import { requestData } from '../server/channel';
+import { API } from '../protocol/api';
 import { settings } from '../settings';
 import { diag } from '../ui/log';
 import { state } from '../session/state';
@@ -14,10 +15,7 @@ export async function sendRegistrationId(registrationId: unknown): Promise<void>
     diag('Push registration without a registration id.');
     return;
   }
-  await requestData(
-    { url: `push/android/${encodeURIComponent(id)}`, type: 'GET', headers: tokenHeaders(), hideError: true },
-    () => undefined,
-  );
+  await requestData({ endpoint: API.push, id: encodeURIComponent(id) }, () => undefined);
 }
 
 /** Run at the end of every sign-in. The path says "android" whatever the platform. */

@@ -1,7 +1,9 @@
 // Registration: a new account from the registration screen, signed in at once.
 import { requestData } from '../server/channel';
+import { accepted, ACCEPT, API } from '../protocol/api';
 import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
+import { input } from '../ui/fields';
 import { hideMask, showMask } from '../ui/mask';
 import { clearHistory } from '../ui/screens';
 import { completeSignIn } from './login';
@@ -16,11 +18,6 @@ export const EMAIL_FORM = /^[\w-]+(?:\.[\w-]+)*@(?:[\w-]+\.)*\w[\w-]{0,66}\.[a-z
 
 export function validateEmail(email: string): boolean {
   return EMAIL_FORM.test(email);
-}
-
-function input(id: string): HTMLInputElement | null {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement ? el : null;
 }
 
 /** The first check the typed values fail, or null when all pass. */
@@ -43,9 +40,9 @@ export async function register(): Promise<void> {
   const username = input('registerUsername')?.value ?? '';
   const email = input('registerEmail')?.value ?? '';
   const password = input('registerPassword')?.value ?? '';
-  const accepted = input('checkbox1')?.checked ?? false;
+  const termsAccepted = input('checkbox1')?.checked ?? false;
   // The "Confirm Password" field is neither sent nor compared.
-  const problem = registrationProblem({ accepted, username, email, password });
+  const problem = registrationProblem({ accepted: termsAccepted, username, email, password });
   if (problem) {
     dialog('Registration', problem, 'OK');
     return;
@@ -53,10 +50,10 @@ export async function register(): Promise<void> {
   showMask('Registering');
   await requestData(
     // A ticked box goes as "on", as a browser would send it.
-    { url: 'register', type: 'POST', data: { username, email, password, checkbox1: 'on' } },
+    { endpoint: API.register, data: { username, email, password, checkbox1: 'on' } },
     async (reply) => {
       hideMask();
-      if (reply.message !== 'SUCCESS' && reply.message !== 'success') return;
+      if (!accepted(reply, ACCEPT.signIn)) return;
       dialog('Registration', 'Your registration was successful!', 'OK');
       await completeSignIn(reply.profile as Profile | undefined, email, password);
       clearHistory();

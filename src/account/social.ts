@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import type { FacebookMe, TwitterUser } from '../platform/types';
 import { requestData } from '../server/channel';
+import { accepted, API, REPLY } from '../protocol/api';
 import type { Profile, ServerReply } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
@@ -17,13 +18,13 @@ const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 async function socialSignIn(id: string, name: string, type: SocialType): Promise<void> {
   showMask();
   await requestData(
-    { url: 'login', type: 'POST', hideError: true, data: { social_type: type, social_uid: id } },
+    { endpoint: API.socialLogin, data: { social_type: type, social_uid: id } },
     async (reply: ServerReply) => {
-      if (reply.message === 'invalid') {
+      if (reply.message === REPLY.invalid) {
         await silentSocialRegister({ id, name }, type);
         return;
       }
-      if (reply.message === 'success') {
+      if (accepted(reply)) {
         await completeSignIn(reply.profile as Profile | undefined, '', '');
         return;
       }
@@ -41,8 +42,7 @@ export async function silentSocialRegister(
   diag(`Registering a new ${type} account.`);
   await requestData(
     {
-      url: 'register',
-      type: 'POST',
+      endpoint: API.socialRegister,
       data: {
         social_type: type,
         social_uid: profile.id,
@@ -51,13 +51,13 @@ export async function silentSocialRegister(
       },
     },
     async (reply) => {
-      if (reply.message === 'success') {
+      if (accepted(reply)) {
         await completeSignIn(reply.profile as Profile | undefined, '', '');
         return;
       }
       // A reply without a message leaves the mask to us.
       hideMask();
-      if (reply.message === 'username already exists') {
+      if (reply.message === REPLY.usernameExists) {
         dialog(
           'Social Registration',
           'Sorry, your username is already taken! Please register an account manually!',

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fake, shippedPage } from '../test/harness';
-import { actions, bindActions, runGuarded } from './actions';
+import { runGuarded } from '../ui/guard';
+import { actions, bindActions } from './actions';
 import { isMaskShown, showMask } from '../ui/mask';
 import { currentPanel } from '../ui/screens';
 

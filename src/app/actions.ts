@@ -15,7 +15,7 @@ import { sendPredictions } from '../predictions/submit';
 import { hidePopup } from '../rewards/unlock';
 import { playVideo, videoRewards } from '../rewards/videos';
 import { diag } from '../ui/log';
-import { hideMask } from '../ui/mask';
+import { runGuarded } from '../ui/guard';
 import { backToLogin, openRegister, openTerms } from './navigation';
 import { state } from '../session/state';
 
@@ -48,21 +48,6 @@ export const actions: Record<string, Action> = {
   hidePopup,
   forgetPass,
 };
-
-/**
- * Runs a handler of a tap or a platform event. A flow never throws on purpose; if one does, the
- * screen must not stay locked under the mask, and the failure goes to the diagnostic log before it
- * is passed on.
- */
-export async function runGuarded(label: string, handler: () => unknown): Promise<void> {
-  try {
-    await handler();
-  } catch (error) {
-    hideMask();
-    diag(`${label} failed: ${error instanceof Error ? error.message : String(error)}`);
-    throw error;
-  }
-}
 
 /** Binds every [data-action] control of the page to its function. */
 export function bindActions(): void {

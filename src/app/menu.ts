@@ -24,14 +24,18 @@ export function isMenuOpen(): boolean {
   return !!menu && !menu.hidden;
 }
 
+function setShown(menu: HTMLElement, open: boolean): void {
+  menu.hidden = !open;
+  menu.classList.toggle('open', open);
+  const scrim = scrimElement();
+  if (scrim) scrim.hidden = !open;
+  setExpanded(open);
+}
+
 export function openMenu(): void {
   const menu = menuElement();
   if (!menu) return;
-  menu.hidden = false;
-  menu.classList.add('open');
-  const scrim = scrimElement();
-  if (scrim) scrim.hidden = false;
-  setExpanded(true);
+  setShown(menu, true);
   menu.querySelector<HTMLElement>('.menu-entry')?.focus({ preventScroll: true });
 }
 
@@ -39,11 +43,7 @@ export function openMenu(): void {
 export function closeMenu(): void {
   const menu = menuElement();
   if (!menu || menu.hidden) return;
-  menu.hidden = true;
-  menu.classList.remove('open');
-  const scrim = scrimElement();
-  if (scrim) scrim.hidden = true;
-  setExpanded(false);
+  setShown(menu, false);
   document.querySelector<HTMLElement>('[data-panel]:not([hidden]) .menu-btn')?.focus({ preventScroll: true });
 }
 

@@ -2,7 +2,7 @@
 import { myAccountScreen } from '../account/account';
 import { platform } from '../platform';
 import { settings } from '../settings';
-import { clearHistory, openPanel } from '../ui/screens';
+import { openAsFirst, openPanel } from '../ui/screens';
 import { state } from '../session/state';
 
 /** The panels with an embedded web page, loaded the first time the panel opens. */
@@ -52,9 +52,7 @@ export async function navigate(target: string): Promise<void> {
 
 /** "CANCEL" on the registration screen: back to the login screen, with no way back. */
 export function backToLogin(): void {
-  clearHistory();
-  openPanel('home', { reverse: true });
-  clearHistory();
+  openAsFirst('home', { reverse: true });
 }
 
 /** "SIGNUP" on the login screen. */

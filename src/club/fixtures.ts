@@ -2,13 +2,14 @@
 import './club.css';
 import { html, type TemplateResult } from 'lit-html';
 import { fetchJson } from '../server/channel';
+import { API } from '../protocol/api';
 import type { Game } from '../protocol/records';
 import { isNoGames, list, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
-import { replaceRows } from './render';
+import { replaceList } from '../ui/lists';
 
 export const NO_GAMES_TEXT = 'Dornel FC has no games to show right now.';
 
@@ -51,13 +52,13 @@ interface GameListScreen {
 
 async function showGameList(screen: GameListScreen): Promise<void> {
   showMask();
-  const fetching = fetchJson('dornel_only', (reply) => {
+  const fetching = fetchJson(API.dornelOnly, (reply) => {
     if (isNoGames(reply.game_amount)) {
       plainAlert(NO_GAMES_TEXT);
       hideMask();
       return;
     }
-    replaceRows(document.getElementById(screen.listId), list<Game>(reply[screen.field]).map(screen.row));
+    replaceList(document.getElementById(screen.listId), list<Game>(reply[screen.field]).map(screen.row));
     hideMask();
     openPanel(screen.panel);
   });

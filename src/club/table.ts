@@ -3,13 +3,14 @@ import './club.css';
 import { html } from 'lit-html';
 import { settings } from '../settings';
 import { requestData } from '../server/channel';
+import { API } from '../protocol/api';
 import type { TableRow } from '../protocol/records';
 import { list, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
 import { hideMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
-import { replaceRows } from './render';
+import { replaceList } from '../ui/lists';
 
 const TEAM_NAME_LENGTH = 15;
 
@@ -31,7 +32,7 @@ function tableRow(row: TableRow) {
 /** The side menu's "league table". */
 export async function getTable(): Promise<void> {
   // No mask of our own here: the channel still hides any that is up.
-  await requestData({ url: `table/${settings.tournament_id}`, type: 'GET' }, (reply) => {
+  await requestData({ endpoint: API.table, id: settings.tournament_id }, (reply) => {
     hideMask();
     const rows = list<TableRow>(reply.table);
     if (rows.length === 0) {
@@ -40,7 +41,7 @@ export async function getTable(): Promise<void> {
     }
     const heading = document.getElementById('tableHeading');
     if (heading) heading.textContent = 'Halvern Premiership Table';
-    replaceRows(document.getElementById('tableRows'), rows.map(tableRow));
+    replaceList(document.getElementById('tableRows'), rows.map(tableRow));
     hideMask();
     openPanel('tableScreenPage');
     showInterstitialAndBanner();

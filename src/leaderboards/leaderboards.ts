@@ -1,10 +1,12 @@
 // The leaderboards screen: the overall board, the chooser of the user's private boards, and the
 // choice of a board from it.
 import './leaderboards.css';
-import { requestData, tokenHeaders } from '../server/channel';
+import { requestData } from '../server/channel';
+import { API } from '../protocol/api';
 import type { PrivateLeaderboard, ServerReply } from '../protocol/records';
 import { list, text, wholeNumber } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
+import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
@@ -58,7 +60,7 @@ function renderDropdown(boards: PrivateLeaderboard[]): void {
     item.append(button);
     return item;
   });
-  dropdown.replaceChildren(...items);
+  replaceList(dropdown, items);
 }
 
 /** The tap on a drop-down item: loads that board (or the overall one) and closes the drop-down. */
@@ -71,11 +73,7 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
   }
   showMask();
   await requestData(
-    {
-      url: id === OVERALL ? 'overall_leaderboard' : `leaderboard/${id}`,
-      type: 'GET',
-      headers: tokenHeaders(),
-    },
+    id === OVERALL ? { endpoint: API.overallLeaderboard } : { endpoint: API.leaderboard, id },
     (reply) => {
       renderEntries(reply.entries);
       hideMask();
@@ -88,21 +86,15 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
 export async function getLeaderboards(): Promise<void> {
   showMask();
   // Both go out at once; either reply may come first, and each touches only its own part.
-  const overall = requestData(
-    { url: 'overall_leaderboard', type: 'GET', headers: tokenHeaders() },
-    (reply: ServerReply) => {
-      renderEntries(reply.entries);
-      hideMask();
-      openPanel('leaderboardScreenPage');
-    },
-  );
-  const privates = requestData(
-    { url: 'private_leaderboards', type: 'GET', headers: tokenHeaders() },
-    (reply: ServerReply) => {
-      state.private_leaderboards = list<PrivateLeaderboard>(reply.private_leaderboards);
-      renderDropdown(state.private_leaderboards);
-    },
-  );
+  const overall = requestData({ endpoint: API.overallLeaderboard }, (reply: ServerReply) => {
+    renderEntries(reply.entries);
+    hideMask();
+    openPanel('leaderboardScreenPage');
+  });
+  const privates = requestData({ endpoint: API.privateLeaderboards }, (reply: ServerReply) => {
+    state.private_leaderboards = list<PrivateLeaderboard>(reply.private_leaderboards);
+    renderDropdown(state.private_leaderboards);
+  });
   hideBanner();
   await Promise.all([overall, privates]);
 }

@@ -1,5 +1,6 @@
 // Creating a private leaderboard and joining one by its access code.
-import { requestData, tokenHeaders } from '../server/channel';
+import { requestData } from '../server/channel';
+import { API, REPLY } from '../protocol/api';
 import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { hideMask, showMask } from '../ui/mask';
@@ -18,14 +19,12 @@ export async function createLeaderBoard(): Promise<void> {
   showMask();
   await requestData(
     {
-      url: 'leaderboard/create',
-      type: 'POST',
-      headers: tokenHeaders(),
+      endpoint: API.leaderboardCreate,
       data: { name: field('createLeaderboardForm', 'name') },
     },
     async (reply) => {
       hideMask();
-      if (reply.message !== 'created') return;
+      if (reply.message !== REPLY.created) return;
       const board = reply.leaderboard as { join_code?: unknown } | undefined;
       dialog('Leaderboard Created!', `Leaderboard created! Access Code: ${text(board?.join_code)}`, 'OK');
       await cancelLeaderBoard();
@@ -38,9 +37,7 @@ export async function joinLeaderBoard(): Promise<void> {
   showMask();
   await requestData(
     {
-      url: 'leaderboard/join',
-      type: 'POST',
-      headers: tokenHeaders(),
+      endpoint: API.leaderboardJoin,
       data: { access_code: field('joinLeaderboardForm', 'access_code') },
       // Here "invalid" means an unknown code, not a wrong password.
       invalidDialog: {

@@ -4,6 +4,7 @@
 // clone of one model row: clones share the model's attribute data, which keeps a long board small.
 import type { LeaderboardEntry } from '../protocol/records';
 import { list, text } from '../protocol/values';
+import { replaceList } from '../ui/lists';
 
 function span(className: string): HTMLSpanElement {
   const el = document.createElement('span');
@@ -41,7 +42,8 @@ export function renderEntries(entries: unknown): void {
   const target = document.getElementById('leaderboardList');
   if (!target) return;
   const model = modelRow();
-  const fragment = document.createDocumentFragment();
-  for (const entry of list<LeaderboardEntry>(entries)) fragment.append(row(model, entry));
-  target.replaceChildren(fragment);
+  replaceList(
+    target,
+    list<LeaderboardEntry>(entries).map((entry) => row(model, entry)),
+  );
 }

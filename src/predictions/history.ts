@@ -1,10 +1,12 @@
 // The side menu's "predictions": every prediction beside the state of its game and its points.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import './predictions.css';
-import { requestData, tokenHeaders } from '../server/channel';
+import { requestData } from '../server/channel';
+import { API } from '../protocol/api';
 import type { Game, Goal, Prediction, Team } from '../protocol/records';
 import { list, text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
+import { replaceList } from '../ui/lists';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { teamBlock } from './home';
@@ -91,23 +93,22 @@ function predictionItem(p: Prediction): TemplateResult {
 function renderHistory(predictions: Prediction[]): void {
   const host = document.getElementById('predictionsList');
   if (!host) return;
-  render(nothing, host);
   if (predictions.length === 0) {
-    render(
+    replaceList(
+      host,
       html`<div class="no-predictions">
         <p class="notice"><span>NO PREDICTIONS MADE</span><span>RETURN TO HOME SCREEN</span></p>
         <img class="notice-picture" src="images/no-predictions.svg" alt="" width="160" height="160" />
       </div>`,
-      host,
     );
     return;
   }
-  render(predictions.map(predictionItem), host);
+  replaceList(host, predictions.map(predictionItem));
 }
 
 export async function getPredictions(): Promise<void> {
   showMask();
-  const loading = requestData({ url: 'predictions', type: 'GET', headers: tokenHeaders() }, (reply) => {
+  const loading = requestData({ endpoint: API.predictions }, (reply) => {
     hideMask();
     renderHistory(list<Prediction>(reply.predictions));
     openPanel('predictionsScreenPage');

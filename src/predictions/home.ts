@@ -1,13 +1,15 @@
 // The home action: the user card, and one entry row per coming game of the club.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import './predictions.css';
-import { requestData, tokenHeaders } from '../server/channel';
+import { requestData } from '../server/channel';
+import { API } from '../protocol/api';
 import type { Game, Team } from '../protocol/records';
 import { list, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
+import { replaceList } from '../ui/lists';
 import { hideMask, showMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
-import { clearHistory, openPanel } from '../ui/screens';
+import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { openPicker } from './picker';
 
@@ -64,20 +66,31 @@ export async function homeScreen(): Promise<void> {
   renderUserCard();
   // The list request leaves now; its rows appear when the reply comes, after the panel has opened.
   const loading = getTournamentForPredictions();
-  clearHistory();
-  openPanel('homeScreenPage');
-  clearHistory();
+  openAsFirst('homeScreenPage');
   hideBanner();
   await Promise.all([loading, state.showRateDialog ? showRatePrompt() : undefined]);
 }
 
 export async function getTournamentForPredictions(): Promise<void> {
   showMask();
-  await requestData({ url: 'dornel', type: 'GET', headers: tokenHeaders() }, (reply) => {
+  await requestData({ endpoint: API.dornel }, (reply) => {
     hideMask();
     state.dornel_games = list<Game>(reply.not_started);
     renderGames(state.dornel_games);
   });
+}
+
+function scoreBox(name: string, team: string, value: unknown): TemplateResult {
+  return html`<input
+    class="score-box"
+    name=${name}
+    type="text"
+    inputmode="numeric"
+    autocomplete="off"
+    placeholder="-"
+    aria-label=${`${team} score`}
+    value=${text(value)}
+  />`;
 }
 
 function gameRow(game: Game, i: number): TemplateResult {
@@ -92,26 +105,8 @@ function gameRow(game: Game, i: number): TemplateResult {
       ${teamBlock(game.home_team, 'home')}
       <form class="entry" data-row=${i} @submit=${(event: Event) => event.preventDefault()}>
         <div class="score-boxes">
-          <input
-            class="score-box"
-            name="home_score"
-            type="text"
-            inputmode="numeric"
-            autocomplete="off"
-            placeholder="-"
-            aria-label=${`${homeName} score`}
-            value=${text(predicted?.home_score)}
-          />
-          <input
-            class="score-box"
-            name="away_score"
-            type="text"
-            inputmode="numeric"
-            autocomplete="off"
-            placeholder="-"
-            aria-label=${`${awayName} score`}
-            value=${text(predicted?.away_score)}
-          />
+          ${scoreBox('home_score', homeName, predicted?.home_score)}
+          ${scoreBox('away_score', awayName, predicted?.away_score)}
         </div>
         <button
           type="button"
@@ -133,10 +128,9 @@ function gameRow(game: Game, i: number): TemplateResult {
 function renderGames(games: Game[]): void {
   const host = document.getElementById('gamesList');
   if (!host) return;
-  // Drop the old rows first: a fresh render must not keep values typed into the previous ones.
-  render(nothing, host);
-  render(
-    games.map((game, i) => gameRow(game, i)),
+  // Fresh rows: values typed into the previous ones must not stay.
+  replaceList(
     host,
+    games.map((game, i) => gameRow(game, i)),
   );
 }

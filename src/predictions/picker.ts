@@ -1,6 +1,7 @@
 // The goal-scorer picker: both squads of one game, sorted by first name; a tap writes the choice
 // into that game's row. It has no close control: it closes when a player is chosen.
-import { html, nothing, render } from 'lit-html';
+import { html } from 'lit-html';
+import { replaceList } from '../ui/lists';
 import type { Player } from '../protocol/records';
 import { list, text } from '../protocol/values';
 import { state } from '../session/state';
@@ -46,10 +47,9 @@ export function openPicker(row: number): void {
   // With no player to choose the picker could never close again: leave the row as it is.
   if (players.length === 0) return;
   state.pickerRow = row;
-  // The page's placeholder item is not ours to keep once the list is drawn.
-  host.querySelector('.picker-loading')?.remove();
-  render(nothing, host);
-  render(
+  // The page's placeholder item goes with the old rows.
+  replaceList(
+    host,
     players.map(
       (player) =>
         html`<li class="picker-row">
@@ -63,7 +63,6 @@ export function openPicker(row: number): void {
           </button>
         </li>`,
     ),
-    host,
   );
   overlay.hidden = false;
   host.querySelector<HTMLButtonElement>('.picker-item')?.focus();

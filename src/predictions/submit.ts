@@ -1,6 +1,6 @@
 // "confirm": one prediction request per row that holds a score, strictly one after another.
-import { requestData, tokenHeaders } from '../server/channel';
-import type { ServerReply } from '../protocol/records';
+import { requestData } from '../server/channel';
+import { accepted, ACCEPT, API } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
@@ -13,16 +13,6 @@ export const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitte
 function field(form: HTMLFormElement, name: string): string {
   const input = form.elements.namedItem(name);
   return input instanceof HTMLInputElement ? input.value : '';
-}
-
-/** A reply field that says nothing went wrong: absent, empty, or "success" in any letter case. */
-function saysNothingWrong(value: unknown): boolean {
-  if (value === undefined || value === null || value === '' || value === false || value === 0) return true;
-  return typeof value === 'string' && value.toLowerCase() === 'success';
-}
-
-function accepted(reply: ServerReply): boolean {
-  return saysNothingWrong(reply.message) && saysNothingWrong(reply.error);
 }
 
 export async function sendPredictions(): Promise<void> {
@@ -49,15 +39,12 @@ export async function sendPredictions(): Promise<void> {
     // Awaited: the next request is built only after this one's reply and dialogs are handled.
     await requestData(
       {
-        url: 'prediction',
-        type: 'POST',
-        async: false,
-        headers: tokenHeaders(),
+        endpoint: API.prediction,
         data: { game_id: gameId, home_score: home ?? 0, away_score: away ?? 0, scorer: scorer ?? -1 },
       },
       (reply) => {
         diag(JSON.stringify(reply));
-        saved = accepted(reply);
+        saved = accepted(reply, ACCEPT.quiet);
       },
     );
     if (!saved) unsaved++;

@@ -184,3 +184,46 @@ export const REPLY = {
 
 /** Rewarded videos that buy one free entry into a paid competition. */
 export const VIDEOS_PER_ENTRY = 12;
+
+/** A reply field that holds nothing: absent, null, the empty text, false or 0. */
+export function blank(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === false || value === 0;
+}
+
+/** What a flow counts as the server accepting its request. */
+export interface Acceptance {
+  /** The words of `message` that mean success. */
+  words: readonly string[];
+  /** The words match in any letter case. */
+  anyCase?: boolean;
+  /** A reply without a message counts as accepted. */
+  silence?: boolean;
+  /** `error` must pass the same test as `message`. */
+  withError?: boolean;
+}
+
+export const ACCEPT = {
+  /** The email sign-in and registration: "SUCCESS" or "success", exactly. */
+  signIn: { words: [REPLY.success, REPLY.successCapitals] },
+  /** Social sign-in, profile update, password reset: "success", exactly. */
+  exact: { words: [REPLY.success] },
+  /** A prediction: no message and no error, or "success" in any case, in both. */
+  quiet: { words: [REPLY.success], anyCase: true, silence: true, withError: true },
+  /** An unlock: no message, or "success" in any case. */
+  quietMessage: { words: [REPLY.success], anyCase: true, silence: true },
+} as const satisfies Record<string, Acceptance>;
+
+function passes(value: unknown, rule: Acceptance): boolean {
+  if (rule.silence && blank(value)) return true;
+  if (typeof value !== 'string') return false;
+  const word = rule.anyCase ? value.toLowerCase() : value;
+  return rule.words.some((w) => (rule.anyCase ? w.toLowerCase() : w) === word);
+}
+
+/** Did the server accept this? */
+export function accepted(
+  reply: { message?: unknown; error?: unknown },
+  rule: Acceptance = ACCEPT.exact,
+): boolean {
+  return passes(reply.message, rule) && (!rule.withError || passes(reply.error, rule));
+}

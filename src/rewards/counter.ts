@@ -1,10 +1,8 @@
 // The video credit counter and the video screen's heading.
 import { render, type TemplateResult } from 'lit-html';
 import type { Profile, ServerReply } from '../protocol/records';
+import { VIDEOS_PER_ENTRY } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
-
-/** Videos watched to the end that earn one free entry. */
-export const VIDEOS_PER_ENTRY = 12;
 
 /** The profile record of a reply; an empty one when the reply has none. */
 export function profileOf(reply: ServerReply): Profile {

@@ -1,9 +1,11 @@
 // The prize-unlock popup: at 12 credits the user picks a paid competition to enter for free.
 import { html, render } from 'lit-html';
-import { requestData, tokenHeaders } from '../server/channel';
+import { requestData } from '../server/channel';
+import { accepted, ACCEPT, API } from '../protocol/api';
 import type { PaidCompetition, PrivateLeaderboard, Profile, ServerReply } from '../protocol/records';
 import { list, sameId, text } from '../protocol/values';
 import { plainAlert } from '../ui/dialogs';
+import { runGuarded } from '../ui/guard';
 import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
@@ -33,9 +35,9 @@ function isUnlocked(competition: PaidCompetition): boolean {
 }
 
 export async function showUnlockPopup(): Promise<void> {
-  const sent = requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, async (reply) => {
+  const sent = requestData({ endpoint: API.profile }, async (reply) => {
     state.private_leaderboards = list<PrivateLeaderboard>(profileOf(reply).private_leaderboards);
-    await requestData({ url: 'paid', type: 'GET' }, (paid) => {
+    await requestData({ endpoint: API.paid }, (paid) => {
       hideMask();
       offerCompetitions(paid);
     });
@@ -63,7 +65,7 @@ function offerCompetitions(paid: ServerReply): void {
           type="button"
           class=${unlocked ? `prize-item prize-unlocked ${pictureClass(name)}` : 'prize-item'}
           data-id=${text(competition.id)}
-          @click=${() => void unlockTapped(competition.id)}
+          @click=${() => void runGuarded('freeUnlock', () => freeUnlock(competition.id))}
         >
           ${name}
         </button>
@@ -76,41 +78,23 @@ function offerCompetitions(paid: ServerReply): void {
   prizeList.querySelector<HTMLElement>('button')?.focus();
 }
 
-/** A tap on a competition. Like every tap handler, a failure must not leave the mask up. */
-async function unlockTapped(id: PaidCompetition['id']): Promise<void> {
-  try {
-    await freeUnlock(id);
-  } catch (error) {
-    hideMask();
-    diag(`freeUnlock failed: ${error instanceof Error ? error.message : String(error)}`);
-    throw error;
-  }
-}
-
-/** The server refuses an unlock (too few credits, say) with a message of its own. */
-function isRefusal(message: unknown): boolean {
-  if (message === undefined || message === null || message === '') return false;
-  return !(typeof message === 'string' && message.toLowerCase() === 'success');
-}
-
 export async function freeUnlock(id: PaidCompetition['id']): Promise<void> {
   showMask();
-  await requestData(
-    { url: 'free_unlock', type: 'POST', data: { competition: text(id) }, headers: tokenHeaders() },
-    async (reply) => {
+  await requestData({ endpoint: API.freeUnlock, data: { competition: text(id) } }, async (reply) => {
+    hideMask();
+    plainAlert(
+      accepted(reply, ACCEPT.quietMessage) ? 'Competition Unlocked Successfully!' : text(reply.message),
+    );
+    hidePopup();
+    showMask();
+    await requestData({ endpoint: API.profile }, async (profileReply) => {
       hideMask();
-      plainAlert(isRefusal(reply.message) ? text(reply.message) : 'Competition Unlocked Successfully!');
-      hidePopup();
-      showMask();
-      await requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, async (profileReply) => {
-        hideMask();
-        const offer = updateCounter(profileOf(profileReply));
-        renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
-        openPanel('videoScreenPage');
-        await offer;
-      });
-    },
-  );
+      const offer = updateCounter(profileOf(profileReply));
+      renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
+      openPanel('videoScreenPage');
+      await offer;
+    });
+  });
 }
 
 export function hidePopup(): void {

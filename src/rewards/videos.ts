@@ -3,7 +3,8 @@
 import './rewards.css';
 import { html } from 'lit-html';
 import { platform } from '../platform';
-import { requestData, tokenHeaders } from '../server/channel';
+import { requestData } from '../server/channel';
+import { API } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
 import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
@@ -39,12 +40,9 @@ export async function adcolonyCallback(
   if (event !== 'adcompleted') return;
   showMask('Confirming...');
   // The credit must be on the server before the profile is read back.
-  await requestData(
-    { url: 'adcolony_callback', type: 'POST', async: false, headers: tokenHeaders() },
-    () => {},
-  );
+  await requestData({ endpoint: API.adcolonyCallback }, () => {});
   // Read the count whatever became of the report: a failed report still leaves a true count.
-  await requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, async (reply) => {
+  await requestData({ endpoint: API.profile }, async (reply) => {
     hideMask();
     const offer = updateCounter(profileOf(reply));
     const counter = state.videoCounter;
@@ -57,7 +55,7 @@ export async function adcolonyCallback(
 /** The side menu's "enter big prizes" and the prizes screen's button. */
 export async function videoRewards(): Promise<void> {
   showMask();
-  await requestData({ url: 'profile', type: 'GET', headers: tokenHeaders() }, async (reply) => {
+  await requestData({ endpoint: API.profile }, async (reply) => {
     hideMask();
     const offer = updateCounter(profileOf(reply));
     renderVideoHeading(

@@ -4,7 +4,8 @@ import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { fake } from '../test/harness';
 import { CurrentUser } from '../session/state';
 import { isMaskShown, showMask } from '../ui/mask';
-import { CHANNEL_DEFAULTS, fetchJson, requestData, tokenHeaders, type RequestOptions } from './channel';
+import { API, type Endpoint } from '../protocol/api';
+import { CHANNEL_DEFAULTS, fetchJson, requestData, type RequestOptions } from './channel';
 import type { ServerReply } from '../protocol/records';
 
 const server = setupServer();
@@ -26,11 +27,14 @@ function answer(path: string, resolver: HttpResponseResolver): void {
   server.use(http.all(`*/api/${path}`, resolver));
 }
 
+const THING: Endpoint = { path: 'thing', method: 'POST', token: false, handling: 'channel', fields: [] };
+const QUIET_THING: Endpoint = { ...THING, handling: 'hideError' };
+
 /** Shows the mask, sends one request and reports what followed. */
 async function send(options: Partial<RequestOptions> = {}) {
   showMask();
   const replies: ServerReply[] = [];
-  await requestData({ url: 'thing', type: 'POST', ...options }, (reply) => void replies.push(reply));
+  await requestData({ endpoint: THING, ...options }, (reply) => void replies.push(reply));
   return {
     replies,
     attempts: seen.length,
@@ -144,7 +148,7 @@ describe('requestData replies', () => {
     {
       name: 'hideError with "invalid"',
       reply: () => HttpResponse.json({ message: 'invalid' }),
-      options: { hideError: true },
+      options: { endpoint: QUIET_THING },
       dialog: null,
       callback: true,
       mask: true,
@@ -182,7 +186,7 @@ describe('requestData replies', () => {
     {
       name: 'HTTP 500 with hideError still shows the dialog',
       reply: () => new HttpResponse(null, { status: 500 }),
-      options: { hideError: true },
+      options: { endpoint: QUIET_THING },
       dialog: SERVER_ERROR,
       callback: false,
       mask: false,
@@ -235,9 +239,11 @@ describe('requestData time-outs', () => {
     const replies: ServerReply[] = [];
     showMask();
     let settled = false;
-    const done = requestData({ url: 'thing', type: 'GET' }, (r) => void replies.push(r)).then(() => {
-      settled = true;
-    });
+    const done = requestData({ endpoint: { ...THING, method: 'GET' } }, (r) => void replies.push(r)).then(
+      () => {
+        settled = true;
+      },
+    );
 
     await vi.advanceTimersByTimeAsync(CHANNEL_DEFAULTS.timeout - 1);
     expect(fake.lines).toEqual([]);
@@ -272,10 +278,11 @@ describe('requestData time-outs', () => {
     answer('thing', () =>
       ++calls === 1 ? new Promise<Response>(() => {}) : HttpResponse.json({ message: 'success' }),
     );
+    CurrentUser.accessToken = 'T';
     const replies: ServerReply[] = [];
     showMask();
     const done = requestData(
-      { url: 'thing', type: 'POST', data: { a: '1' }, headers: { 'Access-Token': 'T' } },
+      { endpoint: { ...THING, token: true }, data: { a: '1' } },
       (r) => void replies.push(r),
     );
     await vi.advanceTimersByTimeAsync(CHANNEL_DEFAULTS.timeout);
@@ -300,7 +307,7 @@ describe('requestData sending', () => {
       received = { body: await request.text(), type: request.headers.get('content-type') };
       return HttpResponse.json({ message: 'success' });
     });
-    await requestData({ url: 'account', type: 'POST', data: record }, () => {});
+    await requestData({ endpoint: { ...THING, path: 'account' }, data: record }, () => {});
     expect(received!.type).toBe('application/x-www-form-urlencoded');
     expect(Object.fromEntries(new URLSearchParams(received!.body))).toEqual({ ...record, score: '3' });
   });
@@ -311,14 +318,14 @@ describe('requestData sending', () => {
       body = await request.text();
       return HttpResponse.json({ message: 'success' });
     });
-    await requestData({ url: 'login', type: 'POST', data: 'email=a%40b.example&password=x%26y' }, () => {});
+    await requestData({ endpoint: API.login, data: 'email=a%40b.example&password=x%26y' }, () => {});
     expect(body).toBe('email=a%40b.example&password=x%26y');
   });
 
-  it('appends the path to the API base and carries the access token from tokenHeaders', async () => {
+  it('appends the path to the API base and carries the access token where the table says so', async () => {
     CurrentUser.accessToken = 'tok-123';
     answer('leaderboard/5', () => HttpResponse.json({ entries: [] }));
-    await requestData({ url: 'leaderboard/5', type: 'GET', headers: tokenHeaders() }, () => {});
+    await requestData({ endpoint: API.leaderboard, id: 5 }, () => {});
     expect(seen).toHaveLength(1);
     expect(new URL(seen[0].url).pathname).toBe('/api/leaderboard/5');
     expect(seen[0].headers.get('access-token')).toBe('tok-123');
@@ -335,15 +342,9 @@ describe('requestData sending', () => {
       await new Promise((r) => setTimeout(r, 20));
       order.push(`handled ${id}`);
     };
-    await requestData(
-      { url: 'prediction', type: 'POST', data: { game_id: '1' }, async: false },
-      handled('1'),
-    );
+    await requestData({ endpoint: API.prediction, data: { game_id: '1' } }, handled('1'));
     order.push('between');
-    await requestData(
-      { url: 'prediction', type: 'POST', data: { game_id: '2' }, async: false },
-      handled('2'),
-    );
+    await requestData({ endpoint: API.prediction, data: { game_id: '2' } }, handled('2'));
     expect(order).toEqual(['fetch 1', 'handled 1', 'between', 'fetch 2', 'handled 2']);
   });
 });
@@ -351,9 +352,9 @@ describe('requestData sending', () => {
 describe('fetchJson', () => {
   it('hands the parsed JSON to the callback, with no token header', async () => {
     CurrentUser.accessToken = 'tok-123';
-    answer('dornel_fixtures', () => HttpResponse.json({ games: [{ id: 1 }] }));
+    answer('dornel_only', () => HttpResponse.json({ games: [{ id: 1 }] }));
     const got: unknown[] = [];
-    await fetchJson('dornel_fixtures', (json) => void got.push(json));
+    await fetchJson(API.dornelOnly, (json) => void got.push(json));
     expect(got).toEqual([{ games: [{ id: 1 }] }]);
     expect(seen[0].method).toBe('GET');
     expect(seen[0].headers.get('access-token')).toBeNull();
@@ -364,7 +365,7 @@ describe('fetchJson', () => {
     answer('dornel_only', never);
     showMask();
     const cb = vi.fn();
-    const done = fetchJson('dornel_only', cb);
+    const done = fetchJson(API.dornelOnly, cb);
     await vi.advanceTimersByTimeAsync(CHANNEL_DEFAULTS.plainFetchTimeout - 1);
     expect(isMaskShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -381,10 +382,10 @@ describe('fetchJson', () => {
     ['a network failure', () => HttpResponse.error()],
     ['a body that is not JSON', () => new HttpResponse('nope', { status: 200 })],
   ])('on %s hides the mask, shows nothing and runs no callback', async (_name, reply) => {
-    answer('dornel_results', reply);
+    answer('dornel_only', reply);
     showMask();
     const cb = vi.fn();
-    await fetchJson('dornel_results', cb);
+    await fetchJson(API.dornelOnly, cb);
     expect(cb).not.toHaveBeenCalled();
     expect(isMaskShown()).toBe(false);
     expect(fake.shown).toEqual([]);

@@ -6,6 +6,7 @@ import { CurrentUser } from '../session/state';
 import { dialog } from '../ui/dialogs';
 import { hideMask } from '../ui/mask';
 import { diag } from '../ui/log';
+import { blank, REPLY, type Endpoint } from '../protocol/api';
 import type { ServerReply } from '../protocol/records';
 
 /** Every default of the channel, in one place. */
@@ -18,25 +19,19 @@ export const CHANNEL_DEFAULTS = {
   plainFetchTimeout: 20000,
 };
 
+/** A request as a flow describes it: which endpoint, and what it sends. */
 export interface RequestOptions {
-  /** Path relative to the API base, without a leading slash. */
-  url: string;
-  type: 'GET' | 'POST';
+  /** The entry of the API table: path, method, token and handling come from there. */
+  endpoint: Endpoint;
+  /** What follows the path of an endpoint that takes an id or a code (`leaderboard/` + id). */
+  id?: string | number;
   /** A URL-encoded form body, or name/value pairs encoded the same way. */
   data?: string | Record<string, string | number>;
-  headers?: Record<string, string>;
-  /** Every reply goes to the callback untouched. */
-  hideError?: boolean;
-  /** False for a blocking request: the caller awaits requestData before building the next one. */
-  async?: boolean;
   /**
    * The dialog to show instead of the credentials dialog when the reply's message is "invalid".
    * Only the leaderboard join uses it: there "invalid" means an unknown access code.
    */
   invalidDialog?: { title: string; text: string };
-  timeout?: number;
-  tryCount?: number;
-  retryLimit?: number;
 }
 
 export type ReplyCallback = (reply: ServerReply) => void | Promise<void>;
@@ -55,45 +50,37 @@ const SERVER_ERROR: [string, string] = ['Server Error', 'An internal server erro
 /** The server's well-known failure replies, tested in order. */
 const FAILURE_ROWS: { matches: (r: ServerReply) => boolean; title: string; text: string }[] = [
   {
-    matches: (r) => r.message === 'invalid',
+    matches: (r) => r.message === REPLY.invalid,
     title: 'Invalid credentials',
     text: 'The username/password combination you entered was invalid.',
   },
   {
-    matches: (r) => r.message === 'error' || r.error === 'internal query error' || r.error === 'error',
+    matches: (r) =>
+      r.message === REPLY.error || r.error === REPLY.internalQueryError || r.error === REPLY.error,
     title: SERVER_ERROR[0],
     text: SERVER_ERROR[1],
   },
   {
-    matches: (r) => r.message === 'paid leaderboard',
+    matches: (r) => r.message === REPLY.paidLeaderboard,
     title: 'Join Leaderboard',
     text: "You cannot join this leaderboard as it's pay to enter.",
   },
   {
-    matches: (r) => r.message === 'already a member',
+    matches: (r) => r.message === REPLY.alreadyMember,
     title: 'Join Leaderboard',
     text: "You're already a member of this leaderboard.",
   },
   {
-    matches: (r) => r.message === 'username already in use',
+    matches: (r) => r.message === REPLY.usernameInUse,
     title: 'Registration',
     text: 'The username you tried to use is already in use.',
   },
   {
-    matches: (r) => r.message === 'email already in use',
+    matches: (r) => r.message === REPLY.emailInUse,
     title: 'Registration',
     text: 'The email you tried to use is already in use.',
   },
 ];
-
-/** The Access-Token header of the signed-in user. */
-export function tokenHeaders(): Record<string, string> {
-  return { 'Access-Token': CurrentUser.accessToken ?? '' };
-}
-
-function holdsValue(v: unknown): boolean {
-  return !(v === undefined || v === null || v === '' || v === false || v === 0);
-}
 
 function encodeBody(data: RequestOptions['data']): string | undefined {
   if (data === undefined) return undefined;
@@ -103,14 +90,19 @@ function encodeBody(data: RequestOptions['data']): string | undefined {
   return form.toString();
 }
 
-async function attempt(address: string, options: RequestOptions, path: string): Promise<Outcome> {
+/** The headers of one request: the signed-in user's token where the table says so. */
+function headersFor(endpoint: Endpoint, body: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (endpoint.token) headers['Access-Token'] = CurrentUser.accessToken ?? '';
+  if (body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  return headers;
+}
+
+async function attempt(address: string, init: RequestInit, path: string): Promise<Outcome> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), options.timeout ?? CHANNEL_DEFAULTS.timeout);
+  const timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.timeout);
   try {
-    const body = encodeBody(options.data);
-    const headers: Record<string, string> = { ...options.headers };
-    if (body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    const response = await fetch(address, { method: options.type, headers, body, signal: controller.signal });
+    const response = await fetch(address, { ...init, signal: controller.signal });
     const raw = await response.text();
     if (!response.ok) return { kind: 'status', status: response.status, path };
     try {
@@ -128,38 +120,42 @@ async function attempt(address: string, options: RequestOptions, path: string): 
   }
 }
 
+/** The one place a failed request becomes what the user sees. */
+function report(failure: Failure): void {
+  hideMask();
+  if (failure.kind === 'timeout') {
+    // Nothing is reported after the last time-out; the mask goes so the screen is usable again.
+    return;
+  }
+  dialog(SERVER_ERROR[0], SERVER_ERROR[1], 'OK');
+}
+
 /**
  * Sends a request. The callback runs at most once, with the parsed reply. The returned promise
  * settles when the request's handling (dialog or callback) is complete; blocking callers await it.
  */
 export async function requestData(options: RequestOptions, callback: ReplyCallback): Promise<void> {
-  const path = options.url;
-  const request: RequestOptions = {
-    ...options,
-    url: settings.s_url + options.url,
-    timeout: CHANNEL_DEFAULTS.timeout,
-    tryCount: 0,
-    retryLimit: CHANNEL_DEFAULTS.retryLimit,
-  };
+  const { endpoint } = options;
+  const path = endpoint.path + (options.id === undefined ? '' : String(options.id));
+  const body = encodeBody(options.data);
+  // Every attempt sends the identical request.
+  const init: RequestInit = { method: endpoint.method, headers: headersFor(endpoint, body), body };
+  let timedOut = 0;
   for (;;) {
-    const outcome = await attempt(request.url, request, path);
+    const outcome = await attempt(settings.s_url + path, init, path);
     if (outcome.kind === 'timeout') {
       diag('Timed out.');
-      request.tryCount = (request.tryCount ?? 0) + 1;
-      if (request.tryCount <= (request.retryLimit ?? 0)) {
-        diag(`Retrying (${request.tryCount}/${request.retryLimit})...`);
+      timedOut += 1;
+      if (timedOut <= CHANNEL_DEFAULTS.retryLimit) {
+        diag(`Retrying (${timedOut}/${CHANNEL_DEFAULTS.retryLimit})...`);
         continue;
       }
-      // Nothing is reported after the fourth time-out; the mask goes so the screen is usable again.
-      hideMask();
-      return;
     }
     if (outcome.kind !== 'reply') {
-      hideMask();
-      dialog(SERVER_ERROR[0], SERVER_ERROR[1], 'OK');
+      report(outcome);
       return;
     }
-    await handleReply(request, outcome.reply, callback);
+    await handleReply(options, outcome.reply, callback);
     return;
   }
 }
@@ -169,11 +165,11 @@ async function handleReply(
   reply: ServerReply,
   callback: ReplyCallback,
 ): Promise<void> {
-  if (options.hideError) {
+  if (options.endpoint.handling === 'hideError') {
     await callback(reply);
     return;
   }
-  if (holdsValue(reply.message) || holdsValue(reply.error)) {
+  if (!blank(reply.message) || !blank(reply.error)) {
     hideMask();
     const row = FAILURE_ROWS.find((r) => r.matches(reply));
     if (row) {
@@ -186,19 +182,19 @@ async function handleReply(
 }
 
 /**
- * The plain fetch of the unauthenticated game lists: a GET of the API base followed by `path`,
+ * The plain fetch of the unauthenticated game lists: a GET of the API base followed by the path,
  * no extra headers and no retries. On success the callback runs with the parsed JSON; on any
  * failure nothing is shown and the callback does not run, but the mask is hidden.
  */
 export async function fetchJson(
-  path: string,
+  endpoint: Endpoint,
   callback: (json: Record<string, unknown>) => void | Promise<void>,
 ): Promise<void> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.plainFetchTimeout);
   let json: unknown;
   try {
-    const response = await fetch(settings.s_url + path, { signal: controller.signal });
+    const response = await fetch(settings.s_url + endpoint.path, { signal: controller.signal });
     if (!response.ok) throw new Error(`status ${response.status}`);
     json = await response.json();
   } catch {
@@ -207,7 +203,7 @@ export async function fetchJson(
     clearTimeout(timer);
   }
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    diag(`Could not load ${path}.`);
+    diag(`Could not load ${endpoint.path}.`);
     hideMask();
     return;
   }

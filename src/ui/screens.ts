@@ -49,6 +49,13 @@ export function clearHistory(): void {
   if (now) history.push(now);
 }
 
+/** Opens a panel as the start of a new history: there is no way back from it. */
+export function openAsFirst(id: string, options: { reverse?: boolean } = {}): void {
+  clearHistory();
+  openPanel(id, options);
+  clearHistory();
+}
+
 /** One step back in the screen history; nothing when there is no earlier screen. */
 export function goBack(): void {
   if (history.length < 2) return;

@@ -1,0 +1,11 @@
+// Replacing a list whole. Drawing into a fresh fragment and swapping it in replaces whatever the
+// element held before, whoever put it there, and never carries values typed into the old rows.
+import { render } from 'lit-html';
+
+/** Replaces the element's children with `content`: lit-html templates, DOM nodes, or lists of them. */
+export function replaceList(target: HTMLElement | null, content: unknown): void {
+  if (!target) return;
+  const fragment = document.createDocumentFragment();
+  render(content, fragment);
+  target.replaceChildren(fragment);
+}
