@@ -10,6 +10,7 @@ import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
+import { menu, submitLogin, tapHome } from '../e2e/pages';
 import { buildApp } from '../game-server/app';
 import config from '../playwright.config';
 import { dornelReply, leaderboardReply, predictionFields, PRIVATE_REPLY } from './data';
@@ -24,7 +25,6 @@ const BOARD_SIZES = [100, 1_000, 10_000, 100_000];
 const HUGE_BOARD_ROUNDS = 3;
 const GAMES = 20;
 const SQUAD = 25;
-const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo' };
 const PROBE = readFileSync(join(HERE, 'probe.js'), 'utf8');
 
 interface Timing {
@@ -84,9 +84,7 @@ async function openSession(browser: Browser, baseURL: string, probe: boolean): P
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await showing(page, 'home');
-  await page.getByPlaceholder('Enter Email').first().fill(DEMO.email);
-  await page.getByPlaceholder('Password').first().fill(DEMO.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await submitLogin(page);
   await showing(page, 'homeScreenPage');
   await page.locator('#loadingMask').waitFor({ state: 'hidden' });
 }
@@ -114,24 +112,6 @@ async function showing(page: Page, id: string): Promise<void> {
       cause: error,
     });
   }
-}
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await page
-    .locator('section.panel:visible, main.panel:visible')
-    .getByRole('button', { name: 'Menu' })
-    .click();
-  await page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
-}
-
-async function tapHome(page: Page): Promise<void> {
-  await page
-    .locator('section.panel:visible, main.panel:visible')
-    .getByRole('button', { name: 'Home' })
-    .click();
 }
 
 /** The JS heap after a full collection: V8's own heap, and the DOM's (Blink's heap) beside it. */

@@ -2,7 +2,8 @@
 // focus moving into dialogs and back, and one whole road travelled with the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, menu, signIn, test } from './fixtures';
+import { DEMO, expect, menu, playVideo, signIn, test } from './fixtures';
+import { showingPanel } from './pages';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -35,7 +36,7 @@ async function expectFocusInside(box: Locator): Promise<void> {
 
 /** The visible panel's header button of that name ("Home" or "Menu"). */
 function headerButton(page: Page, name: 'Home' | 'Menu'): Locator {
-  return page.locator('[data-panel]:visible').getByRole('button', { name, exact: true });
+  return showingPanel(page).getByRole('button', { name, exact: true });
 }
 
 async function closeInterstitial(page: Page): Promise<void> {
@@ -190,15 +191,8 @@ test('the prize-unlock popup and the rewarded-video dialog', async ({ app, sandb
   await expect(popup).toBeHidden();
   await expect.poll(() => app.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
 
-  // The service reports a video a moment after sign-in; until then the tap is answered with an alert.
   const play = app.getByRole('button', { name: 'Play video 1' });
-  const video = app.getByRole('dialog', { name: 'Rewarded video' });
-  await expect(async () => {
-    const alert = app.getByRole('alertdialog');
-    if (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click();
-    await play.click();
-    await expect(video).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
+  const video = await playVideo(app);
   await expectFocusInside(video);
   await video.getByRole('button', { name: 'Close' }).click();
   await expect(video).toBeHidden();

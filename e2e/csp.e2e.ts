@@ -2,7 +2,7 @@
 // that the app's main roads run under it without a single violation.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, menu, signIn, test } from './fixtures';
+import { DEMO, expect, menu, playVideo, signIn, test } from './fixtures';
 
 /** The built page (npm run build writes it). */
 const built = (): string => readFileSync('dist/index.html', 'utf8');
@@ -152,13 +152,7 @@ test('the main roads run without a single violation', async ({ page, sandbox }) 
 
   // A video watched to the end: its progress bar moves by script, the unlock popup follows.
   await menu(page, 'enter big prizes');
-  const video = page.getByRole('dialog', { name: 'Rewarded video' });
-  await expect(async () => {
-    const alert = page.getByRole('alertdialog');
-    if (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: 'Play video 1' }).click();
-    await expect(video).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
+  const video = await playVideo(page);
   await expect(video).toBeHidden({ timeout: 20_000 });
   const popup = page.getByRole('dialog', { name: 'choose a prize leaderboard!' });
   await expect(popup).toBeVisible();

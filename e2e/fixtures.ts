@@ -3,8 +3,9 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../game-server/app';
+import { DEMO, submitLogin } from './pages';
 
-export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo', name: 'DemoFan' };
+export { DEMO, menu, playVideo, tapHome } from './pages';
 
 interface WorkerFixtures {
   gameServer: { url: string; app: FastifyInstance };
@@ -86,22 +87,8 @@ export async function callSandbox(
 
 /** Signs in through the login screen and waits for the home screen. */
 export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
-  await page.getByPlaceholder('Enter Email').first().fill(email);
-  await page.getByPlaceholder('Password').first().fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await submitLogin(page, email, password);
   await expect(page).toHaveURL(/#homeScreenPage$/);
-}
-
-/** Opens the side menu and taps one of its entries. */
-export async function menu(page: Page, entry: string): Promise<void> {
-  await page
-    .locator('section.panel:visible, main.panel:visible')
-    .getByRole('button', { name: 'Menu' })
-    .click();
-  await page
-    .getByRole('navigation', { name: 'Main menu' })
-    .getByRole('button', { name: entry, exact: true })
-    .click();
 }
 
 /** Dismisses the alert showing now with "OK", after checking its texts. */

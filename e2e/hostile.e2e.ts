@@ -2,24 +2,14 @@
 // very long names in every field the app shows. Each must show as the text it is, make no element
 // and run no script.
 import type { Page } from '@playwright/test';
+import { HOSTILE_TEXTS, LONG_NAME } from '../src/test/hostile-values';
 import { DEMO, expect, menu, signIn, test } from './fixtures';
 
-const LONG = 'Bartholomew '.repeat(420).slice(0, 5000);
-
-const HOSTILE = [
-  '<img src=x onerror="window.__pwned=1">',
-  '<script>window.__pwned=1</script>',
-  '"><svg onload=window.__pwned=1>',
-  "'><iframe src=javascript:window.__pwned=1></iframe>",
-  '{{7*7}}',
-  '${7*7}',
-  'نادي دورنيل',
-  '⚽️🏆 Zoë Ñúñez 🇬🇧',
-  LONG,
-];
+/** The shared hostile texts that show as something (a blank name has nothing to find on screen). */
+const HOSTILE = [...HOSTILE_TEXTS.filter((text) => text.trim() !== ''), LONG_NAME];
 
 /** The same without the 5 000-character name, where many of them must fit in one reply (at most 64 KB). */
-const SHORT = HOSTILE.filter((name) => name !== LONG);
+const SHORT = HOSTILE.filter((name) => name !== LONG_NAME);
 
 /** The longest display name the game server takes. */
 const LONGEST_NAME = '<b>Zoë</b> '.repeat(20).slice(0, 200);
@@ -86,8 +76,10 @@ test('a hostile display name shows whole on the account screen and cut on the ca
     await account(name);
   }
   // Longer than the game server keeps: only a bad reply can carry it.
-  await answer(sandbox, 'profile', { profile: { display_name: LONG, games: 1, wins: 1, win_ratio: 50 } });
-  await account(LONG);
+  await answer(sandbox, 'profile', {
+    profile: { display_name: LONG_NAME, games: 1, wins: 1, win_ratio: 50 },
+  });
+  await account(LONG_NAME);
 
   // The name as other users see it: a row of the overall leaderboard.
   await sandbox(`users/${DEMO.email}`, { display_name: HOSTILE[2] });

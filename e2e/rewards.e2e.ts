@@ -1,30 +1,16 @@
 // Rewarded videos and the free unlock of a prize competition, then the banner and interstitial
 // ads on the screens that show them.
 import type { Page } from '@playwright/test';
-import { acceptDialog, DEMO, expect, menu, signIn, test } from './fixtures';
+import { acceptDialog, DEMO, expect, menu, playVideo, signIn, test } from './fixtures';
 
 /** The video screen's heading as it shows on screen (in capitals). */
 async function expectHeading(page: Page, shown: string): Promise<void> {
   await expect(page.locator('#videoHeading')).toHaveText(shown, { useInnerText: true });
 }
 
-/**
- * Plays a video and watches it to the end. The service reports a video a moment after sign-in;
- * a tap before that is answered with an alert, as a user would see it, and the tap is tried again.
- */
+/** Plays a video and watches it to the end. */
 async function watchVideo(page: Page): Promise<void> {
-  const video = page.getByRole('dialog', { name: 'Rewarded video' });
-  await expect(async () => {
-    const alert = page.getByRole('alertdialog');
-    if (await alert.isVisible()) {
-      await expect(alert).toHaveAccessibleDescription(
-        'Ads cannot be played at this time. Please try again later',
-      );
-      await alert.getByRole('button', { name: 'OK' }).click();
-    }
-    await page.getByRole('button', { name: 'Play video 1' }).click();
-    await expect(video).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
+  const video = await playVideo(page);
   await expect(video.getByRole('progressbar', { name: 'Video progress' })).toBeVisible();
   await expect(video).toBeHidden({ timeout: 20_000 });
 }
@@ -76,13 +62,7 @@ test('a video closed before its end earns nothing', async ({ app, sandbox }) => 
   await menu(app, 'enter big prizes');
   await expectHeading(app, 'WATCH 2 MORE VIDEOS FOR 1 FREE ENTRY!');
 
-  const video = app.getByRole('dialog', { name: 'Rewarded video' });
-  await expect(async () => {
-    const alert = app.getByRole('alertdialog');
-    if (await alert.isVisible()) await alert.getByRole('button', { name: 'OK' }).click();
-    await app.getByRole('button', { name: 'Play video 2' }).click();
-    await expect(video).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
+  const video = await playVideo(app, 'Play video 2');
   await video.getByRole('button', { name: 'Close' }).click();
   await expect(video).toBeHidden();
   await expect(app.locator('#loadingMask')).toBeHidden();

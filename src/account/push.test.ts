@@ -1,10 +1,25 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import { settings } from '../settings';
 import { CurrentUser, state } from '../session/state';
 import { sendRegistrationId, setupPush } from './push';
 import { seen, server, useServer } from '../test/test-net';
+
+// The registration event's handler does not hand back its request; the channel's promise for it
+// says when the reply has been handled.
+const requests = vi.hoisted(() => [] as Promise<void>[]);
+vi.mock('../server/channel', async (importOriginal) => {
+  const channel = await importOriginal<typeof import('../server/channel')>();
+  return {
+    ...channel,
+    requestData: (...args: Parameters<typeof channel.requestData>) => {
+      const handled = channel.requestData(...args);
+      requests.push(handled);
+      return handled;
+    },
+  };
+});
 
 useServer();
 beforeEach(() => {
@@ -15,10 +30,10 @@ beforeEach(() => {
 async function register(id: string): Promise<void> {
   const init = fake.pushInits.at(-1);
   if (!init) throw new Error('push not initialised');
+  requests.length = 0;
   init.handlers.registration({ registrationId: id });
-  await expect.poll(() => seen.length).toBeGreaterThan(0);
-  // Let the reply's handling finish.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(requests).toHaveLength(1);
+  await requests[0];
 }
 
 describe('setupPush', () => {

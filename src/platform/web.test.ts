@@ -11,17 +11,25 @@ function escapeOn(target: EventTarget): void {
 }
 
 describe('web device events', () => {
-  it('fires device ready once, asynchronously, also for a handler registered after it fired', async () => {
-    const device = createWebDevice(() => {});
-    const early = vi.fn();
-    device.onDeviceReady(early);
-    expect(early).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(early).toHaveBeenCalledTimes(1));
-    const late = vi.fn();
-    device.onDeviceReady(late);
-    await vi.waitFor(() => expect(late).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 5));
-    expect(early).toHaveBeenCalledTimes(1);
+  it('fires device ready once, asynchronously, also for a handler registered after it fired', () => {
+    vi.useFakeTimers();
+    try {
+      const device = createWebDevice(() => {});
+      const early = vi.fn();
+      device.onDeviceReady(early);
+      expect(early).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(early).toHaveBeenCalledTimes(1);
+      const late = vi.fn();
+      device.onDeviceReady(late);
+      expect(late).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(late).toHaveBeenCalledTimes(1);
+      // Every timer has run: a second "ready" would have reached the first handler by now.
+      expect(early).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('treats Escape as the back button unless a dialog is open', () => {

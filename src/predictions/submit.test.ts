@@ -12,7 +12,6 @@ interface Sent {
   token: string | null;
   /** Diagnostic lines already written when this request arrived. */
   linesBefore: number;
-  at: number;
   /** Whether the loading mask covered the screen when this request arrived. */
   masked: boolean;
 }
@@ -37,7 +36,6 @@ function answer(
       fields: Object.fromEntries(new URLSearchParams(await request.text())),
       token: request.headers.get('Access-Token'),
       linesBefore: fake.lines.length,
-      at: Date.now(),
       masked: isMaskShown(),
     });
     return reply(n);
@@ -96,17 +94,26 @@ describe('which rows are sent', () => {
 
   it('builds the next request only after the slow first reply has been handled', async () => {
     await loadRows([game(1), game(2), game(3)]);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let released = false;
+    const arrivedAfterFirstReply: boolean[] = [];
     answer(async (n) => {
-      if (n === 0) await new Promise((resolve) => setTimeout(resolve, 150));
+      arrivedAfterFirstReply.push(released);
+      if (n === 0) await held;
       return HttpResponse.json({ message: 'success', n });
     });
     for (const i of [0, 1, 2]) type(i, 'home_score', String(i));
-    const started = Date.now();
-    await sendPredictions();
+    const done = sendPredictions();
+    await expect.poll(() => sent.length).toBeGreaterThan(0);
+    released = true;
+    release();
+    await done;
     expect(sent.map((s) => s.fields.game_id)).toEqual(['1', '2', '3']);
-    // Each request arrived after the previous reply had been written to the log.
+    // Nothing more left while the first reply was held back...
+    expect(arrivedAfterFirstReply).toEqual([false, true, true]);
+    // ...and each request arrived after the previous reply had been written to the log.
     expect(sent.map((s) => s.linesBefore)).toEqual([0, 1, 2]);
-    expect(sent[1].at - started).toBeGreaterThanOrEqual(140);
   });
 
   it('sends nothing and still closes when there are no games, as after a failed list load', async () => {

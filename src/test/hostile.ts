@@ -7,38 +7,17 @@ import { installFakePlatform, loadPage } from './harness';
 import { isMaskShown } from '../ui/mask';
 import { resetScreens } from '../ui/screens';
 import { resetState } from '../session/state';
+import { HOSTILE_TEXTS, LONG_NAME } from './hostile-values';
 
 export const server = setupServer();
 
-/** Texts a hostile or careless server might send where a name belongs. */
-export const MARKUP = [
-  '<img src=x onerror="window.__pwned=1">',
-  '<script>window.__pwned=1</script>',
-  '"><svg onload=window.__pwned=1>',
-  "'><iframe src=javascript:window.__pwned=1></iframe>",
-  '<object data="x"></object><embed src="x">',
-  '{{7*7}}',
-  '${7*7}',
-  '</li></ul><math><mi>x</mi></math>',
-  "Robert'); DROP TABLE users;--",
-  '\u202Edlrow olleh\u202C',
-  'نادي دورنيل لكرة القدم',
-  'שחקן מצטיין',
-  '⚽️🏆👍🏽🇬🇧 Zoë Ñúñez',
-  ' ',
-  '',
-];
-
-/** A name of 5 000 characters. */
-export const LONG_NAME = 'Bartholomew '.repeat(420).slice(0, 5000);
-
 /** Hostile text: markup, right-to-left and emoji text, very long, empty, or arbitrary. */
 export const hostileText: fc.Arbitrary<string> = fc.oneof(
-  { weight: 4, arbitrary: fc.constantFrom(...MARKUP) },
+  { weight: 4, arbitrary: fc.constantFrom(...HOSTILE_TEXTS) },
   { weight: 1, arbitrary: fc.constant(LONG_NAME) },
   { weight: 1, arbitrary: fc.string({ maxLength: 30 }) },
   { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 12 }) },
-  { weight: 1, arbitrary: fc.constantFrom(...MARKUP).map((m) => `${m} `.repeat(40)) },
+  { weight: 1, arbitrary: fc.constantFrom(...HOSTILE_TEXTS).map((m) => `${m} `.repeat(40)) },
 );
 
 /** A value of the wrong type where a text or number belongs. */

@@ -1,0 +1,53 @@
+// Page helpers shared by the browser tests and the benchmark: they drive the built app the way a
+// user does, by the texts and roles on screen.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The seeded demo account of the local game server. */
+export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo', name: 'DemoFan' };
+
+/** The panel showing now: the app hides every other one. */
+export function showingPanel(page: Page): Locator {
+  return page.locator('[data-panel]:not([hidden])');
+}
+
+/** Types the credentials into the login screen and taps "LOGIN". */
+export async function submitLogin(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.getByPlaceholder('Enter Email').first().fill(email);
+  await page.getByPlaceholder('Password').first().fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** Opens the side menu from the showing panel's header and taps one of its entries. */
+export async function menu(page: Page, entry: string): Promise<void> {
+  await showingPanel(page).getByRole('button', { name: 'Menu', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
+}
+
+/** Taps the showing panel's "Home" button. */
+export async function tapHome(page: Page): Promise<void> {
+  await showingPanel(page).getByRole('button', { name: 'Home', exact: true }).click();
+}
+
+/**
+ * Taps the video screen's play button `button` until the rewarded video opens, and returns the
+ * video's dialog. The service reports a video a moment after sign-in; a tap before that is
+ * answered with the "cannot be played" alert, as a user would see it, and the tap is tried again.
+ */
+export async function playVideo(page: Page, button = 'Play video 1'): Promise<Locator> {
+  const video = page.getByRole('dialog', { name: 'Rewarded video' });
+  await expect(async () => {
+    const alert = page.getByRole('alertdialog');
+    if (await alert.isVisible()) {
+      await expect(alert).toHaveAccessibleDescription(
+        'Ads cannot be played at this time. Please try again later',
+      );
+      await alert.getByRole('button', { name: 'OK' }).click();
+    }
+    await page.getByRole('button', { name: button }).click();
+    await expect(video).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+  return video;
+}
