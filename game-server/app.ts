@@ -6,12 +6,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerApi } from './api';
-import { openDatabase, type DB } from './db';
-import { createFaults, type Faults } from './faults';
+import type { ServerContext } from './context';
+import { createFaults } from './faults';
 import { PAGES, PAGES_CSS } from './pages';
 import { seedPasswordHashes } from './passwords';
-import { registerSandbox } from './sandbox';
+import { registerSandbox } from './routes/sandbox';
 import { FAN_COUNT, writeSeed } from './seed';
+import { isSeeded, openDatabase } from './store/db';
 
 export interface BuildOptions {
   /** ':memory:' for an in-memory database; otherwise the folder of the database file. */
@@ -25,14 +26,6 @@ export interface BuildOptions {
   seedPassword?: string;
   /** The clock, in milliseconds (tests move it). */
   now?: () => number;
-}
-
-export interface ServerContext {
-  db: DB;
-  now: () => number;
-  faults: Faults;
-  /** Restores the seed, with the games placed around the current time. */
-  reset: () => Promise<void>;
 }
 
 export const DEFAULTS = {
@@ -63,8 +56,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       writeSeed(db, now(), { demoEmail, demoHash, fanHashes });
     },
   };
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
-  if (!seeded) await context.reset();
+  if (!isSeeded(db)) await context.reset();
 
   const app = Fastify({
     logger: options.logger ?? false,

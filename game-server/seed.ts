@@ -2,9 +2,11 @@
 // with a demo account, fifty fans, private leaderboards and the three paid prize competitions.
 // The data is generated from a fixed random seed, so every reset gives the same squads, results
 // and ids; only the kick-off times move with the start time.
-import type { DB } from './db';
-import { TABLES_CHILD_FIRST } from './db';
 import { awardPoints, outcomeCorrect } from './rules';
+import { addMember, insertBoard, insertCompetition } from './store/boards';
+import type { DB } from './store/db';
+import { clearStore, insertSeason, insertSeedPrediction } from './store/seed';
+import { insertUser } from './store/users';
 import { LEAGUE, TEAM_NAMES, TEAM_SLUGS, teamSlug } from './teams';
 
 export { TEAM_NAMES, TEAM_SLUGS, LEAGUE };
@@ -402,46 +404,34 @@ export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
   const season = buildSeason(now);
   const rand = generator(4402);
   const write = db.transaction(() => {
-    for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', String(now));
-    db.prepare('INSERT INTO tournaments (id, name) VALUES (?, ?)').run(LEAGUE.id, LEAGUE.name);
-    const team = db.prepare('INSERT INTO teams (id, name, slug) VALUES (?, ?, ?)');
-    TEAM_NAMES.forEach((name, i) => team.run(i + 1, name, teamSlug(name)));
-    const player = db.prepare('INSERT INTO players (id, team_id, name, position) VALUES (?, ?, ?, ?)');
-    for (const p of season.players) player.run(p.id, p.team, p.name, p.position);
-    const game = db.prepare(
-      `INSERT INTO games (id, tournament_id, home_team_id, away_team_id, kickoff, state, home_possession, away_possession)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const goal = db.prepare('INSERT INTO goals (game_id, team_id, player_id, minute) VALUES (?, ?, ?, ?)');
-    for (const g of season.games) {
-      game.run(
-        g.id,
-        LEAGUE.id,
-        g.home,
-        g.away,
-        g.kickoff,
-        g.state,
-        g.possession?.[0] ?? null,
-        g.possession?.[1] ?? null,
-      );
-      for (const [teamId, playerId, minute] of g.goals) goal.run(g.id, teamId, playerId, minute);
-    }
+    clearStore(db, now);
+    insertSeason(db, {
+      league: LEAGUE,
+      teams: TEAM_NAMES.map((name, i) => ({ id: i + 1, name, slug: teamSlug(name) })),
+      players: season.players,
+      games: season.games,
+    });
 
-    const user = db.prepare(
-      'INSERT INTO users (id, display_name, email, password_hash, videos_watched, created) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    user.run(1, DEMO_NAME, accounts.demoEmail, accounts.demoHash, DEMO_VIDEOS, now);
+    insertUser(db, {
+      id: 1,
+      display_name: DEMO_NAME,
+      email: accounts.demoEmail,
+      password_hash: accounts.demoHash,
+      videos_watched: DEMO_VIDEOS,
+      created: now,
+    });
     for (let i = 0; i < FAN_COUNT; i++) {
       const n = String(i + 1).padStart(2, '0');
-      const videos = Math.floor(rand() * 12);
-      user.run(i + 2, FAN_NAMES[i], `fan${n}@dornel.example`, accounts.fanHashes[i], videos, now);
+      insertUser(db, {
+        id: i + 2,
+        display_name: FAN_NAMES[i],
+        email: `fan${n}@dornel.example`,
+        password_hash: accounts.fanHashes[i],
+        videos_watched: Math.floor(rand() * 12),
+        created: now,
+      });
     }
 
-    const prediction = db.prepare(
-      `INSERT INTO predictions (user_id, game_id, home_score, away_score, scorer_id, points_awarded, outcome_correct, updated)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const predict = (userId: number, g: SeedGame, home: number, away: number, scorer: number | null) => {
       let points: number | null = null;
       let correct: number | null = null;
@@ -454,7 +444,16 @@ export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
         points = awardPoints({ home, away, scorer }, result);
         correct = outcomeCorrect({ home, away }, result) ? 1 : 0;
       }
-      prediction.run(userId, g.id, home, away, scorer, points, correct, g.kickoff - DAY);
+      insertSeedPrediction(db, {
+        userId,
+        gameId: g.id,
+        home,
+        away,
+        scorer,
+        points,
+        correct,
+        updated: g.kickoff - DAY,
+      });
     };
     const finished = season.clubGames.filter((g) => g.state === 'finished');
     const live = season.clubGames.find((g) => g.state === 'inprogress');
@@ -483,26 +482,20 @@ export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
       }
     }
 
-    const board = db.prepare(
-      'INSERT INTO leaderboards (id, name, join_code, owner_id, paid) VALUES (?, ?, ?, ?, ?)',
-    );
-    const member = db.prepare(
-      'INSERT INTO leaderboard_members (leaderboard_id, user_id, joined) VALUES (?, ?, ?)',
-    );
-    const competition = db.prepare(
-      'INSERT INTO paid_competitions (id, name, leaderboard_id) VALUES (?, ?, ?)',
-    );
     for (const c of PAID_COMPETITIONS) {
-      board.run(c.id, c.name, c.code, null, 1);
-      competition.run(c.id, c.name, c.id);
-      for (let u = 10 + c.id * 5; u < 14 + c.id * 5; u++) member.run(c.id, u, now);
+      insertBoard(db, { id: c.id, name: c.name, join_code: c.code, owner_id: null, paid: true });
+      insertCompetition(db, { id: c.id, name: c.name, leaderboard_id: c.id });
+      for (let u = 10 + c.id * 5; u < 14 + c.id * 5; u++) addMember(db, c.id, u, now);
     }
-    const diehards = PAID_COMPETITIONS.length + 1;
-    board.run(diehards, PRIVATE_LEADERBOARDS[0].name, PRIVATE_LEADERBOARDS[0].code, 1, 0);
-    for (const u of [1, 2, 3, 4, 5, 6]) member.run(diehards, u, now);
-    const watchers = diehards + 1;
-    board.run(watchers, PRIVATE_LEADERBOARDS[1].name, PRIVATE_LEADERBOARDS[1].code, 7, 0);
-    for (const u of [7, 8, 9, 10, 11]) member.run(watchers, u, now);
+    const boards: [(typeof PRIVATE_LEADERBOARDS)[number], number, number[]][] = [
+      [PRIVATE_LEADERBOARDS[0], 1, [1, 2, 3, 4, 5, 6]],
+      [PRIVATE_LEADERBOARDS[1], 7, [7, 8, 9, 10, 11]],
+    ];
+    boards.forEach(([board, owner, members], i) => {
+      const id = PAID_COMPETITIONS.length + 1 + i;
+      insertBoard(db, { id, name: board.name, join_code: board.code, owner_id: owner, paid: false });
+      for (const u of members) addMember(db, id, u, now);
+    });
   });
   write();
 }

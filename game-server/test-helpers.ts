@@ -1,9 +1,44 @@
 // Shared helpers of the game server's route tests: an app on an in-memory store with a movable clock.
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from './app';
 
 export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo' };
 export const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan' };
+
+// The records of the API and the controls, as the tests read them.
+export interface Player {
+  id: number;
+  name: string;
+  position?: string;
+}
+export interface Game {
+  eventFK: number;
+  start: string;
+  state: string;
+  home_team: {
+    name: string;
+    shirt: string;
+    players?: Player[];
+    goals: { name: string }[];
+    possession: number | null;
+  };
+  away_team: {
+    name: string;
+    shirt: string;
+    players?: Player[];
+    goals: { name: string }[];
+    possession: number | null;
+  };
+  prediction?: { home_score: number; away_score: number; first_goal_scorer: string };
+}
+export interface SandboxGame {
+  id: number;
+  state: string;
+  kickoff: string;
+  home_goals: number;
+  away_goals: number;
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -68,4 +103,19 @@ export async function testServer(): Promise<TestServer> {
     method: 'GET' | 'POST' | 'DELETE' = 'POST',
   ) => wrap(await app.inject({ method, url: `/sandbox/${path}`, ...(body ? { payload: body } : {}) }));
   return { app, clock, post, get, signIn, sandbox };
+}
+
+/** One server for a test file, started before its tests and closed after; the seed before each test. */
+export function serverForFile(): TestServer {
+  const s = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(s, await testServer());
+  });
+  afterAll(async () => {
+    await s.app.close();
+  });
+  beforeEach(async () => {
+    await s.sandbox('reset');
+  });
+  return s;
 }

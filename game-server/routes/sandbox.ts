@@ -1,10 +1,20 @@
 // Controls of the local game server for demos and tests: restore the seed, move a game along,
 // set up users and inject faults. Answered only for requests from this machine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from './app';
-import { BadField, bodyOf, CONTROL, field } from './fields';
-import { faultKey, type FaultMode } from './faults';
-import { clubGames, finishGame, gameById, goalCounts, statsOf, userByEmail, type GameRow } from './store';
+import type { ServerContext } from '../context';
+import { faultKey, type FaultMode } from '../faults';
+import { schemaErrorFormatter, text, type Fields } from '../schemas';
+import {
+  addGoal,
+  clubGameSummaries,
+  gameSummary,
+  kickOff,
+  setKickoff,
+  setPossession,
+} from '../store/controls';
+import { finishGame, gameById, playerTeam, type GameRow } from '../store/games';
+import { pushIdsOf, resetCount, setUserFields, statsOf, userByEmail } from '../store/users';
+import { CONTROL } from '../values';
 
 const MINUTE = 60_000;
 
@@ -20,6 +30,26 @@ function integer(value: unknown): number | null {
   return null;
 }
 
+type Body = Record<string, unknown> & Fields;
+type GameRequest = FastifyRequest<{ Params: { id: string }; Body: Body }>;
+
+const bodyOf = (request: FastifyRequest): Body => {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
+};
+
+const withText = (fields: Record<string, number>) => ({
+  schema: {
+    body: {
+      type: 'object',
+      properties: Object.fromEntries(Object.entries(fields).map(([name, max]) => [name, text(max)])),
+    },
+  },
+  preValidation: async (request: FastifyRequest) => {
+    request.body = bodyOf(request);
+  },
+});
+
 export async function registerSandbox(sandbox: FastifyInstance, context: ServerContext): Promise<void> {
   const { db, now, faults } = context;
 
@@ -30,8 +60,8 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
   });
   // Controls take an empty JSON body as no fields (scripts often send the header without a body).
   sandbox.removeContentTypeParser('application/json');
-  sandbox.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    const source = String(text).trim();
+  sandbox.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const source = String(body).trim();
     if (source === '') return done(null, {});
     try {
       done(null, JSON.parse(source));
@@ -39,38 +69,14 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
       done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400 }), undefined);
     }
   });
+  sandbox.setSchemaErrorFormatter(schemaErrorFormatter);
   sandbox.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error instanceof BadField ? 400 : (error.statusCode ?? 500);
+    const status = error.statusCode ?? 500;
     return reply.code(status).send({ error: status === 500 ? 'error' : (error.message ?? 'bad request') });
   });
 
-  const gameSummary = (game: GameRow) => {
-    const teams = db
-      .prepare('SELECT id, name FROM teams WHERE id IN (?, ?)')
-      .all(game.home_team_id, game.away_team_id) as {
-      id: number;
-      name: string;
-    }[];
-    const name = (id: number) => teams.find((t) => t.id === id)?.name ?? '';
-    const goals = goalCounts(db, game);
-    return {
-      id: game.id,
-      home: name(game.home_team_id),
-      away: name(game.away_team_id),
-      state: game.state,
-      kickoff: new Date(game.kickoff).toISOString(),
-      home_goals: goals.home,
-      away_goals: goals.away,
-      home_possession: game.home_possession,
-      away_possession: game.away_possession,
-    };
-  };
-
   /** The game named in the path, or a 404 reply. */
-  const gameOf = (
-    request: FastifyRequest<{ Params: { id: string } }>,
-    reply: FastifyReply,
-  ): GameRow | null => {
+  const gameOf = (request: GameRequest, reply: FastifyReply): GameRow | null => {
     const id = integer(request.params.id);
     const game = id === null ? undefined : gameById(db, id);
     if (!game) {
@@ -86,57 +92,35 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
     return { message: 'reset', ms: Date.now() - started };
   });
 
-  sandbox.get('/games', async () => clubGames(db).map(gameSummary));
+  sandbox.get('/games', async () => clubGameSummaries(db));
 
-  sandbox.post<{ Params: { id: string } }>('/games/:id/kickoff', async (request, reply) => {
+  sandbox.post('/games/:id/kickoff', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
     if (!game) return reply;
     if (game.state !== 'notstarted') return reply.code(409).send({ error: `game is ${game.state}` });
-    db.prepare("UPDATE games SET state = 'inprogress', kickoff = MIN(kickoff, ?) WHERE id = ?").run(
-      now(),
-      game.id,
-    );
-    return { message: 'kicked off', game: gameSummary(gameById(db, game.id)!) };
+    kickOff(db, game.id, now());
+    return { message: 'kicked off', game: gameSummary(db, game.id) };
   });
 
   // A goal by a player of either side; a game not yet started kicks off with it.
-  sandbox.post<{ Params: { id: string } }>('/games/:id/goal', async (request, reply) => {
+  sandbox.post('/games/:id/goal', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
     if (!game) return reply;
     if (game.state === 'finished') return reply.code(409).send({ error: 'game is finished' });
     const playerId = integer(bodyOf(request).player_id);
-    const player =
-      playerId === null
-        ? undefined
-        : (db.prepare('SELECT id, team_id FROM players WHERE id = ?').get(playerId) as
-            { id: number; team_id: number } | undefined);
-    if (!player || (player.team_id !== game.home_team_id && player.team_id !== game.away_team_id)) {
+    const team = playerId === null ? undefined : playerTeam(db, playerId);
+    if (
+      playerId === null ||
+      team === undefined ||
+      (team !== game.home_team_id && team !== game.away_team_id)
+    ) {
       return reply.code(400).send({ error: 'player_id must be a player of either team' });
     }
-    db.transaction(() => {
-      if (game.state === 'notstarted') {
-        db.prepare("UPDATE games SET state = 'inprogress', kickoff = MIN(kickoff, ?) WHERE id = ?").run(
-          now(),
-          game.id,
-        );
-      }
-      const kickoff = gameById(db, game.id)!.kickoff;
-      const last = db.prepare('SELECT MAX(minute) AS m FROM goals WHERE game_id = ?').get(game.id) as {
-        m: number | null;
-      };
-      const elapsed = Math.min(120, Math.max(1, Math.floor((now() - kickoff) / MINUTE)));
-      const minute = Math.max(elapsed, last.m ?? 0);
-      db.prepare('INSERT INTO goals (game_id, team_id, player_id, minute) VALUES (?, ?, ?, ?)').run(
-        game.id,
-        player.team_id,
-        player.id,
-        minute,
-      );
-    })();
-    return { message: 'goal', game: gameSummary(gameById(db, game.id)!) };
+    addGoal(db, game, { id: playerId, team_id: team }, now());
+    return { message: 'goal', game: gameSummary(db, game.id) };
   });
 
-  sandbox.post<{ Params: { id: string } }>('/games/:id/possession', async (request, reply) => {
+  sandbox.post('/games/:id/possession', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
     if (!game) return reply;
     const body = bodyOf(request);
@@ -145,42 +129,32 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
     if (home === null || away === null || home < 0 || away < 0 || home + away !== 100) {
       return reply.code(400).send({ error: 'home and away must be whole numbers adding up to 100' });
     }
-    db.prepare('UPDATE games SET home_possession = ?, away_possession = ? WHERE id = ?').run(
-      home,
-      away,
-      game.id,
-    );
-    return { message: 'possession', game: gameSummary(gameById(db, game.id)!) };
+    setPossession(db, game.id, home, away);
+    return { message: 'possession', game: gameSummary(db, game.id) };
   });
 
-  sandbox.post<{ Params: { id: string } }>('/games/:id/finish', async (request, reply) => {
+  sandbox.post('/games/:id/finish', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
     if (!game) return reply;
     finishGame(db, game);
-    return { message: 'finished', game: gameSummary(gameById(db, game.id)!) };
+    return { message: 'finished', game: gameSummary(db, game.id) };
   });
 
-  sandbox.post<{ Params: { id: string } }>('/games/:id/schedule', async (request, reply) => {
+  sandbox.post('/games/:id/schedule', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
     if (!game) return reply;
     const minutes = integer(bodyOf(request).minutes);
     if (minutes === null || Math.abs(minutes) > 60 * 24 * 366) {
       return reply.code(400).send({ error: 'minutes must be a whole number' });
     }
-    db.prepare('UPDATE games SET kickoff = ? WHERE id = ?').run(now() + minutes * MINUTE, game.id);
-    return { message: 'scheduled', game: gameSummary(gameById(db, game.id)!) };
+    setKickoff(db, game.id, now() + minutes * MINUTE);
+    return { message: 'scheduled', game: gameSummary(db, game.id) };
   });
 
   const userSummary = (email: string) => {
     const user = userByEmail(db, email);
     if (!user) return null;
     const stats = statsOf(db, user.id);
-    const pushIds = db
-      .prepare('SELECT registration_id FROM push_ids WHERE user_id = ? ORDER BY created, registration_id')
-      .all(user.id) as { registration_id: string }[];
-    const resets = db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE user_id = ?').get(user.id) as {
-      n: number;
-    };
     return {
       user_id: user.id,
       display_name: user.display_name,
@@ -189,8 +163,8 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
       games: stats.games,
       wins: stats.wins,
       win_ratio: stats.win_ratio,
-      push_ids: pushIds.map((p) => p.registration_id),
-      resets: resets.n,
+      push_ids: pushIdsOf(db, user.id),
+      resets: resetCount(db, user.id),
     };
   };
 
@@ -200,35 +174,37 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
   });
 
   // Sets a user's credits or display name (any text, so tests can try hostile names).
-  sandbox.post<{ Params: { email: string } }>('/users/:email', async (request, reply) => {
-    const user = userByEmail(db, request.params.email);
-    if (!user) return reply.code(404).send({ error: 'unknown user' });
-    const body = bodyOf(request);
-    const videos = body.videos_watched === undefined ? undefined : integer(body.videos_watched);
-    if (videos === null || (videos !== undefined && (videos < 0 || videos > 1_000_000))) {
-      return reply.code(400).send({ error: 'videos_watched must be a whole number from 0' });
-    }
-    const name = field(body, 'display_name', 200);
-    if (name !== undefined && (name.length === 0 || CONTROL.test(name))) {
-      return reply.code(400).send({ error: 'display_name must be 1 to 200 characters' });
-    }
-    try {
-      db.prepare(
-        'UPDATE users SET videos_watched = COALESCE(?, videos_watched), display_name = COALESCE(?, display_name) WHERE id = ?',
-      ).run(videos ?? null, name ?? null, user.id);
-    } catch (error) {
-      if (String(error).includes('UNIQUE')) return reply.code(409).send({ error: 'display_name is taken' });
-      throw error;
-    }
-    return userSummary(request.params.email);
-  });
+  sandbox.post<{ Params: { email: string }; Body: Body }>(
+    '/users/:email',
+    withText({ display_name: 200 }),
+    async (request, reply) => {
+      const user = userByEmail(db, request.params.email);
+      if (!user) return reply.code(404).send({ error: 'unknown user' });
+      const body = request.body;
+      const videos = body.videos_watched === undefined ? undefined : integer(body.videos_watched);
+      if (videos === null || (videos !== undefined && (videos < 0 || videos > 1_000_000))) {
+        return reply.code(400).send({ error: 'videos_watched must be a whole number from 0' });
+      }
+      const name = body.display_name ?? undefined;
+      if (name !== undefined && (name.length === 0 || CONTROL.test(name))) {
+        return reply.code(400).send({ error: 'display_name must be 1 to 200 characters' });
+      }
+      try {
+        setUserFields(db, user.id, { videos_watched: videos ?? null, display_name: name ?? null });
+      } catch (error) {
+        if (String(error).includes('UNIQUE')) return reply.code(409).send({ error: 'display_name is taken' });
+        throw error;
+      }
+      return userSummary(request.params.email);
+    },
+  );
 
   sandbox.get('/faults', async () => ({ faults: faults.list() }));
 
-  sandbox.post('/faults', async (request, reply) => {
-    const body = bodyOf(request);
-    const path = field(body, 'path', 200);
-    const mode = field(body, 'mode', 10) as FaultMode | undefined;
+  sandbox.post<{ Body: Body }>('/faults', withText({ path: 200, mode: 10 }), async (request, reply) => {
+    const body = request.body;
+    const path = body.path ?? undefined;
+    const mode = (body.mode ?? undefined) as FaultMode | undefined;
     if (!path || faultKey(path) === '')
       return reply.code(400).send({ error: 'path is required, e.g. "login"' });
     if (mode !== 'hang' && mode !== 'status' && mode !== 'json') {

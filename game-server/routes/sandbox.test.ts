@@ -1,22 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { isLoopback } from './sandbox';
-import { TEAM_SLUGS } from './seed';
-import { DEMO, testServer, type TestServer } from './test-helpers';
+import { TEAM_SLUGS } from '../seed';
+import { DEMO, serverForFile } from '../test-helpers';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(async () => {
-  await s.app.close();
-});
-beforeEach(async () => {
-  await s.sandbox('reset');
-});
+const s = serverForFile();
 
 describe('access', () => {
   it.each([['10.0.0.5'], ['192.168.1.20'], ['203.0.113.9'], ['::ffff:10.1.2.3'], ['fe80::1']])(

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, FAN, testServer, type TestServer } from './test-helpers';
+import { describe, expect, it } from 'vitest';
+import { DEMO, FAN, serverForFile } from '../test-helpers';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-afterAll(async () => {
-  await s.app.close();
-});
-beforeEach(async () => {
-  await s.sandbox('reset');
-});
+const s = serverForFile();
 
 describe('login', () => {
   it('signs the demo account in with a profile and a fresh 32-byte token each time', async () => {

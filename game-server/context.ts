@@ -1,0 +1,25 @@
+// What every part of the game server shares: the store, the clock, the faults and the reset.
+// Its own module, so the app, the API and the controls need not import one another for it.
+import type { Faults } from './faults';
+import type { DB } from './store/db';
+
+export interface ServerContext {
+  db: DB;
+  now: () => number;
+  faults: Faults;
+  /** Restores the seed, with the games placed around the current time. */
+  reset: () => Promise<void>;
+}
+
+/** The signed-in user of a request that carries a known `Access-Token`. */
+export interface SignedIn {
+  userId: number;
+  token: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the token check of the paths that need one; null elsewhere. */
+    signedIn: SignedIn | null;
+  }
+}

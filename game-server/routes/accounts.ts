@@ -1,0 +1,142 @@
+// Accounts: sign-in by email or social account, registration, the profile and its update,
+// password reset mails and push registration ids.
+import { API, REPLY } from '../../src/protocol/api';
+import type { ServerContext } from '../context';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
+import {
+  addPushId,
+  insertSession,
+  insertSocialUser,
+  insertUser,
+  profileOf,
+  queueReset,
+  socialUser,
+  updateAccount,
+  userByEmail,
+  userById,
+  userByName,
+} from '../store/users';
+import { cleanName, CONTROL, validEmail } from '../values';
+import { UNAUTHORIZED, userOf, type Route } from './route';
+import { MESSAGES } from './messages';
+
+const SOCIAL_TYPES = new Set(['twitter', 'facebook']);
+
+export function accountRoutes(route: Route, context: ServerContext): void {
+  const { db, now } = context;
+
+  const startSession = (userId: number) => {
+    const token = newToken();
+    insertSession(db, tokenHash(token), userId, now());
+    return { message: REPLY.success, profile: profileOf(db, userId, token) };
+  };
+
+  /** The linked social account of a body, or null when its type or id is not usable. */
+  const socialOf = (type: string, uid: string | undefined) =>
+    SOCIAL_TYPES.has(type) && uid ? { social_type: type, social_uid: uid } : null;
+
+  // Sign-in: email and password, or a linked social account.
+  route(API.login, async (request) => {
+    const body = request.body;
+    if (body.social_type != null) {
+      const social = socialOf(body.social_type, body.social_uid?.trim());
+      const linked = social && socialUser(db, social.social_type, social.social_uid);
+      return linked ? startSession(linked) : { message: REPLY.invalid };
+    }
+    const email = body.email?.trim();
+    const password = body.password ?? undefined;
+    if (!email || !password) return { message: MESSAGES.missingLogin };
+    const user = userByEmail(db, email);
+    if (!user || !(await verifyPassword(password, user.password_hash))) return { message: REPLY.invalid };
+    return startSession(user.id);
+  });
+
+  route(API.register, async (request) => {
+    const body = request.body;
+    const username = cleanName(body.username ?? undefined);
+    const email = body.email?.trim() ?? '';
+    if (body.social_type != null) {
+      const social = socialOf(body.social_type, body.social_uid?.trim());
+      if (!social) return { message: MESSAGES.badSocial };
+      if (!username) return { message: MESSAGES.badName };
+      if (!validEmail(email)) return { message: MESSAGES.badEmail };
+      const linked = socialUser(db, social.social_type, social.social_uid);
+      if (linked) return startSession(linked);
+      if (userByName(db, username)) return { message: REPLY.usernameExists };
+      if (userByEmail(db, email)) return { message: REPLY.emailInUse };
+      const user = { display_name: username, email, password_hash: null, created: now() };
+      return startSession(insertSocialUser(db, user, social));
+    }
+    const password = body.password ?? '';
+    if (!username) return { message: MESSAGES.badName };
+    if (password.length < 5) return { message: MESSAGES.badPassword };
+    if (!validEmail(email)) return { message: MESSAGES.badEmail };
+    const taken = () =>
+      userByName(db, username) ? REPLY.usernameInUse : userByEmail(db, email) ? REPLY.emailInUse : null;
+    if (taken()) return { message: taken() };
+    const hash = await hashPassword(password);
+    // Checked again after the hashing pause, so two sign-ups cannot take the same name.
+    if (taken()) return { message: taken() };
+    return startSession(
+      insertUser(db, { display_name: username, email, password_hash: hash, created: now() }),
+    );
+  });
+
+  route(API.profile, async (request) => {
+    const user = userOf(request);
+    return { profile: profileOf(db, user.userId, user.token) };
+  });
+
+  // Empty fields leave their value unchanged.
+  route(API.profileUpdate, async (request, reply) => {
+    const user = userOf(request);
+    const body = request.body;
+    const password = body.password ?? '';
+    const email = body.email?.trim() ?? '';
+    const rawName = body.display_name ?? '';
+    const name = rawName.trim() === '' ? null : cleanName(rawName);
+    if (rawName.trim() !== '' && !name) return { message: MESSAGES.badName };
+    if (password !== '' && password.length < 5) return { message: MESSAGES.badPassword };
+    if (email !== '' && !validEmail(email)) return { message: MESSAGES.badEmail };
+    const byEmail = email !== '' ? userByEmail(db, email) : undefined;
+    if (byEmail && byEmail.id !== user.userId) return { message: MESSAGES.emailTaken };
+    const byName = name ? userByName(db, name) : undefined;
+    if (byName && byName.id !== user.userId) return { message: MESSAGES.nameTaken };
+    const current = userById(db, user.userId);
+    if (!current) return reply.code(401).send(UNAUTHORIZED);
+    // Re-hash only a changed password: the app sends the remembered one back unchanged.
+    let hash = current.password_hash;
+    if (password !== '' && !(await verifyPassword(password, current.password_hash)))
+      hash = await hashPassword(password);
+    try {
+      updateAccount(db, user.userId, {
+        password_hash: hash,
+        email: email !== '' ? email : current.email,
+        display_name: name ?? current.display_name,
+      });
+    } catch (error) {
+      // Lost a race for the same name or email with another request.
+      if (String(error).includes('UNIQUE')) return { message: MESSAGES.nameTaken };
+      throw error;
+    }
+    return { message: REPLY.success };
+  });
+
+  // Answers alike for known and unknown addresses, so accounts cannot be found out this way.
+  route(API.lostPassword, async (request) => {
+    const email = request.body.email?.trim() ?? '';
+    if (!validEmail(email)) return { message: MESSAGES.badEmail };
+    const user = userByEmail(db, email);
+    if (user) queueReset(db, user.id, now());
+    return { message: REPLY.success };
+  });
+
+  route<{ id: string }>(API.push, async (request, reply) => {
+    const user = userOf(request);
+    const id = request.params.id.trim();
+    if (!id || id.length > 1024 || CONTROL.test(id))
+      return reply.code(400).send({ message: 'invalid registration id' });
+    addPushId(db, user.userId, id, now());
+    return { message: REPLY.success };
+  });
+}

@@ -1,0 +1,23 @@
+// The game server's own refusal texts, shown to the user as they arrive. The words the app acts
+// on ("success", "invalid", ...) are in the shared API table.
+import { VIDEOS_PER_ENTRY } from '../../src/protocol/api';
+
+export const MESSAGES = {
+  missingLogin: 'Please enter your email address and password.',
+  badEmail: 'Please use a valid email address.',
+  badPassword: 'Your password must be 5 or more characters!',
+  badName: 'Please enter a display name of at most 40 characters.',
+  nameTaken: 'That display name is already taken.',
+  emailTaken: 'That email is already used by another account.',
+  badSocial: 'Unknown social account type.',
+  deadline: 'The deadline for this game has passed: predictions close 1 minute before kick-off.',
+  unknownGame: 'Unknown game.',
+  unknownPlayer: 'The chosen goal scorer does not play in this game.',
+  badScore: 'Scores must be whole numbers from 0 to 99.',
+  badLeaderboardName: 'Please enter a leaderboard name of 1 to 60 characters.',
+  notMember: 'You are not a member of this leaderboard.',
+  unknownLeaderboard: 'Unknown leaderboard.',
+  needVideos: `You need to watch ${VIDEOS_PER_ENTRY} videos to unlock a competition.`,
+  alreadyUnlocked: 'You have already unlocked this competition.',
+  unknownCompetition: 'Unknown competition.',
+} as const;

@@ -1,0 +1,35 @@
+// Rewards: the paid competitions, the report of a watched video, and the free unlock.
+import { API, REPLY, VIDEOS_PER_ENTRY } from '../../src/protocol/api';
+import type { ServerContext } from '../context';
+import { competitionById, paidCompetitions, unlockCompetition } from '../store/boards';
+import { addVideo } from '../store/users';
+import { wholeNumber } from '../values';
+import { MESSAGES } from './messages';
+import { userOf, type Route } from './route';
+
+export function rewardRoutes(route: Route, context: ServerContext): void {
+  const { db, now } = context;
+
+  route(API.paid, async () => ({ paid_competitions: paidCompetitions(db) }));
+
+  route(API.adcolonyCallback, async (request) => ({
+    message: REPLY.success,
+    videos_watched: addVideo(db, userOf(request).userId),
+  }));
+
+  route(API.freeUnlock, async (request) => {
+    const user = userOf(request);
+    const id = wholeNumber(request.body.competition ?? undefined, 1, 1e9);
+    const competition = id === null ? undefined : competitionById(db, id);
+    if (!competition) return { message: MESSAGES.unknownCompetition };
+    const outcome = unlockCompetition(db, competition, user.userId, VIDEOS_PER_ENTRY, now());
+    return {
+      message:
+        outcome === 'unlocked'
+          ? REPLY.success
+          : outcome === 'already member'
+            ? MESSAGES.alreadyUnlocked
+            : MESSAGES.needVideos,
+    };
+  });
+}

@@ -1,0 +1,82 @@
+// Writes of the match controls: kick-offs, goals, possession and kick-off times, and the games'
+// summaries they answer with.
+import { CLUB_NAME } from '../teams';
+import { sql, type DB } from './db';
+import type { GameRow } from './games';
+
+const MINUTE = 60_000;
+
+export interface GameSummary {
+  id: number;
+  home: string;
+  away: string;
+  state: GameRow['state'];
+  kickoff: string;
+  home_goals: number;
+  away_goals: number;
+  home_possession: number | null;
+  away_possession: number | null;
+}
+
+const SUMMARY = `SELECT g.*, h.name AS home, a.name AS away,
+    (SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.home_team_id) AS home_goals,
+    (SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.away_team_id) AS away_goals
+  FROM games g JOIN teams h ON h.id = g.home_team_id JOIN teams a ON a.id = g.away_team_id`;
+
+type SummaryRow = GameRow & { home: string; away: string; home_goals: number; away_goals: number };
+
+const summary = (row: SummaryRow): GameSummary => ({
+  id: row.id,
+  home: row.home,
+  away: row.away,
+  state: row.state,
+  kickoff: new Date(row.kickoff).toISOString(),
+  home_goals: row.home_goals,
+  away_goals: row.away_goals,
+  home_possession: row.home_possession,
+  away_possession: row.away_possession,
+});
+
+export function clubGameSummaries(db: DB): GameSummary[] {
+  const rows = sql(
+    db,
+    `${SUMMARY} WHERE (SELECT id FROM teams WHERE name = ?) IN (g.home_team_id, g.away_team_id)
+      ORDER BY g.kickoff, g.id`,
+  ).all(CLUB_NAME) as SummaryRow[];
+  return rows.map(summary);
+}
+
+export function gameSummary(db: DB, id: number): GameSummary {
+  return summary(sql(db, `${SUMMARY} WHERE g.id = ?`).get(id) as SummaryRow);
+}
+
+/** Starts a game now, or at its kick-off when that has passed. */
+export function kickOff(db: DB, gameId: number, now: number): void {
+  sql(db, "UPDATE games SET state = 'inprogress', kickoff = MIN(kickoff, ?) WHERE id = ?").run(now, gameId);
+}
+
+/** A goal at the current minute of play (never before an earlier goal); a coming game kicks off. */
+export function addGoal(db: DB, game: GameRow, player: { id: number; team_id: number }, now: number): void {
+  db.transaction(() => {
+    if (game.state === 'notstarted') kickOff(db, game.id, now);
+    const { kickoff, last } = sql(
+      db,
+      'SELECT kickoff, (SELECT MAX(minute) FROM goals WHERE game_id = games.id) AS last FROM games WHERE id = ?',
+    ).get(game.id) as { kickoff: number; last: number | null };
+    const elapsed = Math.min(120, Math.max(1, Math.floor((now - kickoff) / MINUTE)));
+    sql(db, 'INSERT INTO goals (game_id, team_id, player_id, minute) VALUES (?, ?, ?, ?)').run(
+      game.id,
+      player.team_id,
+      player.id,
+      Math.max(elapsed, last ?? 0),
+    );
+  })();
+}
+
+export function setPossession(db: DB, gameId: number, home: number, away: number): void {
+  sql(db, 'UPDATE games SET home_possession = ?, away_possession = ? WHERE id = ?').run(home, away, gameId);
+}
+
+export function setKickoff(db: DB, gameId: number, kickoff: number): void {
+  sql(db, 'UPDATE games SET kickoff = ? WHERE id = ?').run(kickoff, gameId);
+}

@@ -1,0 +1,180 @@
+// Accounts: users, their social links, sessions, push ids, reset mails and counters.
+import { sql, type DB } from './db';
+import { leaderboardsOf } from './boards';
+
+export interface UserRow {
+  id: number;
+  display_name: string;
+  email: string | null;
+  password_hash: string | null;
+  videos_watched: number;
+}
+
+export interface Stats {
+  points: number;
+  games: number;
+  wins: number;
+  win_ratio: number;
+}
+
+export interface NewUser {
+  /** Given by the seed; the store picks the next id otherwise. */
+  id?: number;
+  display_name: string;
+  email: string;
+  password_hash: string | null;
+  videos_watched?: number;
+  created: number;
+}
+
+export function userById(db: DB, id: number): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByEmail(db: DB, email: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export function userByName(db: DB, name: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM users WHERE display_name = ?').get(name) as UserRow | undefined;
+}
+
+export function insertUser(db: DB, user: NewUser): number {
+  const result = sql(
+    db,
+    'INSERT INTO users (id, display_name, email, password_hash, videos_watched, created) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    user.id ?? null,
+    user.display_name,
+    user.email,
+    user.password_hash,
+    user.videos_watched ?? 0,
+    user.created,
+  );
+  return Number(result.lastInsertRowid);
+}
+
+/** The user linked to a social account, if any. */
+export function socialUser(db: DB, socialType: string, socialUid: string): number | undefined {
+  const row = sql(db, 'SELECT user_id FROM social_accounts WHERE social_type = ? AND social_uid = ?').get(
+    socialType,
+    socialUid,
+  ) as { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+/** A user without a password, linked to a social account. */
+export function insertSocialUser(
+  db: DB,
+  user: NewUser,
+  social: { social_type: string; social_uid: string },
+): number {
+  return db.transaction(() => {
+    const id = insertUser(db, user);
+    sql(db, 'INSERT INTO social_accounts (social_type, social_uid, user_id) VALUES (?, ?, ?)').run(
+      social.social_type,
+      social.social_uid,
+      id,
+    );
+    return id;
+  })();
+}
+
+/** Keeps a session under the hash of its token. */
+export function insertSession(db: DB, tokenHash: string, userId: number, now: number): void {
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created) VALUES (?, ?, ?)').run(tokenHash, userId, now);
+}
+
+/** The user of a session, when both still exist. */
+export function sessionUser(db: DB, tokenHash: string): number | undefined {
+  const row = sql(
+    db,
+    'SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+  ).get(tokenHash) as { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+export function updateAccount(
+  db: DB,
+  id: number,
+  account: { password_hash: string | null; email: string | null; display_name: string },
+): void {
+  sql(db, 'UPDATE users SET password_hash = ?, email = ?, display_name = ? WHERE id = ?').run(
+    account.password_hash,
+    account.email,
+    account.display_name,
+    id,
+  );
+}
+
+/** Sets the counters the controls may change; null keeps a value. */
+export function setUserFields(
+  db: DB,
+  id: number,
+  fields: { videos_watched: number | null; display_name: string | null },
+): void {
+  sql(
+    db,
+    'UPDATE users SET videos_watched = COALESCE(?, videos_watched), display_name = COALESCE(?, display_name) WHERE id = ?',
+  ).run(fields.videos_watched, fields.display_name, id);
+}
+
+/** Records a password-reset mail to send. */
+export function queueReset(db: DB, userId: number, now: number): void {
+  sql(db, "INSERT INTO outbox (user_id, kind, created) VALUES (?, 'password_reset', ?)").run(userId, now);
+}
+
+export function resetCount(db: DB, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM outbox WHERE user_id = ?').get(userId) as { n: number }).n;
+}
+
+export function addPushId(db: DB, userId: number, registrationId: string, now: number): void {
+  sql(db, 'INSERT OR IGNORE INTO push_ids (user_id, registration_id, created) VALUES (?, ?, ?)').run(
+    userId,
+    registrationId,
+    now,
+  );
+}
+
+export function pushIdsOf(db: DB, userId: number): string[] {
+  const rows = sql(
+    db,
+    'SELECT registration_id FROM push_ids WHERE user_id = ? ORDER BY created, registration_id',
+  ).all(userId) as { registration_id: string }[];
+  return rows.map((r) => r.registration_id);
+}
+
+/** Adds one video credit; answers the new count. */
+export function addVideo(db: DB, userId: number): number {
+  const row = sql(
+    db,
+    'UPDATE users SET videos_watched = videos_watched + 1 WHERE id = ? RETURNING videos_watched',
+  ).get(userId) as { videos_watched: number } | undefined;
+  return row?.videos_watched ?? 0;
+}
+
+/** Points, games (predictions of finished games), wins (right outcome) and the win ratio in percent. */
+export function statsOf(db: DB, userId: number): Stats {
+  const row = sql(
+    db,
+    `SELECT COALESCE(SUM(p.points_awarded), 0) AS points, COUNT(*) AS games,
+            COALESCE(SUM(p.outcome_correct), 0) AS wins
+       FROM predictions p JOIN games g ON g.id = p.game_id
+      WHERE p.user_id = ? AND g.state = 'finished'`,
+  ).get(userId) as { points: number; games: number; wins: number };
+  const win_ratio = row.games > 0 ? Math.round((row.wins / row.games) * 10000) / 100 : 0;
+  return { points: row.points, games: row.games, wins: row.wins, win_ratio };
+}
+
+export function profileOf(db: DB, userId: number, token: string) {
+  const user = userById(db, userId);
+  if (!user) return null;
+  return {
+    user_id: user.id,
+    display_name: user.display_name,
+    token,
+    ...statsOf(db, userId),
+    videos_watched: user.videos_watched,
+    private_leaderboards: leaderboardsOf(db, userId),
+  };
+}

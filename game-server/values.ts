@@ -1,0 +1,26 @@
+// Reading the values of request fields whose shape the route schemas have already checked.
+
+// Word characters, hyphens and dots around one "@", and a domain with a top level of letters. Looser
+// than the app's own check at the top level, so that addresses like demo@dornel.example pass.
+const EMAIL = /^[\w+-]+(\.[\w+-]+)*@([\w-]+\.)+[a-z]{2,63}$/i;
+// eslint-disable-next-line no-control-regex
+export const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** A whole number in a range, written as decimal digits with an optional minus sign. */
+export function wholeNumber(text: string | undefined, min: number, max: number): number | null {
+  if (text === undefined) return null;
+  if (!/^\s*-?\d{1,9}\s*$/.test(text)) return null;
+  const n = Number.parseInt(text.trim(), 10);
+  return n >= min && n <= max ? n : null;
+}
+
+export function validEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email);
+}
+
+/** A display name: trimmed, 1 to 40 characters, no control characters. */
+export function cleanName(name: string | undefined): string | null {
+  if (name === undefined) return null;
+  const trimmed = name.trim();
+  return trimmed.length >= 1 && trimmed.length <= 40 && !CONTROL.test(trimmed) ? trimmed : null;
+}
