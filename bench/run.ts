@@ -323,8 +323,20 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
         domKb: (after.dom - before.dom) / 1024,
       };
     };
-    const app = (count: number) => () =>
-      measure(
+    // The app keeps the board it shows (its window draws rows from it): each round starts from an
+    // empty board, so the heap taken before the round holds no earlier board.
+    const emptyBoard = async () => {
+      const full = reply;
+      reply = JSON.stringify({ entries: [] });
+      const privates = page.waitForResponse('**/api/private_leaderboards');
+      await menu(page, 'leaderboards');
+      await privates;
+      await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+      reply = full;
+    };
+    const app = (count: number) => async () => {
+      await emptyBoard();
+      return measure(
         count,
         async () => {
           const privates = page.waitForResponse('**/api/private_leaderboards');
@@ -339,6 +351,7 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
         },
         true,
       );
+    };
     const baseline = (count: number) => () =>
       measure(
         count,
