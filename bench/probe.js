@@ -91,6 +91,17 @@
       const target = list(selector);
       arm(selector, () => target.childElementCount === count, { childList: true }, path);
     },
+    /**
+     * Times a reply of `path` to the painted frame whose list holds its first screenful: `rows`
+     * rows (fewer for a shorter board), the board's first entry among them.
+     */
+    armScreenful(selector, rows, path) {
+      const target = list(selector);
+      const ready = () =>
+        target.childElementCount >= rows &&
+        target.firstElementChild?.querySelector('.leaderboard-rank')?.textContent === '1';
+      arm(selector, ready, { childList: true }, path);
+    },
     /** Times a tap to the painted picker showing `count` players. */
     armPicker(count) {
       const overlay = list('#scorerPicker');
@@ -129,6 +140,9 @@
      */
     async baselineLeaderboard(path) {
       const target = list('#leaderboardList');
+      // The naive list is a plain list of every row, whatever the app left on the element.
+      target.classList.remove('windowed');
+      target.style.height = '';
       arm('#leaderboardList', () => target.childElementCount > 0, { childList: true }, path);
       const reply = await (await fetch(path)).json();
       let markup = '';
@@ -144,6 +158,31 @@
       }
       target.innerHTML = markup;
       return this.result();
+    },
+
+    /**
+     * Scrolls the page down by `step` px a frame for `frames` frames and returns each frame's
+     * interval (ms), then jumps to the page's end and returns how long until the row at position
+     * `count` is in the list and painted.
+     */
+    async scrollThrough(frames, step, count) {
+      const intervals = [];
+      let last = await nextPaint();
+      for (let f = 0; f < frames; f++) {
+        window.scrollBy(0, step);
+        const now = await nextPaint();
+        intervals.push(now - last);
+        last = now;
+      }
+      const target = list('#leaderboardList');
+      const start = performance.now();
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      const hasLast = () =>
+        target.lastElementChild?.querySelector('.leaderboard-rank')?.textContent === String(count);
+      if (!hasLast()) await whenInDom(target, hasLast, { childList: true });
+      const end = await nextPaint();
+      window.scrollTo(0, 0);
+      return { intervals, toEnd: end - start };
     },
 
     /** The reference of a submission: `rows` plain sequential POST round trips to `path`. */

@@ -23,8 +23,17 @@ const THROTTLE = 4;
 const BUNDLE_LIMIT_KB = 30;
 const BOARD_SIZES = [100, 1_000, 10_000, 100_000];
 const HUGE_BOARD_ROUNDS = 3;
+/** Rows of a board the 390 x 844 screen shows below the leaderboards screen's heading and chooser. */
+const SCREENFUL = 10;
+/** Boards up to this size have every row in the page (src/leaderboards/rows.ts, WINDOW_FROM). */
+const WHOLE_UP_TO = 500;
+const SCROLL_FRAMES = 60;
+const SCROLL_STEP = 600;
 const GAMES = 20;
 const SQUAD = 25;
+/** `BENCH_ONLY=leaderboard,submission` runs only those groups (start, bundle, leaderboard, submission). */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter((g) => g !== '');
+const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group);
 const PROBE = readFileSync(join(HERE, 'probe.js'), 'utf8');
 
 interface Timing {
@@ -246,6 +255,7 @@ function bundleFigure(): Row {
 
 interface BoardRound {
   ms: number;
+  scroll?: { intervals: number[]; toEnd: number };
   heapKb: number;
   jsKb: number;
   domKb: number;
@@ -266,32 +276,62 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
     await menu(page, 'leaderboards');
     await showing(page, 'leaderboardScreenPage');
 
-    const measure = async (count: number, render: () => Promise<Timing>): Promise<BoardRound> => {
+    const measure = async (
+      count: number,
+      render: () => Promise<Timing>,
+      scroll = false,
+    ): Promise<BoardRound> => {
       await page.evaluate(`window.__bench.clear('#leaderboardList')`);
       const before = await heapAfterGc(cdp);
       const t = await render();
       const after = await heapAfterGc(cdp);
+      const scrolled = scroll
+        ? ((await page.evaluate(
+            `window.__bench.scrollThrough(${SCROLL_FRAMES}, ${SCROLL_STEP}, ${count})`,
+          )) as BoardRound['scroll'])
+        : undefined;
       const rows = await page.locator('#leaderboardList > li').count();
-      if (rows !== count) throw new Error(`the board shows ${rows} rows, not ${count}`);
+      const setSize = await page.locator('#leaderboardList > li').first().getAttribute('aria-setsize');
+      const whole = rows === count;
+      if (!whole && !(count > WHOLE_UP_TO && rows < count && setSize === String(count)))
+        throw new Error(`the board shows ${rows} rows of ${count} (set size ${setSize})`);
       return {
         ms: t.paintedAt - t.replyAt!,
+        scroll: scrolled,
         heapKb: (after.js + after.dom - before.js - before.dom) / 1024,
         jsKb: (after.js - before.js) / 1024,
         domKb: (after.dom - before.dom) / 1024,
       };
     };
-    const app = (count: number) => () =>
-      measure(count, async () => {
-        const privates = page.waitForResponse('**/api/private_leaderboards');
-        await page.evaluate(
-          `window.__bench.armList('#leaderboardList', ${count}, '/api/overall_leaderboard')`,
-        );
-        await menu(page, 'leaderboards');
-        const t = (await page.evaluate(`window.__bench.result()`)) as Timing;
-        await privates;
-        await page.locator('#loadingMask').waitFor({ state: 'hidden' });
-        return t;
-      });
+    // The app keeps the board it shows (its window draws rows from it): each round starts from an
+    // empty board, so the heap taken before the round holds no earlier board.
+    const emptyBoard = async () => {
+      const full = reply;
+      reply = JSON.stringify({ entries: [] });
+      const privates = page.waitForResponse('**/api/private_leaderboards');
+      await menu(page, 'leaderboards');
+      await privates;
+      await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+      reply = full;
+    };
+    const app = (count: number) => async () => {
+      await emptyBoard();
+      return measure(
+        count,
+        async () => {
+          const privates = page.waitForResponse('**/api/private_leaderboards');
+          await page.evaluate(
+            `window.__bench.armScreenful('#leaderboardList', ${Math.min(count, SCREENFUL)}, '/api/overall_leaderboard')`,
+          );
+          await menu(page, 'leaderboards');
+          const t = (await page.evaluate(`window.__bench.result()`)) as Timing;
+          await privates;
+          await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+          return t;
+        },
+        true,
+      );
+    };
     const baseline = (count: number) => () =>
       measure(
         count,
@@ -310,15 +350,17 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
       log(`  leaderboard of ${count} entries, ${rounds} rounds...`);
       const result = await alternate(rounds, app(count), baseline(count), !huge);
       bySize.set(count, result);
-      const limit = count === 10_000 ? 1.0 : undefined;
       rows.push(
         compare(
-          `Leaderboard ${count}: reply to painted`,
+          `Leaderboard ${count}: reply to first screenful painted`,
           'ms',
           result.as.map((r) => r.ms),
-          'innerHTML baseline',
+          'innerHTML baseline: reply to every row painted',
           result.bs.map((r) => r.ms),
-          limit,
+          count === 10_000 ? 0.1 : undefined,
+          count > WHOLE_UP_TO
+            ? `a window of rows; the whole board of ${count} is in the page's height`
+            : 'every row in the page, as the baseline',
         ),
         compare(
           `Leaderboard ${count}: heap growth`,
@@ -326,7 +368,7 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
           result.as.map((r) => r.heapKb),
           'innerHTML baseline',
           result.bs.map((r) => r.heapKb),
-          limit,
+          count === 100_000 ? 0.5 : undefined,
           `JS ${round(median(result.as.map((r) => r.jsKb)))} KB + DOM ${round(
             median(result.as.map((r) => r.domKb)),
           )} KB; baseline JS ${round(median(result.bs.map((r) => r.jsKb)))} KB + DOM ${round(
@@ -334,6 +376,26 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
           )} KB`,
         ),
       );
+      if (count >= 10_000) {
+        const intervals = result.as.flatMap((r) => r.scroll?.intervals ?? []).sort((a, b) => a - b);
+        const p95 = intervals[Math.floor(intervals.length * 0.95)] ?? 0;
+        const toEnd = result.as.map((r) => r.scroll?.toEnd ?? 0);
+        rows.push(
+          {
+            figure: `Leaderboard ${count}: scrolling, frame interval p95`,
+            unit: 'ms',
+            values: [round(p95)],
+            median: round(median(intervals)),
+            note: `${SCROLL_FRAMES} frames of ${SCROLL_STEP} px a round; median column: the median frame, values: the 95th percentile; longest ${round(intervals.at(-1) ?? 0)} ms`,
+          },
+          {
+            figure: `Leaderboard ${count}: jump to the last entry, painted`,
+            unit: 'ms',
+            values: toEnd.map((v) => round(v)),
+            median: round(median(toEnd)),
+          },
+        );
+      }
     }
     const small = bySize.get(1_000)!;
     const large = bySize.get(100_000)!;
@@ -498,11 +560,13 @@ async function main(): Promise<void> {
     log(`Chromium ${browser.version()}, CPU throttled ${THROTTLE}x, ${ROUNDS} rounds each, ${baseURL}`);
 
     const rows: Row[] = [];
-    log('  start...');
-    rows.push(...(await startFigure(browser, baseURL)));
-    rows.push(bundleFigure());
-    rows.push(...(await leaderboardFigure(browser, baseURL)));
-    rows.push(...(await homeAndSubmissionFigures(browser, baseURL)));
+    if (wanted('start')) {
+      log('  start...');
+      rows.push(...(await startFigure(browser, baseURL)));
+    }
+    if (wanted('bundle')) rows.push(bundleFigure());
+    if (wanted('leaderboard')) rows.push(...(await leaderboardFigure(browser, baseURL)));
+    if (wanted('submission')) rows.push(...(await homeAndSubmissionFigures(browser, baseURL)));
 
     const printed = table(rows);
     log('');

@@ -1,4 +1,5 @@
 // Load: install the browser's platform, then start the app.
+import './ui/tokens.css';
 import './ui/app.css';
 import './app/app.css';
 import { setPlatform } from './platform';

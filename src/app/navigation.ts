@@ -3,7 +3,7 @@ import { myAccountScreen } from '../account/account';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { openAsFirst, openPanel } from '../ui/screens';
-import { state } from '../session/state';
+import { storeLink } from '../session/store-link';
 
 /** The panels with an embedded web page, loaded the first time the panel opens. */
 const FRAMES: Record<string, { frame: string; url: () => string }> = {
@@ -18,13 +18,6 @@ function loadFrameOnce(panelId: string): void {
   if (!(frame instanceof HTMLIFrameElement) || frame.dataset.frameLoaded === 'true') return;
   frame.dataset.frameLoaded = 'true';
   platform().frames.showInFrame(frame, entry.url());
-}
-
-/** The store page of this app for the platform in use. */
-export function storeLink(): string {
-  return state.platform === 'android'
-    ? `https://play.google.com/store/apps/details?id=${settings.android_package_id}`
-    : `https://apps.apple.com/app/id${settings.app_store_id}`;
 }
 
 /** The side menu's "Share This App": the platform's share sheet with the store link. */

@@ -6,7 +6,7 @@ import { isMaskShown } from '../ui/mask';
 import { currentPanel, resetScreens } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { getLeaderboards, toggleChooser } from './leaderboards';
-import { renderEntries } from './rows';
+import { renderEntries, ROW_HEIGHT, scrollToOwnRow, WINDOW_FROM } from './rows';
 
 const server = setupServer();
 const seen: Request[] = [];
@@ -229,20 +229,109 @@ describe('leaderboard rows', () => {
     renderEntries(undefined);
     expect(screen().rows).toEqual([]);
   });
+});
 
-  it('renders a board of 10 000 entries', () => {
-    const entries = Array.from({ length: 10_000 }, (_, i) => ({
-      rank: i + 1,
-      username: `fan${i}`,
-      points: 10_000 - i,
-    }));
-    const started = performance.now();
-    renderEntries(entries);
-    const took = performance.now() - started;
-    console.info(`10 000 leaderboard rows rendered in ${took.toFixed(0)} ms (happy-dom)`);
-    const rows = byId('leaderboardList').children;
-    expect(rows).toHaveLength(10_000);
-    expect(rows[9_999].textContent).toBe('10000fan99991 PTS');
+function board(count: number) {
+  return Array.from({ length: count }, (_, i) => ({ rank: i + 1, username: `fan${i}`, points: count - i }));
+}
+
+/** Lays the list out as a browser would: its top at `listTop` in the page, the page scrolled by scrollY. */
+function layOut(listTop: number): void {
+  vi.spyOn(byId('leaderboardList'), 'getBoundingClientRect').mockImplementation(
+    () => ({ top: listTop - window.scrollY }) as DOMRect,
+  );
+}
+
+/** Scrolls the page and waits for the frame the window is redrawn in. */
+async function scrollTo(y: number): Promise<void> {
+  window.scrollTo({ top: y });
+  window.dispatchEvent(new Event('scroll'));
+  await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+}
+
+function shownRows() {
+  return [...byId('leaderboardList').querySelectorAll('li')].map((li) => ({
+    rank: li.querySelector('.leaderboard-rank')?.textContent,
+    setsize: li.getAttribute('aria-setsize'),
+    posinset: li.getAttribute('aria-posinset'),
+  }));
+}
+
+describe('long boards', () => {
+  beforeEach(() => {
+    window.scrollTo({ top: 0 });
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps every row of a board of a few hundred in the page, as plain list items', () => {
+    renderEntries(board(WINDOW_FROM));
+    const rows = shownRows();
+    expect(rows).toHaveLength(WINDOW_FROM);
+    expect(rows[WINDOW_FROM - 1]).toEqual({ rank: String(WINDOW_FROM), setsize: null, posinset: null });
+    expect(byId('leaderboardList').style.height).toBe('');
+  });
+
+  it('holds a window of a long board, each row with its place in the set, the list as tall as the board', () => {
+    layOut(0);
+    renderEntries(board(100_000));
+    const rows = shownRows();
+    expect(rows.length).toBeGreaterThanOrEqual(Math.ceil(844 / ROW_HEIGHT));
+    expect(rows.length).toBeLessThan(60);
+    rows.forEach((row, i) =>
+      expect(row).toEqual({ rank: String(i + 1), setsize: '100000', posinset: String(i + 1) }),
+    );
+    expect(byId('leaderboardList').style.height).toBe(`${100_000 * ROW_HEIGHT}px`);
+  });
+
+  it('brings in the rows scrolled to, in board order, down to the last entry and back', async () => {
+    layOut(300);
+    renderEntries(board(10_000));
+    const inView = (y: number) => {
+      const ranks = shownRows().map((r) => Number(r.rank));
+      // Every row whose box meets the viewport is there, and the rows are in board order.
+      const first = Math.floor((y - 300) / ROW_HEIGHT) + 1;
+      const last = Math.min(10_000, Math.ceil((y + 844 - 300) / ROW_HEIGHT));
+      for (let rank = Math.max(1, first); rank <= last; rank++) expect(ranks).toContain(rank);
+      expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+      return ranks;
+    };
+    await scrollTo(5_000 * ROW_HEIGHT);
+    inView(5_000 * ROW_HEIGHT);
+    const end = 300 + 10_000 * ROW_HEIGHT - 844;
+    await scrollTo(end);
+    const ranks = inView(end);
+    expect(ranks.at(-1)).toBe(10_000);
+    const last = byId('leaderboardList').lastElementChild as HTMLElement;
+    expect(last.style.transform).toBe(`translateY(${9_999 * ROW_HEIGHT}px)`);
+    await scrollTo(0);
+    expect(inView(0)[0]).toBe(1);
+  });
+
+  it("marks the user's own row, and scrolls a long board to it", async () => {
+    CurrentUser.displayName = 'fan7000';
+    layOut(300);
+    renderEntries(board(10_000));
+    scrollToOwnRow();
+    const own = byId('leaderboardList').querySelectorAll('li.own');
+    expect(own).toHaveLength(1);
+    expect(own[0].getAttribute('aria-current')).toBe('true');
+    expect(own[0].querySelector('.leaderboard-name')?.textContent).toBe('fan7000');
+    const top = 300 + 7_000 * ROW_HEIGHT - window.scrollY;
+    expect(top).toBeGreaterThan(56);
+    expect(top + ROW_HEIGHT).toBeLessThan(844);
+  });
+
+  it.each([
+    ['a name not on the board', 'Nobody', 0],
+    ['no signed-in name', undefined, 0],
+    ['the name in another letter case', 'FAN3', 0],
+    ['the same name', 'fan3', 1],
+  ])('with %s, marks %i rows', (_label, name, marked) => {
+    CurrentUser.displayName = name;
+    renderEntries(board(10));
+    expect(byId('leaderboardList').querySelectorAll('li.own')).toHaveLength(marked);
+    scrollToOwnRow();
   });
 });
 
@@ -294,5 +383,24 @@ describe('the chooser', () => {
     dropdownItem('Family').click();
     await vi.waitFor(() => expect(screen().rows).toEqual([['1', 'Colleague', '5 PTS']]));
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual(['/api/leaderboard/9']);
+  });
+
+  it('says which board the screen shows', async () => {
+    serve();
+    const shownName = () => byId('leaderboardShownName').textContent;
+    await getLeaderboards();
+    expect(shownName()).toBe('Overall');
+    toggleChooser();
+    dropdownItem('Family').click();
+    await vi.waitFor(() => expect(shownName()).toBe('Family'));
+    toggleChooser();
+    dropdownItem('Overall').click();
+    await vi.waitFor(() => expect(shownName()).toBe('Overall'));
+    // A reload of the screen shows the overall board again.
+    toggleChooser();
+    dropdownItem('Office').click();
+    await vi.waitFor(() => expect(shownName()).toBe('Office'));
+    await getLeaderboards();
+    expect(shownName()).toBe('Overall');
   });
 });

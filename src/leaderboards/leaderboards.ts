@@ -11,7 +11,8 @@ import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { state } from '../session/state';
-import { renderEntries } from './rows';
+import { renderEntries, scrollToOwnRow, updateWindow } from './rows';
+import { OVERALL_NAME, renderShown } from './shown';
 
 /** The id the drop-down gives the overall board. */
 const OVERALL = -1;
@@ -38,6 +39,8 @@ function setDropdownShown(shown: boolean): void {
   toggle?.classList.toggle('open', !shown);
   toggle?.setAttribute('aria-expanded', String(shown));
   if (dropdown) dropdown.hidden = !shown;
+  // The list moves with the drop-down's height: its window follows.
+  updateWindow();
 }
 
 /** The chooser's tap: opens the drop-down when it is marked open, otherwise closes it. */
@@ -49,7 +52,7 @@ export function toggleChooser(): void {
 function renderDropdown(boards: PrivateLeaderboard[]): void {
   const { dropdown } = chooser();
   if (!dropdown) return;
-  const items = [{ id: OVERALL, name: 'Overall' } as PrivateLeaderboard, ...boards].map((board) => {
+  const items = [{ id: OVERALL, name: OVERALL_NAME } as PrivateLeaderboard, ...boards].map((board) => {
     const item = document.createElement('li');
     const button = document.createElement('button');
     button.type = 'button';
@@ -61,6 +64,13 @@ function renderDropdown(boards: PrivateLeaderboard[]): void {
     return item;
   });
   replaceList(dropdown, items);
+}
+
+/** The name of the board with `id`, as the chooser lists it. */
+function boardName(id: number): string {
+  if (id === OVERALL) return OVERALL_NAME;
+  const board = state.private_leaderboards.find((b) => wholeNumber(b.id) === id);
+  return board ? text(board.name) : '';
 }
 
 /** The tap on a drop-down item: loads that board (or the overall one) and closes the drop-down. */
@@ -76,8 +86,10 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
     id === OVERALL ? { endpoint: API.overallLeaderboard } : { endpoint: API.leaderboard, id },
     (reply) => {
       renderEntries(reply.entries);
+      renderShown(boardName(id));
       hideMask();
       setDropdownShown(false);
+      scrollToOwnRow();
     },
   );
 }
@@ -88,8 +100,10 @@ export async function getLeaderboards(): Promise<void> {
   // Both go out at once; either reply may come first, and each touches only its own part.
   const overall = requestData({ endpoint: API.overallLeaderboard }, (reply: ServerReply) => {
     renderEntries(reply.entries);
+    renderShown(OVERALL_NAME);
     hideMask();
     openPanel('leaderboardScreenPage');
+    scrollToOwnRow();
   });
   const privates = requestData({ endpoint: API.privateLeaderboards }, (reply: ServerReply) => {
     state.private_leaderboards = list<PrivateLeaderboard>(reply.private_leaderboards);

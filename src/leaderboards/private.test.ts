@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
@@ -78,6 +78,27 @@ describe('createLeaderBoard', () => {
     expect(currentPanel()).toBe('leaderboardScreenPage');
     expect(dropdownNames()).toEqual(['Overall', 'Mates', 'Office League']);
     expect(isMaskShown()).toBe(false);
+  });
+
+  it('offers the new code for sharing on the leaderboards screen, in one tap, until done', async () => {
+    openPanel('createLeaderboardScreenPage');
+    fill('createLeaderboardName', 'Office League');
+    await createLeaderBoard();
+    const card = () => document.querySelector('#leaderboardShown .board-created');
+    expect(card()?.textContent).toContain('Office League');
+    expect(card()?.querySelector('.board-created-code')?.textContent).toBe('K7Q2ZP');
+    const share = [...card()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Share code');
+    share!.click();
+    await vi.waitFor(() => expect(fake.shared).toHaveLength(1));
+    expect(fake.shared[0].text).toContain('K7Q2ZP');
+    expect(fake.shared[0].text).toContain('Office League');
+    // The screen reloaded (menu, join) keeps offering it; "Done" puts it away.
+    await cancelLeaderBoard();
+    const done = [...card()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Done');
+    done!.click();
+    expect(card()).toBeNull();
+    await cancelLeaderBoard();
+    expect(card()).toBeNull();
   });
 
   it.each([

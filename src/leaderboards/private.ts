@@ -4,6 +4,7 @@ import { API, REPLY } from '../protocol/api';
 import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { hideMask, showMask } from '../ui/mask';
+import { state } from '../session/state';
 import { getLeaderboards } from './leaderboards';
 
 /** A field of one of the two forms, as typed. */
@@ -25,8 +26,15 @@ export async function createLeaderBoard(): Promise<void> {
     async (reply) => {
       hideMask();
       if (reply.message !== REPLY.created) return;
-      const board = reply.leaderboard as { join_code?: unknown } | undefined;
-      dialog('Leaderboard Created!', `Leaderboard created! Access Code: ${text(board?.join_code)}`, 'OK');
+      const board = reply.leaderboard as { name?: unknown; join_code?: unknown } | undefined;
+      const code = text(board?.join_code);
+      // Kept for the leaderboards screen, which offers the code for sharing once the dialog is read.
+      if (code !== '')
+        state.created_leaderboard = {
+          name: text(board?.name) || field('createLeaderboardForm', 'name'),
+          join_code: code,
+        };
+      dialog('Leaderboard Created!', `Leaderboard created! Access Code: ${code}`, 'OK');
       await cancelLeaderBoard();
     },
   );

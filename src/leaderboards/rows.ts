@@ -1,10 +1,35 @@
-// The rows of a leaderboard. A board can hold thousands of entries, so the list is built as plain
-// elements in one fragment and swapped in at once (measured faster than a lit-html render of the
-// same rows); every server value goes in through textContent, so it stays text. Each row is a
-// clone of one model row: clones share the model's attribute data, which keeps a long board small.
+// The rows of a leaderboard. Each row is one line of fixed height (rank, name cut with an ellipsis,
+// points), so a row's place is arithmetic. A board of a few hundred entries is built whole, as one
+// fragment; a longer one (a club's overall board holds every fan: tens of thousands) is a window:
+// the list keeps the whole board's height and holds only the rows near the viewport, each with its
+// position in the set for screen readers. Every server value goes in through textContent, so it
+// stays text. Rows are clones of one model row: clones share its attribute data.
+//
+// The window is a few lines of arithmetic on a fixed row height; a general virtualizer library
+// measured 18 KB gzip, most of this app's whole bundle, for the variable heights we do not have.
 import type { LeaderboardEntry } from '../protocol/records';
 import { list, text } from '../protocol/values';
 import { replaceList } from '../ui/lists';
+import { CurrentUser } from '../session/state';
+
+/** The height of one row in px; `.leaderboard-row` in leaderboards.css has the same. */
+export const ROW_HEIGHT = 56;
+/** Boards up to this size are built whole, every row in the page. */
+export const WINDOW_FROM = 500;
+/** Rows kept beyond each edge of the viewport, so a fast fling does not show blank space. */
+const OVERSCAN = 10;
+/** The header bar stays on top while the page scrolls: a row under it is not in view. */
+const BAR_HEIGHT = 56;
+
+/** The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown. */
+const board = {
+  entries: [] as LeaderboardEntry[],
+  own: -1,
+  windowed: false,
+  model: null as HTMLLIElement | null,
+  shown: new Map<number, HTMLLIElement>(),
+  frame: 0,
+};
 
 function span(className: string): HTMLSpanElement {
   const el = document.createElement('span');
@@ -21,7 +46,14 @@ function modelRow(): HTMLLIElement {
   return item;
 }
 
-function row(model: HTMLLIElement, entry: LeaderboardEntry): HTMLLIElement {
+/** The user's own entry is the one with the signed-in display name (the server keeps them unique). */
+function ownIndex(entries: LeaderboardEntry[]): number {
+  const mine = CurrentUser.displayName;
+  if (mine === undefined || mine === '') return -1;
+  return entries.findIndex((entry) => text(entry?.username) === mine);
+}
+
+function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLLIElement {
   const item = model.cloneNode(true) as HTMLLIElement;
   const rank = item.firstChild as HTMLElement;
   const name = rank.nextSibling!.firstChild as HTMLElement;
@@ -34,16 +66,110 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry): HTMLLIElement {
   const shownPoints = text(entry.points);
   if (shownPoints !== '') points.textContent = `${shownPoints} PTS`;
   else points.remove();
+  if (own) {
+    item.classList.add('own');
+    item.setAttribute('aria-current', 'true');
+  }
   return item;
+}
+
+function target(): HTMLElement | null {
+  return document.getElementById('leaderboardList');
+}
+
+/** The rows the viewport needs now, with the overscan: [first, last], or null for none. */
+function windowRange(list: HTMLElement): [number, number] | null {
+  const count = board.entries.length;
+  if (count === 0) return null;
+  // A hidden list has no box: its top reads 0, so the first screenful is drawn.
+  const top = list.getBoundingClientRect().top;
+  const first = Math.max(0, Math.floor(-top / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(count - 1, Math.ceil((window.innerHeight - top) / ROW_HEIGHT) + OVERSCAN);
+  return first <= last ? [first, last] : null;
+}
+
+/** Brings the windowed list's rows in line with the viewport: adds rows come into reach, drops the rest. */
+export function updateWindow(): void {
+  const list = target();
+  if (!board.windowed || !list || !board.model) return;
+  const range = windowRange(list);
+  for (const [index, item] of board.shown) {
+    if (!range || index < range[0] || index > range[1]) {
+      item.remove();
+      board.shown.delete(index);
+    }
+  }
+  if (!range) return;
+  const count = String(board.entries.length);
+  const fragment = document.createDocumentFragment();
+  for (let index = range[0]; index <= range[1]; index++) {
+    if (board.shown.has(index)) continue;
+    const item = row(board.model, board.entries[index]!, index === board.own);
+    item.setAttribute('aria-setsize', count);
+    item.setAttribute('aria-posinset', String(index + 1));
+    item.style.transform = `translateY(${index * ROW_HEIGHT}px)`;
+    board.shown.set(index, item);
+    fragment.append(item);
+  }
+  // Appended out of order is fine for the eye (each row sits at its own offset), but a screen
+  // reader walks the DOM: keep the rows in board order.
+  if (fragment.childNodes.length > 0) {
+    list.append(fragment);
+    const ordered = [...board.shown.keys()].sort((a, b) => a - b).map((i) => board.shown.get(i)!);
+    if (ordered.some((item, i) => list.children[i] !== item)) list.replaceChildren(...ordered);
+  }
+}
+
+function scheduleUpdate(): void {
+  if (!board.windowed || board.frame !== 0) return;
+  board.frame = requestAnimationFrame(() => {
+    board.frame = 0;
+    updateWindow();
+  });
+}
+
+let listening = false;
+function listenOnce(): void {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('scroll', scheduleUpdate, { passive: true });
+  window.addEventListener('resize', scheduleUpdate, { passive: true });
 }
 
 /** Replaces the leaderboard list with one row per entry, in the server's order. */
 export function renderEntries(entries: unknown): void {
-  const target = document.getElementById('leaderboardList');
-  if (!target) return;
-  const model = modelRow();
-  replaceList(
-    target,
-    list<LeaderboardEntry>(entries).map((entry) => row(model, entry)),
-  );
+  const el = target();
+  if (!el) return;
+  board.entries = list<LeaderboardEntry>(entries);
+  board.own = ownIndex(board.entries);
+  board.model = modelRow();
+  board.shown.clear();
+  board.windowed = board.entries.length > WINDOW_FROM;
+  el.classList.toggle('windowed', board.windowed);
+  if (!board.windowed) {
+    el.style.height = '';
+    const model = board.model;
+    replaceList(
+      el,
+      board.entries.map((entry, i) => row(model, entry, i === board.own)),
+    );
+    return;
+  }
+  listenOnce();
+  el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
+  el.replaceChildren();
+  updateWindow();
+}
+
+/**
+ * Scrolls the user's own row to the middle of the screen when it is not in view (on a long board
+ * it may be thousands of rows down). Call with the list showing.
+ */
+export function scrollToOwnRow(): void {
+  const list = target();
+  if (!list || board.own < 0) return;
+  const top = list.getBoundingClientRect().top + board.own * ROW_HEIGHT;
+  if (top >= BAR_HEIGHT && top + ROW_HEIGHT <= window.innerHeight) return;
+  window.scrollTo({ top: window.scrollY + top - (window.innerHeight - ROW_HEIGHT) / 2 });
+  updateWindow();
 }

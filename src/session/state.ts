@@ -42,6 +42,8 @@ function initialState() {
     tapEvent: 'click' as const,
     /** The user's private leaderboards as last received (leaderboards screen or profile). */
     private_leaderboards: [] as PrivateLeaderboard[],
+    /** The board the user created last in this run, offered for sharing on the leaderboards screen. */
+    created_leaderboard: null as { name: string; join_code: string } | null,
     /** Chosen at load from the user-agent text. */
     platform: 'ios' as PlatformName,
     /** Display-ad units of this platform. */

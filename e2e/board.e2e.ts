@@ -1,0 +1,90 @@
+// The leaderboards screen as a fan sees it: the board named, the fan's own row marked on one line,
+// a new board's code shared in one tap, and the screen in both themes at phone widths.
+import type { Page } from '@playwright/test';
+import { DEMO, expect, menu, signIn, test } from './fixtures';
+
+async function openLeaderboards(page: Page): Promise<void> {
+  await menu(page, 'leaderboards');
+  await expect(page).toHaveURL(/#leaderboardScreenPage$/);
+  await expect(page.locator('#leaderboardList li').first()).toBeVisible();
+}
+
+test("names the board and marks the fan's own row, rank, name and points on one line", async ({ app }) => {
+  await signIn(app);
+  await openLeaderboards(app);
+  const screen = app.locator('#leaderboardScreenPage');
+  await expect(screen.locator('#leaderboardShownName')).toHaveText('Overall');
+
+  const own = app.getByRole('list', { name: 'Leaderboard' }).locator('li[aria-current="true"]');
+  await expect(own).toHaveCount(1);
+  await expect(own).toContainText(DEMO.name);
+  await expect(own).toBeInViewport();
+  const [rank, name, points] = await Promise.all(
+    ['.leaderboard-rank', '.leaderboard-name', '.leaderboard-points'].map((part) =>
+      own.locator(part).boundingBox(),
+    ),
+  );
+  // One line: the three parts share a vertical middle.
+  for (const box of [name, points])
+    expect(Math.abs(box!.y + box!.height / 2 - (rank!.y + rank!.height / 2))).toBeLessThan(4);
+
+  await screen.getByRole('button', { name: /choose leaderboard/i }).click();
+  await screen.getByRole('button', { name: 'Dornel Diehards', exact: true }).click();
+  await expect(screen.locator('#leaderboardShownName')).toHaveText('Dornel Diehards');
+});
+
+test("a new board's access code is shared from the leaderboards screen in one tap", async ({ app }) => {
+  await signIn(app);
+  await openLeaderboards(app);
+  await app.locator('#leaderboardScreenPage').getByRole('button', { name: 'create' }).click();
+  await app.getByPlaceholder('Enter Leaderboard Name').fill('Sunday League');
+  await app.locator('#createLeaderboardScreenPage').getByRole('button', { name: 'confirm' }).click();
+  const created = app.getByRole('alertdialog', { name: 'Leaderboard Created!' });
+  await expect(created.getByRole('button')).toHaveText(['OK']);
+  const code =
+    /Access Code: (\S+)$/.exec((await created.getByText(/^Leaderboard created!/).textContent()) ?? '')?.[1] ??
+    '';
+  expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  await created.getByRole('button', { name: 'OK' }).click();
+
+  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  const card = app.getByRole('group', { name: /Access code of Sunday League/ });
+  await expect(card).toContainText(code);
+  await card.getByRole('button', { name: 'Share code' }).click();
+  const sheet = app.getByRole('dialog', { name: 'Share' });
+  await expect(sheet).toContainText(code);
+  await expect(sheet).toContainText('Sunday League');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const width of [320, 390]) {
+    test(`the leaderboards screen at ${width} px, ${colorScheme}: nothing spills sideways`, async ({
+      app,
+      sandbox,
+    }, testInfo) => {
+      await app.emulateMedia({ colorScheme });
+      await app.setViewportSize({ width, height: 844 });
+      // A long name is cut with an ellipsis on screen and kept whole in the page.
+      const longName = 'Maximilian Fotheringham-Whitcombe';
+      await sandbox(`users/${DEMO.email}`, { display_name: longName });
+      await signIn(app);
+      await openLeaderboards(app);
+      const own = app.locator('#leaderboardList li[aria-current="true"] .leaderboard-name');
+      await expect(own).toHaveText(longName);
+      expect(await own.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      await app.locator('#leaderboardScreenPage').getByRole('button', { name: 'create' }).click();
+      await app.getByPlaceholder('Enter Leaderboard Name').fill(longName);
+      await app.locator('#createLeaderboardScreenPage').getByRole('button', { name: 'confirm' }).click();
+      await app.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expect(app.locator('.board-created')).toBeVisible();
+      const spill = await app.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(spill).toBeLessThanOrEqual(0);
+      await app.screenshot({
+        path: testInfo.outputPath(`leaderboards-${width}-${colorScheme}.png`),
+        animations: 'disabled',
+      });
+    });
+  }
+}
