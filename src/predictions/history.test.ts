@@ -159,11 +159,8 @@ describe('getPredictions', () => {
     expect(items).toHaveLength(3);
     expect(textOf(items[0], '.state-band')).toEqual(['Live']);
     expect(textOf(items[0], '.points')).toEqual(['0 PTS']);
-    expect(textOf(items[1], '.possession, .final-scorer')).toEqual([
-      'Possession: 0%',
-      'No Goal Scorer',
-      'Possession: 0%',
-    ]);
+    expect(textOf(items[1], '.possession')).toEqual(['Possession: 0%', 'Possession: 0%']);
+    expect(textOf(items[1], '.final-scorer')).toEqual(['No Goal Scorer']);
     expect(textOf(items[2], '.chosen-scorer, .final-scorer')).toEqual([
       '<img src=x onerror=alert(1)>',
       '<i>g</i>',

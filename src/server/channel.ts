@@ -27,6 +27,11 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Every reply goes to the callback untouched. */
   hideError?: boolean;
+  /**
+   * A background refresh: every reply goes to the callback untouched (as with hideError), and a
+   * failed exchange shows no dialog and leaves the mask alone; the screen stays as it was.
+   */
+  quiet?: boolean;
   /** False for a blocking request: the caller awaits requestData before building the next one. */
   async?: boolean;
   /**
@@ -151,10 +156,14 @@ export async function requestData(options: RequestOptions, callback: ReplyCallba
         continue;
       }
       // Nothing is reported after the fourth time-out; the mask goes so the screen is usable again.
-      hideMask();
+      if (!options.quiet) hideMask();
       return;
     }
     if (outcome.kind !== 'reply') {
+      if (options.quiet) {
+        diag(`Refresh of ${path} failed.`);
+        return;
+      }
       hideMask();
       dialog(SERVER_ERROR[0], SERVER_ERROR[1], 'OK');
       return;
@@ -169,7 +178,7 @@ async function handleReply(
   reply: ServerReply,
   callback: ReplyCallback,
 ): Promise<void> {
-  if (options.hideError) {
+  if (options.hideError || options.quiet) {
     await callback(reply);
     return;
   }
