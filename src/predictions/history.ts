@@ -82,9 +82,7 @@ function predictionItem(p: Prediction): TemplateResult {
     </header>
     <div class="predicted-half">
       <div class="card-teams">
-        ${teamBlock(game?.home_team, 'home')}
-        <span class="card-vs" aria-hidden="true">v</span>
-        ${teamBlock(game?.away_team, 'away')}
+        ${teamBlock(game?.home_team, 'home')} ${teamBlock(game?.away_team, 'away')}
       </div>
       <div class="half-col">
         <p class="band band-predicted">PREDICTED</p>

@@ -12,7 +12,8 @@ const repeats = new Map<string, Repeat>();
 
 /**
  * Runs `tick` every `ms` while the panel `panelId` shows. When the panel hides the timer stops; when
- * it shows again `tick` runs at once and the timer restarts. Calling it again for the same panel
+ * it shows again `tick` runs at once and the timer restarts. A panel still hidden at the call (the
+ * list rendered just before its screen opens) starts its timer when it first shows. Calling it again for the same panel
  * replaces the previous timer.
  */
 export function repeatWhileShown(panelId: string, ms: number, tick: () => void): void {
@@ -24,15 +25,18 @@ export function repeatWhileShown(panelId: string, ms: number, tick: () => void):
     if (panel.isConnected) tick();
     else if (repeats.get(panelId) === repeat) stopRepeat(panelId);
   };
+  let left = false;
   const repeat: Repeat = {
     timer: panel.hidden ? undefined : setInterval(run, ms),
     observer: new MutationObserver(() => {
       if (panel.hidden) {
         clearInterval(repeat.timer);
         repeat.timer = undefined;
+        left = true;
       } else if (repeat.timer === undefined) {
         repeat.timer = setInterval(run, ms);
-        run();
+        // Back after a while away: catch up at once. A first showing starts fresh as it is.
+        if (left) run();
       }
     }),
   };
