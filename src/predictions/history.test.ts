@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import type { Game, Prediction } from '../protocol/records';
-import { isMaskShown } from '../ui/mask';
-import { currentPanel } from '../ui/screens';
+import { hideMask, isMaskShown, showMask } from '../ui/mask';
+import { currentPanel, openPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
 import { finalScorer, getPredictions } from './history';
 import { server } from '../test/test-games';
@@ -159,11 +159,8 @@ describe('getPredictions', () => {
     expect(items).toHaveLength(3);
     expect(textOf(items[0], '.state-band')).toEqual(['Live']);
     expect(textOf(items[0], '.points')).toEqual(['0 PTS']);
-    expect(textOf(items[1], '.possession, .final-scorer')).toEqual([
-      'Possession: 0%',
-      'No Goal Scorer',
-      'Possession: 0%',
-    ]);
+    expect(textOf(items[1], '.possession')).toEqual(['Possession: 0%', 'Possession: 0%']);
+    expect(textOf(items[1], '.final-scorer')).toEqual(['No Goal Scorer']);
     expect(textOf(items[2], '.chosen-scorer, .final-scorer')).toEqual([
       '<img src=x onerror=alert(1)>',
       '<i>g</i>',
@@ -206,5 +203,146 @@ describe('getPredictions', () => {
     expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
     expect(currentPanel()).not.toBe('predictionsScreenPage');
     expect(isMaskShown()).toBe(false);
+  });
+});
+
+describe('the history card', () => {
+  it('carries the date, and a caption that says whose first scorer the final scorer is', async () => {
+    const items = await show([
+      { game: played('finished', ['Tam Reed', 'Ola Brandt'], ['Ivo Kern'], { start: 'Sat 12 Dec 15:00' }) },
+      { game: played('finished', ['Tam Reed'], ['Ivo Kern'], { date: '5 Dec 2026' }) },
+      { game: played('finished', [], []) },
+      { game: played('live', ['Tam Reed'], []) },
+      { game: played('notstarted', [], [], { kickoff: '2026-12-19T15:00:00.000Z' }) },
+    ]);
+    expect(items.map((i) => textOf(i, '.card-date')[0])).toEqual([
+      'Sat 12 Dec 15:00',
+      '5 Dec 2026',
+      '',
+      '',
+      '',
+    ]);
+    expect(items[4].querySelector('time')?.getAttribute('datetime')).toBe('2026-12-19T15:00:00.000Z');
+    expect(items.map((i) => textOf(i, '.scorer-caption'))).toEqual([
+      ["Winning side's first scorer"],
+      ["Away side's first scorer"],
+      [],
+      [],
+      [],
+    ]);
+    // A game still to come is told apart from a played 0-0 by its card, not only by its band.
+    expect(items[4].classList.contains('phase-waiting')).toBe(true);
+    expect(items[2].classList.contains('phase-final')).toBe(true);
+  });
+});
+
+describe('the quiet refresh while a game is live', () => {
+  const MIN = 60_000;
+  let asked = 0;
+  let answers: (() => Response)[] = [];
+
+  // The interval timer is faked; the network and the channel's own time-outs run as usual.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    asked = 0;
+    CurrentUser.accessToken = 'tok';
+    server.use(
+      http.get('*/api/predictions', () => {
+        asked += 1;
+        const next = answers.shift();
+        return next ? next() : HttpResponse.json({ predictions: [] });
+      }),
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const listOf =
+    (...games: Game[]) =>
+    () =>
+      HttpResponse.json({ predictions: games.map((game) => ({ points_awarded: 0, game })) });
+  const counts = () => textOf(document.getElementById('predictionsList')!, '.actual-half .score');
+
+  /** Waits, on the real clock, until the mocked server has been asked `n` times and answered. */
+  async function untilAsked(n: number): Promise<void> {
+    for (let i = 0; i < 100 && asked < n; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(asked).toBe(n);
+  }
+
+  async function tick(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(MIN);
+  }
+
+  it('reloads the list every minute without mask, slide or dialog, and stops once no game is live', async () => {
+    answers = [
+      listOf(played('live', ['Tam Reed'], []), played('finished', [], [])),
+      listOf(played('live', ['Tam Reed'], ['Ivo Kern']), played('finished', [], [])),
+      listOf(played('finished', ['Tam Reed'], ['Ivo Kern']), played('finished', [], [])),
+    ];
+    await getPredictions();
+    expect(counts()).toEqual(['1', '0', '0', '0']);
+    const panel = document.getElementById('predictionsScreenPage')!;
+    const slides = () => panel.className;
+    const before = slides();
+
+    await tick();
+    expect(isMaskShown()).toBe(false);
+    await untilAsked(2);
+    expect(counts()).toEqual(['1', '1', '0', '0']);
+    await tick();
+    await untilAsked(3);
+    expect(textOf(document.getElementById('predictionsList')!, '.state-band')[0]).toBe('final result');
+    expect(slides()).toBe(before);
+    expect(fake.shown).toEqual([]);
+    // Nothing live any more: no more requests.
+    expect(vi.getTimerCount()).toBe(0);
+    await tick();
+    await untilAsked(3);
+  });
+
+  it('never starts without a live game', async () => {
+    answers = [listOf(played('finished', [], []), played('notstarted', [], []))];
+    await getPredictions();
+    expect(vi.getTimerCount()).toBe(0);
+    await tick();
+    await untilAsked(1);
+  });
+
+  it('stops when the screen is left', async () => {
+    answers = [listOf(played('live', [], []))];
+    await getPredictions();
+    openPanel('homeScreenPage');
+    await Promise.resolve();
+    await tick();
+    await tick();
+    await untilAsked(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['a server error', () => new HttpResponse(null, { status: 500 })],
+    ['a failure reply', () => HttpResponse.json({ error: 'internal query error' })],
+    ['an unauthorised answer', () => HttpResponse.json({ error: 'unauthorized' }, { status: 401 })],
+    ['a reply that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    ['a reply without a list', () => HttpResponse.json({})],
+  ])('keeps the screen as it was and shows nothing on %s, and tries again', async (_label, failure) => {
+    answers = [
+      listOf(played('live', ['Tam Reed'], [])),
+      failure,
+      listOf(played('live', ['Tam Reed', 'Ola Brandt'], [])),
+    ];
+    await getPredictions();
+    showMask();
+    await tick();
+    await untilAsked(2);
+    expect(fake.shown).toEqual([]);
+    // Another flow's mask is not the refresh's to take down.
+    expect(isMaskShown()).toBe(true);
+    hideMask();
+    expect(counts()).toEqual(['1', '0']);
+    expect(currentPanel()).toBe('predictionsScreenPage');
+    await tick();
+    await untilAsked(3);
+    expect(counts()).toEqual(['2', '0']);
   });
 });

@@ -1,5 +1,5 @@
 // The side menu's "predictions": every prediction beside the state of its game and its points.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import './predictions.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
@@ -10,6 +10,8 @@ import { replaceList } from '../ui/lists';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { teamBlock } from './home';
+import { kickoffOf } from './deadline';
+import { repeatWhileShown, stopRepeat } from './while-shown';
 
 type Phase = 'final' | 'waiting' | 'live';
 
@@ -49,6 +51,22 @@ function side(possession: string, goals: string[], where: 'home' | 'away'): Temp
   </div>`;
 }
 
+/**
+ * Under the final scorer: which side's first goal that name is. The goal lists carry no minutes, so
+ * the game's own first goal is unknown here; the caption keeps a fan from reading it as that.
+ */
+function scorerCaption(game: Game | undefined): string {
+  const home = goalsOf(game?.home_team).length;
+  const away = goalsOf(game?.away_team).length;
+  if (home + away === 0) return '';
+  return home === away ? "Away side's first scorer" : "Winning side's first scorer";
+}
+
+function kickoffTime(game: Game | undefined) {
+  const at = kickoffOf(game);
+  return at === undefined ? nothing : new Date(at).toISOString();
+}
+
 function predictionItem(p: Prediction): TemplateResult {
   const game = p.game !== null && typeof p.game === 'object' ? p.game : undefined;
   const phase = phaseOf(game);
@@ -59,40 +77,44 @@ function predictionItem(p: Prediction): TemplateResult {
   // A finished game without possession figures shows 0, as the other states do.
   const possession = (team: Team | undefined) => (finished ? text(team?.possession) || '0' : '0');
   const points = text(p.points_awarded) || '0';
-  return html`<article class="prediction-item">
+  const caption = finished ? scorerCaption(game) : '';
+  return html`<article class="prediction-item phase-${phase}">
+    <header class="card-head">
+      <time class="card-date" datetime=${kickoffTime(game)}>${text(game?.start) || text(game?.date)}</time>
+    </header>
     <div class="predicted-half">
-      <p class="band band-predicted">PREDICTED</p>
-      <div class="half-body">
-        ${teamBlock(game?.home_team, 'home')}
-        <div class="half-middle">
-          <p class="score-line">
-            <span class="score predicted-home">${text(p.home_score)}</span
-            ><span class="score predicted-away">${text(p.away_score)}</span>
-          </p>
-          <p class="chosen-scorer caps">${chosen}</p>
-        </div>
-        ${teamBlock(game?.away_team, 'away')}
+      <div class="card-teams">
+        ${teamBlock(game?.home_team, 'home')} ${teamBlock(game?.away_team, 'away')}
+      </div>
+      <div class="half-col">
+        <p class="band band-predicted">PREDICTED</p>
+        <p class="score-line">
+          <span class="score predicted-home">${text(p.home_score)}</span
+          ><span class="score predicted-away">${text(p.away_score)}</span>
+        </p>
+        <p class="chosen-scorer caps">${chosen}</p>
       </div>
     </div>
-    <p class="band state-band state-${phase}">${BANDS[phase]}</p>
     <div class="actual-half">
-      ${side(possession(game?.home_team), finished ? homeGoals.map(goalName) : [], 'home')}
-      <div class="half-middle">
+      <div class="half-col">
+        <p class="band state-band state-${phase}">${BANDS[phase]}</p>
         <p class="score-line">
           <span class="score goals-home">${homeGoals.length}</span
           ><span class="score goals-away">${awayGoals.length}</span>
         </p>
         <p class="final-scorer">${finished ? finalScorer(game) : '-'}</p>
+        ${caption ? html`<p class="scorer-caption">${caption}</p>` : nothing}
         <p class="points">${points} PTS</p>
       </div>
-      ${side(possession(game?.away_team), finished ? awayGoals.map(goalName) : [], 'away')}
+      <div class="actual-sides">
+        ${side(possession(game?.home_team), finished ? homeGoals.map(goalName) : [], 'home')}
+        ${side(possession(game?.away_team), finished ? awayGoals.map(goalName) : [], 'away')}
+      </div>
     </div>
   </article>`;
 }
 
-function renderHistory(predictions: Prediction[]): void {
-  const host = document.getElementById('predictionsList');
-  if (!host) return;
+function renderHistory(predictions: Prediction[], host: HTMLElement): void {
   if (predictions.length === 0) {
     replaceList(
       host,
@@ -106,12 +128,52 @@ function renderHistory(predictions: Prediction[]): void {
   replaceList(host, predictions.map(predictionItem));
 }
 
+const PANEL = 'predictionsScreenPage';
+/** How often the screen reloads itself while a game on it is being played. */
+export const LIVE_REFRESH_MS = 60_000;
+
+function anyLive(predictions: Prediction[]): boolean {
+  return predictions.some(
+    (p) => phaseOf(p.game !== null && typeof p.game === 'object' ? p.game : undefined) === 'live',
+  );
+}
+
+/** Shows a fresh list and keeps the quiet refresh running exactly while a game in it is live. */
+function showHistory(predictions: Prediction[], host: HTMLElement): void {
+  renderHistory(predictions, host);
+  if (!anyLive(predictions)) stopRepeat(PANEL);
+}
+
+let refreshing = false;
+
+/** The live refresh: no mask, no slide, and a failed reply leaves the screen as it was. */
+async function refreshPredictions(): Promise<void> {
+  const host = document.getElementById('predictionsList');
+  // A slow reply still on its way: the next tick asks again instead of stacking requests.
+  if (!host || refreshing) return;
+  refreshing = true;
+  try {
+    await requestData({ endpoint: API.predictions, quiet: true }, (reply) => {
+      if (!Array.isArray(reply.predictions)) return;
+      showHistory(list<Prediction>(reply.predictions), host);
+    });
+  } finally {
+    refreshing = false;
+  }
+}
+
 export async function getPredictions(): Promise<void> {
   showMask();
   const loading = requestData({ endpoint: API.predictions }, (reply) => {
     hideMask();
-    renderHistory(list<Prediction>(reply.predictions));
-    openPanel('predictionsScreenPage');
+    const host = document.getElementById('predictionsList');
+    if (host) {
+      const predictions = list<Prediction>(reply.predictions);
+      renderHistory(predictions, host);
+      if (anyLive(predictions)) repeatWhileShown(PANEL, LIVE_REFRESH_MS, () => void refreshPredictions());
+      else stopRepeat(PANEL);
+    }
+    openPanel(PANEL);
   });
   // The banner goes up as soon as the request is on its way, whatever the reply.
   showBanner();

@@ -12,6 +12,8 @@ import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { openPicker } from './picker';
+import { closingAt, kickoffOf } from './deadline';
+import { repeatWhileShown } from './while-shown';
 
 /** Shown when a team has no shirt of its own, or its picture is not shipped. */
 export const DEFAULT_SHIRT = 'img/default_shirt.svg';
@@ -100,7 +102,10 @@ function gameRow(game: Game, i: number): TemplateResult {
   const awayName = text(game.away_team?.name) || 'Away';
   const scorerText = (predicted && text(predicted.first_goal_scorer)) || 'goalscorer';
   return html`<article class="game-row">
-    <p class="game-band">${text(game.start)}</p>
+    <div class="game-head">
+      <p class="game-band">${text(game.start)}</p>
+      <p class="closes" data-kickoff=${kickoffOf(game) ?? ''}></p>
+    </div>
     <div class="game-body">
       ${teamBlock(game.home_team, 'home')}
       <form class="entry" data-row=${i} @submit=${(event: Event) => event.preventDefault()}>
@@ -133,4 +138,18 @@ function renderGames(games: Game[]): void {
     host,
     games.map((game, i) => gameRow(game, i)),
   );
+  showClosing(host);
+  repeatWhileShown('homeScreenPage', 60_000, () => showClosing(host));
+}
+
+/** Writes each row's deadline line from the phone's clock; only words change, never the fields. */
+function showClosing(host: HTMLElement): void {
+  const now = Date.now();
+  for (const line of host.querySelectorAll<HTMLElement>('.closes')) {
+    const at = line.dataset.kickoff;
+    const closing = closingAt(at ? Number(at) : undefined, now);
+    line.dataset.level = closing.level;
+    line.hidden = closing.level === 'unknown';
+    render(closing.text, line);
+  }
 }

@@ -108,4 +108,68 @@ describe('the picker', () => {
     expect(items()).toHaveLength(4);
     expect(document.querySelectorAll('#scorerList li')).toHaveLength(4);
   });
+
+  it('tells the team of each player beside the item, keeping the item text as it is', async () => {
+    await loadRows(twoSquads());
+    scorerButton(1).click();
+    const teams = items().map((b) => {
+      const tag = document.getElementById(b.getAttribute('aria-describedby') ?? '');
+      return tag?.textContent?.trim();
+    });
+    expect(teams).toEqual(['Westmere', 'Dornel FC', 'Westmere', 'Dornel FC']);
+    expect(items().map((b) => b.textContent?.trim())).toEqual([
+      '<img src=x>',
+      'Ada Home',
+      'Zoe Away - Defender',
+      'zak Home - Forward',
+    ]);
+  });
+
+  const closePaths: [string, () => void][] = [
+    [
+      'Escape',
+      () =>
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+    ['a tap beside the sheet', () => overlay().click()],
+    [
+      'the close control',
+      () => overlay().querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click(),
+    ],
+  ];
+
+  it.each(closePaths)(
+    'closes on %s, leaving the row as it was, and gives focus back',
+    async (_label, close) => {
+      await loadRows(twoSquads());
+      scorerButton(1).click();
+      items()[2].click();
+      // Open again after a choice: closing now must keep that choice.
+      scorerButton(1).click();
+      expect(overlay().hidden).toBe(false);
+      close();
+      expect(overlay().hidden).toBe(true);
+      expect(scorerButton(1).textContent).toBe('Zoe Away - Defender');
+      expect(input(1, 'scorer').value).toBe('21');
+      expect(document.activeElement).toBe(scorerButton(1));
+      // Reopened, it still lists the row's players once, with one close control.
+      scorerButton(1).click();
+      expect(items()).toHaveLength(4);
+      expect(overlay().querySelectorAll('button[aria-label="Close"]')).toHaveLength(1);
+    },
+  );
+
+  it('stays open for a tap inside the sheet and for other keys, and Escape does nothing once closed', async () => {
+    await loadRows(twoSquads());
+    scorerButton(1).click();
+    document.getElementById('scorerPickerTitle')!.click();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(overlay().hidden).toBe(false);
+    items()[0].click();
+    scorerButton(0).focus();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    // The listener left with the picker: focus is not pulled back to row 1.
+    expect(document.activeElement).toBe(scorerButton(0));
+    expect(scorerButton(1).textContent).toBe('<img src=x>');
+  });
 });

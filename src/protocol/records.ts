@@ -37,6 +37,8 @@ export interface Game {
   start?: string;
   date?: string;
   time?: string;
+  /** Kick-off as a zoned ISO time; the local game server sends it beside the texts. */
+  kickoff?: string;
   /** "finished", "notstarted"; anything else means live. */
   state?: string;
   tournament?: Tournament;

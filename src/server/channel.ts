@@ -28,6 +28,11 @@ export interface RequestOptions {
   /** A URL-encoded form body, or name/value pairs encoded the same way. */
   data?: string | Record<string, string | number>;
   /**
+   * A background refresh: every reply goes to the callback untouched (as with hideError), and a
+   * failed exchange shows no dialog and leaves the mask alone; the screen stays as it was.
+   */
+  quiet?: boolean;
+  /**
    * The dialog to show instead of the credentials dialog when the reply's message is "invalid".
    * Only the leaderboard join uses it: there "invalid" means an unknown access code.
    */
@@ -152,7 +157,8 @@ export async function requestData(options: RequestOptions, callback: ReplyCallba
       }
     }
     if (outcome.kind !== 'reply') {
-      report(outcome);
+      if (options.quiet) diag(`Refresh of ${path} failed.`);
+      else report(outcome);
       return;
     }
     await handleReply(options, outcome.reply, callback);
@@ -165,7 +171,7 @@ async function handleReply(
   reply: ServerReply,
   callback: ReplyCallback,
 ): Promise<void> {
-  if (options.endpoint.handling === 'hideError') {
+  if (options.endpoint.handling === 'hideError' || options.quiet) {
     await callback(reply);
     return;
   }
