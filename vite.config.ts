@@ -57,7 +57,8 @@ function installableApp(): Plugin[] {
   return [
     appIcons('public/images/logo.svg'),
     ...VitePWA({
-      injectRegister: 'script-defer',
+      // Registered by main.ts after the load event, so it never competes with the start.
+      injectRegister: null,
       registerType: 'prompt',
       manifest: {
         name: 'Dornel Score',

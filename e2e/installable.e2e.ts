@@ -71,7 +71,7 @@ test('the offline worker keeps the shell and never an API reply', async ({ app }
   await signIn(app);
   const kept = await cachedAddresses(app);
   const paths = kept.map((address) => new URL(address).pathname);
-  expect(paths).toEqual(expect.arrayContaining(['/index.html', '/images/logo.svg', '/registerSW.js']));
+  expect(paths).toEqual(expect.arrayContaining(['/index.html', '/images/logo.svg', '/manifest.webmanifest']));
   expect(paths.some((path) => /^\/assets\/index-.*\.js$/.test(path))).toBe(true);
   expect(paths.filter((path) => /^\/(api|sandbox|prizes|termsandcondition)\b/.test(path))).toEqual([]);
 });
