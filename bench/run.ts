@@ -225,6 +225,46 @@ async function startFigure(browser: Browser, baseURL: string): Promise<Row[]> {
   ];
 }
 
+/**
+ * The second start in the same browser profile, its shell served by the offline worker, against the
+ * first start of that profile (the network's copy): first contentful paint of each.
+ */
+async function warmStartFigure(browser: Browser, baseURL: string): Promise<Row> {
+  const fcp = `performance.getEntriesByName('first-contentful-paint')[0].startTime`;
+  const start = async (page: Page) => {
+    await page.goto('/', { waitUntil: 'load' });
+    await until(page, `performance.getEntriesByName('app-ready').length > 0`);
+    await until(page, `performance.getEntriesByName('first-contentful-paint').length > 0`);
+    return (await page.evaluate(fcp)) as number;
+  };
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const s = await openSession(browser, baseURL, false);
+    try {
+      cold.push(await start(s.page));
+      await s.page.evaluate(`navigator.serviceWorker.ready.then(() => true)`);
+      await s.page.close();
+      const page = await s.page.context().newPage();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      warm.push(await start(page));
+      if (!(await page.evaluate(`navigator.serviceWorker.controller !== null`))) {
+        throw new Error('the second start was not served by the offline worker');
+      }
+    } finally {
+      await s.close();
+    }
+  }
+  return compare(
+    'Start, second (warm) start: first contentful paint',
+    'ms',
+    warm,
+    'first start of the same profile',
+    cold,
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // 2. Bundle
 
@@ -563,6 +603,7 @@ async function main(): Promise<void> {
     if (wanted('start')) {
       log('  start...');
       rows.push(...(await startFigure(browser, baseURL)));
+      rows.push(await warmStartFigure(browser, baseURL));
     }
     if (wanted('bundle')) rows.push(bundleFigure());
     if (wanted('leaderboard')) rows.push(...(await leaderboardFigure(browser, baseURL)));

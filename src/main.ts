@@ -8,3 +8,8 @@ import { start } from './app/startup';
 
 setPlatform(createBrowserPlatform());
 start();
+
+// The offline worker (built only for production) installs after the load event, off the start's path.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js', { scope: './' }));
+}

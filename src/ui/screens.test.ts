@@ -8,9 +8,13 @@ function visiblePanels(): string[] {
 }
 
 describe('screens', () => {
-  it('starts with no panel showing', () => {
-    expect(visiblePanels()).toEqual([]);
+  it('starts with the login screen shown by the page itself; opening it from script keeps it still', () => {
+    expect(visiblePanels()).toEqual(['home']);
     expect(currentPanel()).toBe('');
+    openPanel('home');
+    expect(visiblePanels()).toEqual(['home']);
+    expect(document.getElementById('home')!.classList.contains('slide-in')).toBe(false);
+    expect(window.location.hash).toBe('#home');
   });
 
   it('shows exactly one panel, names it in the address and focuses its heading', () => {
