@@ -19,7 +19,11 @@ test('a changed email and password stay changed when the account screen is used 
 
   // Back later to change only the name: the form holds what the server now has.
   await menu(app, 'predictions');
+  await expect(app).toHaveURL(/#predictionsScreenPage$/);
+  // The form is filled when the profile arrives; typing before that would be overwritten.
+  const profileRead = app.waitForResponse((response) => response.url().endsWith('/api/profile'));
   await menu(app, 'my account');
+  await profileRead;
   await expect(panel.getByLabel('Change your email')).toHaveValue(changed.email);
   await expect(panel.getByLabel('Change your password')).toHaveValue(changed.password);
   await panel.getByLabel('Change your display name').fill('Moved Fan');
@@ -42,4 +46,31 @@ test('videos and push start while the home list is still on its way', async ({ a
   await signIn(app);
   await pushSent;
   await expect(app.locator('#loadingMask')).toBeVisible();
+});
+
+test('a create that gets no reply is sent once, said so, and the boards are shown', async ({
+  app,
+  sandbox,
+}) => {
+  await signIn(app);
+  await menu(app, 'leaderboards');
+  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  await app.locator('#leaderboardScreenPage').getByRole('button', { name: 'create' }).click();
+  await app.getByPlaceholder('Enter Leaderboard Name').fill('Late Mates');
+  const creates: string[] = [];
+  app.on('request', (request) => {
+    if (request.url().endsWith('/api/leaderboard/create')) creates.push(request.method());
+  });
+  await sandbox('faults', { path: 'leaderboard/create', mode: 'hang' });
+  await app.locator('#createLeaderboardScreenPage').getByRole('button', { name: 'confirm' }).click();
+
+  // One attempt of 10 s, then the dialog.
+  const noReply = app.getByRole('alertdialog', { name: 'No reply' });
+  await expect(noReply).toBeVisible({ timeout: 15_000 });
+  await expect(noReply).toHaveAccessibleDescription(/may still have been done/);
+  await expect(app.locator('#loadingMask')).toBeHidden();
+  await noReply.getByRole('button', { name: 'OK' }).click();
+  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  await expect(app.getByRole('alertdialog')).toHaveCount(0);
+  expect(creates).toEqual(['POST']);
 });
