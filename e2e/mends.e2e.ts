@@ -74,3 +74,27 @@ test('a create that gets no reply is sent once, said so, and the boards are show
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
   expect(creates).toEqual(['POST']);
 });
+
+test('a shirt name that leads elsewhere shows the default shirt and fetches nothing else', async ({
+  app,
+  sandbox,
+}) => {
+  const team = (name: string, shirt: string) => ({ name, shirt, players: [], goals: [] });
+  const game = {
+    eventFK: 1,
+    start: 'Sat 12:30',
+    state: 'notstarted',
+    home_team: team('Upstream', '..\\..\\api\\profile'),
+    away_team: team('Sideways', 'img/..\\..\\sandbox\\games'),
+  };
+  await sandbox('faults', { path: 'dornel', mode: 'json', body: { not_started: [game] } });
+  const pictures: string[] = [];
+  app.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+  });
+  await signIn(app);
+  const shirts = app.locator('#gamesList img.shirt');
+  await expect(shirts).toHaveCount(2);
+  for (const shirt of await shirts.all()) await expect(shirt).toHaveAttribute('src', 'img/default_shirt.svg');
+  expect(pictures.filter((path) => /\/(api|sandbox)\//.test(path))).toEqual([]);
+});
