@@ -98,3 +98,31 @@ test('a shirt name that leads elsewhere shows the default shirt and fetches noth
   for (const shirt of await shirts.all()) await expect(shirt).toHaveAttribute('src', 'img/default_shirt.svg');
   expect(pictures.filter((path) => /\/(api|sandbox)\//.test(path))).toEqual([]);
 });
+
+test('with storage refused by the browser the app starts, signs in and plays, remembering nothing', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Storage refused')) refusals.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#home$/);
+  await signIn(page);
+  await expect(page.locator('#userCard').getByRole('heading', { name: DEMO.name })).toBeVisible();
+  await menu(page, 'leaderboards');
+  await expect(page).toHaveURL(/#leaderboardScreenPage$/);
+  expect(refusals).toHaveLength(1);
+
+  await page.reload();
+  await expect(page).toHaveURL(/#home$/);
+  await expect(page.getByPlaceholder('Enter Email').first()).toHaveValue('');
+});
