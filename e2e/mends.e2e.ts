@@ -126,3 +126,18 @@ test('with storage refused by the browser the app starts, signs in and plays, re
   await expect(page).toHaveURL(/#home$/);
   await expect(page.getByPlaceholder('Enter Email').first()).toHaveValue('');
 });
+
+test('one tap whose two requests both fail shows one "Server Error"', async ({ app, sandbox }) => {
+  await signIn(app);
+  await sandbox('faults', { path: 'overall_leaderboard', mode: 'status', status: 500 });
+  await sandbox('faults', { path: 'private_leaderboards', mode: 'status', status: 500 });
+  const answered = Promise.all(
+    ['overall_leaderboard', 'private_leaderboards'].map((path) =>
+      app.waitForResponse((response) => response.url().endsWith(`/api/${path}`)),
+    ),
+  );
+  await menu(app, 'leaderboards');
+  await answered;
+  await acceptDialog(app, 'Server Error', 'An internal server error occurred.');
+  await expect(app.getByRole('alertdialog')).toHaveCount(0);
+});
