@@ -141,3 +141,23 @@ test('one tap whose two requests both fail shows one "Server Error"', async ({ a
   await acceptDialog(app, 'Server Error', 'An internal server error occurred.');
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
 });
+
+test('the league table headings and the chosen scorer show as written', async ({ app }) => {
+  await signIn(app);
+  const first = app.locator('#gamesList form[data-row="0"]');
+  await first.locator('[name="home_score"]').fill('2');
+  await first.locator('[name="away_score"]').fill('1');
+  await app.locator('#homeScreenPage').getByRole('button', { name: 'confirm' }).click();
+  await acceptDialog(app, 'Predictions', 'Your predictions have been successfully submitted!');
+  await menu(app, 'predictions');
+  await expect(app).toHaveURL(/#predictionsScreenPage$/);
+  // innerText is what shows, letter case included.
+  const notSelected = app.locator('.chosen-scorer', { hasText: 'Not Selected' }).first();
+  await expect(notSelected).toHaveText('Not Selected', { useInnerText: true });
+
+  await menu(app, 'league table');
+  await expect(app.locator('#tableRows tr').first()).toBeVisible();
+  await expect(app.locator('.league-table th')).toHaveText(['Position', 'Team', 'Played', 'Wins', 'Points'], {
+    useInnerText: true,
+  });
+});
