@@ -232,6 +232,17 @@ describe('requestData replies', () => {
   });
 });
 
+/** The log of a request that timed out four times. */
+const FOUR_ATTEMPTS_LOG = [
+  'Timed out.',
+  'Retrying (1/3)...',
+  'Timed out.',
+  'Retrying (2/3)...',
+  'Timed out.',
+  'Retrying (3/3)...',
+  'Timed out.',
+];
+
 describe('requestData time-outs', () => {
   it('makes four attempts of 10 s, logs the seven lines, runs no callback and hides the mask', async () => {
     vi.useFakeTimers();
@@ -252,15 +263,7 @@ describe('requestData time-outs', () => {
     await vi.advanceTimersByTimeAsync(3 * CHANNEL_DEFAULTS.timeout);
     await done;
 
-    expect(fake.lines).toEqual([
-      'Timed out.',
-      'Retrying (1/3)...',
-      'Timed out.',
-      'Retrying (2/3)...',
-      'Timed out.',
-      'Retrying (3/3)...',
-      'Timed out.',
-    ]);
+    expect(fake.lines).toEqual(FOUR_ATTEMPTS_LOG);
     expect(settled).toBe(true);
     expect(seen).toHaveLength(4);
     expect(replies).toEqual([]);
@@ -323,19 +326,7 @@ describe('requestData time-outs of requests with an effect', () => {
     await done;
 
     expect(seen).toHaveLength(once ? 1 : 4);
-    expect(fake.lines).toEqual(
-      once
-        ? ['Timed out.']
-        : [
-            'Timed out.',
-            'Retrying (1/3)...',
-            'Timed out.',
-            'Retrying (2/3)...',
-            'Timed out.',
-            'Retrying (3/3)...',
-            'Timed out.',
-          ],
-    );
+    expect(fake.lines).toEqual(once ? ['Timed out.'] : FOUR_ATTEMPTS_LOG);
     expect(fake.shown.map(({ title, message }) => [title, message])).toEqual(once ? [NO_REPLY] : []);
     expect(afterwards).toHaveBeenCalledTimes(once ? 1 : 0);
     expect(isMaskShown()).toBe(false);
