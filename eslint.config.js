@@ -60,12 +60,6 @@ export default tseslint.config(
     },
   },
   {
-    // The game server's context circle (api.ts, sandbox.ts, app.ts) is being taken apart on the
-    // game server's own branch; this exemption goes when that lands.
-    files: ['game-server/api.ts', 'game-server/sandbox.ts', 'game-server/app.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     // The layer rule binds the product; tests may reach any layer to set up what they test.
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/test/**'],

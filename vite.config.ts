@@ -2,11 +2,15 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, ICON_SIZES, iconPath } from './scripts/app-icons';
 import { pageParts } from './scripts/page-parts';
+import { apiBaseProblem } from './src/protocol/base';
+
+/** The built page's address is not known at build time: a relative base resolves against this. */
+const SOME_PAGE = 'https://app.invalid/';
 
 /** The origin part of a setting for a content security policy: 'self' for a relative address. */
 function source(address: string): string {
-  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) return "'self'";
-  return new URL(address).origin;
+  const origin = new URL(address, SOME_PAGE).origin;
+  return origin === new URL(SOME_PAGE).origin ? "'self'" : origin;
 }
 
 /**
@@ -90,6 +94,9 @@ function installableApp(): Plugin[] {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The same check as at start: a build for an unsafe server address fails here.
+  const problem = apiBaseProblem(env.VITE_API_BASE || '/api/', SOME_PAGE);
+  if (problem) throw new Error(problem);
   return {
     base: './',
     plugins: [pageParts(), contentSecurityPolicy(env), ...installableApp()],

@@ -51,22 +51,3 @@ export const settings = {
   /** Delay before the simulated video service reports availability, in milliseconds. */
   video_ready_ms: readNumber('VITE_VIDEO_READY_MS', 1000),
 };
-
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/**
- * An API base must be HTTPS, unless it is relative (the page's own origin) or on a loopback host.
- * Returns the reason when it is refused, otherwise null.
- */
-export function apiBaseProblem(base: string): string | null {
-  if (!/^[a-z][a-z0-9+.-]*:/i.test(base) && !base.startsWith('//')) return null;
-  let url: URL;
-  try {
-    url = new URL(base.startsWith('//') ? `http:${base}` : base);
-  } catch {
-    return `The game server address "${base}" is not a valid address.`;
-  }
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return null;
-  return `The game server address "${base}" is not secure: it must start with https://.`;
-}

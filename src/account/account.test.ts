@@ -122,12 +122,54 @@ describe('updateAccount', () => {
     expect(fake.shown.map(({ title, message }) => [title, message])).toEqual([
       ['Profile', 'Your profile has been updated!'],
     ]);
-    // Nothing else changes until the next sign-in.
-    expect([CurrentUser.displayName, CurrentUser.save_email, CurrentUser.save_password]).toEqual([
-      'DemoFan',
-      'demo@dornel.example',
-      'dornel-demo',
-    ]);
+  });
+
+  /** What this device remembers: in memory, in storage, in protected storage, on the screen. */
+  function remembered() {
+    return {
+      memory: [CurrentUser.save_email, CurrentUser.save_password],
+      stored: [fake.memory.get('saveMyEmail') ?? null, fake.secureMemory.get('saveMyPassword') ?? null],
+      line: document.getElementById('accountEmail')!.textContent,
+    };
+  }
+
+  function signedInWith(email: string, password: string): void {
+    CurrentUser.save_email = email;
+    CurrentUser.save_password = password;
+    fake.memory.set('loginStatusApp', 'true');
+    fake.memory.set('saveMyEmail', email);
+    fake.secureMemory.set('saveMyPassword', password);
+    document.getElementById('accountEmail')!.textContent = email;
+  }
+
+  it('remembers the sent email and password once the server has taken them', async () => {
+    signedInWith('demo@dornel.example', 'dornel-demo');
+    server.use(http.post('*/api/profile/update', () => HttpResponse.json({ message: 'success' })));
+    fill('accountPassword', 'new-secret');
+    fill('accountEmailField', 'new@dornel.example');
+    fill('accountDisplayName', 'DemoFan');
+    await updateAccount();
+    expect(remembered()).toEqual({
+      memory: ['new@dornel.example', 'new-secret'],
+      stored: ['new@dornel.example', 'new-secret'],
+      line: 'new@dornel.example',
+    });
+    // The password never goes into plain storage.
+    expect([...fake.memory.values()]).not.toContain('new-secret');
+  });
+
+  it.each([
+    ['a refused update', 'demo@dornel.example', 'dornel-demo', { message: 'That display name is taken.' }],
+    ['a reply without a word', 'demo@dornel.example', 'dornel-demo', {}],
+    ['a social user', '', '', { message: 'success' }],
+  ])('%s changes nothing remembered', async (_label, email, password, reply) => {
+    signedInWith(email, password);
+    const before = remembered();
+    server.use(http.post('*/api/profile/update', () => HttpResponse.json(reply)));
+    fill('accountPassword', 'new-secret');
+    fill('accountEmailField', 'new@dornel.example');
+    await updateAccount();
+    expect(remembered()).toEqual(before);
   });
 
   it.each([[{ message: 'That display name is taken.' }], [{}]])('a reply %j shows nothing', async (reply) => {

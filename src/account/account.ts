@@ -1,5 +1,6 @@
 // The account screen: the user's record as the server has it, and the form to change it.
 import './account.css';
+import { platform } from '../platform';
 import { requestData } from '../server/channel';
 import { accepted, API } from '../protocol/api';
 import type { Profile } from '../protocol/records';
@@ -7,6 +8,8 @@ import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { input } from '../ui/fields';
 import { CurrentUser } from '../session/state';
+import { KEYS } from '../session/storage-keys';
+import { diag } from '../ui/log';
 
 function setText(id: string, value: string): void {
   const el = document.getElementById(id);
@@ -54,8 +57,28 @@ export async function updateAccount(): Promise<void> {
     email: input('accountEmailField')?.value ?? '',
     display_name: input('accountDisplayName')?.value ?? '',
   };
-  await requestData({ endpoint: API.profileUpdate, data }, (reply) => {
-    // The card and the remembered credentials keep their values until the next sign-in.
-    if (accepted(reply)) dialog('Profile', 'Your profile has been updated!', 'OK');
+  await requestData({ endpoint: API.profileUpdate, data }, async (reply) => {
+    if (!accepted(reply)) return;
+    dialog('Profile', 'Your profile has been updated!', 'OK');
+    await rememberChanged(data.email, data.password);
   });
+}
+
+/**
+ * The server now holds the sent email and password: the remembered ones follow, or the next
+ * CONFIRM (or sign-in) would send the old ones back. A social user remembers none.
+ */
+async function rememberChanged(email: string, password: string): Promise<void> {
+  if (CurrentUser.save_email === '' && CurrentUser.save_password === '') return;
+  CurrentUser.save_email = email;
+  CurrentUser.save_password = password;
+  setText('accountEmail', email);
+  const { storage, secure } = platform();
+  if (storage.getItem(KEYS.loginStatusApp) !== 'true') return;
+  storage.setItem(KEYS.saveMyEmail, email);
+  try {
+    await secure.set(KEYS.saveMyPassword, password);
+  } catch {
+    diag('Could not keep the changed password in protected storage.');
+  }
 }

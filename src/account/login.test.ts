@@ -210,6 +210,20 @@ describe('completeSignIn', () => {
     expect(order).toEqual(['home:true:pw-12345', 'video:false', 'push']);
   });
 
+  it('starts videos and push while the home list is still on its way', async () => {
+    let listArrives = () => {};
+    others.homeScreen.mockImplementation(async () => {
+      order.push('home');
+      await new Promise<void>((resolve) => (listArrives = resolve));
+      order.push('home list');
+    });
+    const done = completeSignIn(PROFILE, 'fan@example.com', 'pw-12345');
+    await vi.waitFor(() => expect(order).toEqual(['home', 'video:false', 'push']));
+    listArrives();
+    await done;
+    expect(order).toEqual(['home', 'video:false', 'push', 'home list']);
+  });
+
   it('signs in even when protected storage refuses the password, and logs no password', async () => {
     fake.secure.set = async () => {
       throw new Error('quota');

@@ -132,8 +132,11 @@ export async function completeSignIn(
   CurrentUser.save_email = email;
   CurrentUser.save_password = password;
 
-  await homeScreen();
+  // The home list's request is under way when the video service and push start: a slow reply
+  // must not hold them back.
+  const home = homeScreen();
   state.adcolony_available = false;
   await initVideoService();
   await setupPush();
+  await home;
 }

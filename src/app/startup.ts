@@ -5,7 +5,8 @@ import { toggleChooser } from '../leaderboards/leaderboards';
 import { platform } from '../platform';
 import type { BackButtonEvent } from '../platform/types';
 import { hideBanner } from '../rewards/ads';
-import { apiBaseProblem, settings } from '../settings';
+import { apiBaseProblem } from '../protocol/base';
+import { settings } from '../settings';
 import { bindAccordion } from './accordion';
 import { bindActions } from './actions';
 import { runGuarded } from '../ui/guard';
@@ -113,7 +114,7 @@ function nextTask(run: () => void): void {
 
 /** Load: refuses an unsafe server address, sets the process-wide values, registers the handlers. */
 export function start(): void {
-  const problem = apiBaseProblem(settings.s_url);
+  const problem = apiBaseProblem(settings.s_url, window.location.href);
   if (problem) {
     // The app never talks to a server it cannot reach securely: it stops here, with nothing bound.
     plainAlert(`${problem} Dornel Score cannot start.`);

@@ -22,6 +22,8 @@ export async function createLeaderBoard(): Promise<void> {
     {
       endpoint: API.leaderboardCreate,
       data: { name: field('createLeaderboardForm', 'name') },
+      // The board may have been made: the list shows whether it was.
+      onNoReply: cancelLeaderBoard,
     },
     async (reply) => {
       hideMask();

@@ -8,7 +8,7 @@ import { createWebDevice } from './web/device';
 import { createWebFrames } from './web/frames';
 import { createProtectedStorage } from './web/secure';
 import { createWebShare } from './web/share';
-import { createWebStorage } from './web/storage';
+import { createWebStorage, webStore } from './web/storage';
 import { createSimulatedAds } from './simulated/ads';
 import { createSimulatedPush } from './simulated/push';
 import { createSimulatedRating } from './simulated/rating';
@@ -19,9 +19,11 @@ import { createSimulatedVideo } from './simulated/video';
 export function createBrowserPlatform(): Platform {
   const console_: DiagnosticLog = { log: (line) => console.log(line) };
   const log = (line: string): void => console_.log(line);
+  // Chosen first, so a refusal is logged once, before anything reads storage.
+  const store = webStore(log);
   return {
-    storage: createWebStorage(),
-    secure: createProtectedStorage({ log }),
+    storage: createWebStorage(store),
+    secure: createProtectedStorage({ log, store }),
     alerts: createWebAlerts(),
     device: createWebDevice(log),
     frames: createWebFrames(log),

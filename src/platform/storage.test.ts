@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProtectedStorage, SEALED_PREFIX, type KeyStore } from './web/secure';
-import { createWebStorage } from './web/storage';
+import { chooseStore, createWebStorage } from './web/storage';
 
 function memoryKeyStore(): KeyStore & { kept: CryptoKey[] } {
   const kept: CryptoKey[] = [];
@@ -12,6 +12,51 @@ function memoryKeyStore(): KeyStore & { kept: CryptoKey[] } {
 }
 
 beforeEach(() => localStorage.clear());
+
+describe('refused storage', () => {
+  const refusal = () => new DOMException('The operation is insecure.', 'SecurityError');
+
+  it.each([
+    [
+      'the property throws',
+      () => {
+        throw refusal();
+      },
+    ],
+    [
+      'only its use throws',
+      () =>
+        ({
+          getItem: () => {
+            throw refusal();
+          },
+        }) as unknown as Storage,
+    ],
+  ])('when %s, memory serves for the run and the log says why once', (_label, read) => {
+    const lines: string[] = [];
+    const storage = createWebStorage(chooseStore(read, (line) => lines.push(line)));
+    storage.setItem('loginStatusApp', 'true');
+    storage.setItem('simulated:pushId', 'abc');
+    expect(storage.getItem('loginStatusApp')).toBe('true');
+    storage.clear();
+    expect(storage.getItem('loginStatusApp')).toBeNull();
+    expect(storage.getItem('simulated:pushId')).toBe('abc');
+    expect(lines).toEqual([
+      'Storage refused by the browser (SecurityError: The operation is insecure.); nothing is remembered after this run.',
+    ]);
+  });
+
+  it('takes the browser storage when it works, without a word', () => {
+    const lines: string[] = [];
+    expect(
+      chooseStore(
+        () => localStorage,
+        (line) => lines.push(line),
+      ),
+    ).toBe(localStorage);
+    expect(lines).toEqual([]);
+  });
+});
 
 describe('web storage', () => {
   it('reads and writes localStorage under the given keys; clear keeps only the device ids', () => {

@@ -92,7 +92,7 @@ function predictionItem(p: Prediction): TemplateResult {
           <span class="score predicted-home">${text(p.home_score)}</span
           ><span class="score predicted-away">${text(p.away_score)}</span>
         </p>
-        <p class="chosen-scorer caps">${chosen}</p>
+        <p class="chosen-scorer">${chosen}</p>
       </div>
     </div>
     <div class="actual-half">

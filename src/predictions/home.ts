@@ -4,7 +4,7 @@ import './predictions.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import type { Game, Team } from '../protocol/records';
-import { list, text } from '../protocol/values';
+import { list, pictureFile, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { hideMask, showMask } from '../ui/mask';
@@ -18,11 +18,10 @@ import { repeatWhileShown } from './while-shown';
 /** Shown when a team has no shirt of its own, or its picture is not shipped. */
 export const DEFAULT_SHIRT = 'img/default_shirt.svg';
 
-/** The shirt picture of a team: the last segment of its `shirt`, under img/. */
+/** The shirt picture of a team: the plain file name that ends its `shirt`, under img/. */
 export function shirtPicture(team: Team | undefined): string {
-  const shirt = text(team?.shirt);
-  const file = shirt.slice(shirt.lastIndexOf('/') + 1);
-  return file === '' ? DEFAULT_SHIRT : `img/${file}`;
+  const file = pictureFile(team?.shirt);
+  return file === null ? DEFAULT_SHIRT : `img/${file}`;
 }
 
 function shirtFailed(event: Event): void {

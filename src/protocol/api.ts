@@ -20,6 +20,11 @@ export interface Endpoint {
   fields: readonly string[];
   /** Waited for before anything else is sent. */
   blocking?: boolean;
+  /**
+   * Sent once, never again after a time-out: it has an effect, and a reply that came late may
+   * mean the work was done.
+   */
+  once?: boolean;
 }
 
 function endpoint<const E extends Endpoint>(e: E): E {
@@ -46,6 +51,7 @@ export const API = {
     method: 'POST',
     token: false,
     handling: 'channel',
+    once: true,
     fields: ['username', 'email', 'password', 'checkbox1'],
   }),
   socialRegister: endpoint({
@@ -53,6 +59,7 @@ export const API = {
     method: 'POST',
     token: false,
     handling: 'channel',
+    once: true,
     fields: ['social_type', 'social_uid', 'username', 'email'],
   }),
   profile: endpoint({ path: 'profile', method: 'GET', token: true, handling: 'channel', fields: [] }),
@@ -115,6 +122,7 @@ export const API = {
     method: 'POST',
     token: true,
     handling: 'channel',
+    once: true,
     fields: ['name'],
   }),
   leaderboardJoin: endpoint({
@@ -139,6 +147,7 @@ export const API = {
     method: 'POST',
     token: true,
     handling: 'channel',
+    once: true,
     fields: ['competition'],
   }),
   adcolonyCallback: endpoint({
@@ -147,6 +156,7 @@ export const API = {
     token: true,
     handling: 'channel',
     blocking: true,
+    once: true,
     fields: [],
   }),
 } as const;

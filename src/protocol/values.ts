@@ -36,6 +36,19 @@ export function text(value: unknown): string {
   return '';
 }
 
+/** Letters, digits, "_" and "-", then one extension: a file name that can name no other route. */
+const PLAIN_FILE = /^[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/;
+
+/**
+ * The plain file name at the end of a server's picture path (after the last "/" or "\"), or null
+ * when what is left could lead anywhere else ("..", a query, an encoded character).
+ */
+export function pictureFile(value: unknown): string | null {
+  const path = text(value);
+  const file = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  return PLAIN_FILE.test(file) ? file : null;
+}
+
 /** A list field of a reply, or the empty list when it is missing or not a list. */
 export function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as T[]) : [];

@@ -80,20 +80,33 @@ function offerCompetitions(paid: ServerReply): void {
 
 export async function freeUnlock(id: PaidCompetition['id']): Promise<void> {
   showMask();
-  await requestData({ endpoint: API.freeUnlock, data: { competition: text(id) } }, async (reply) => {
-    hideMask();
-    plainAlert(
-      accepted(reply, ACCEPT.quietMessage) ? 'Competition Unlocked Successfully!' : text(reply.message),
-    );
-    hidePopup();
-    showMask();
-    await requestData({ endpoint: API.profile }, async (profileReply) => {
+  await requestData(
+    {
+      endpoint: API.freeUnlock,
+      data: { competition: text(id) },
+      // The unlock may have been made: the credits show whether it was.
+      onNoReply: showCredits,
+    },
+    async (reply) => {
       hideMask();
-      const offer = updateCounter(profileOf(profileReply));
-      renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
-      openPanel('videoScreenPage');
-      await offer;
-    });
+      plainAlert(
+        accepted(reply, ACCEPT.quietMessage) ? 'Competition Unlocked Successfully!' : text(reply.message),
+      );
+      await showCredits();
+    },
+  );
+}
+
+/** After an unlock: the popup goes and the video screen shows the credits the server has now. */
+async function showCredits(): Promise<void> {
+  hidePopup();
+  showMask();
+  await requestData({ endpoint: API.profile }, async (profileReply) => {
+    hideMask();
+    const offer = updateCounter(profileOf(profileReply));
+    renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
+    openPanel('videoScreenPage');
+    await offer;
   });
 }
 

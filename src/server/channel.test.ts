@@ -5,7 +5,7 @@ import { fake } from '../test/harness';
 import { CurrentUser } from '../session/state';
 import { isMaskShown, showMask } from '../ui/mask';
 import { API, type Endpoint } from '../protocol/api';
-import { CHANNEL_DEFAULTS, fetchJson, requestData, type RequestOptions } from './channel';
+import { CHANNEL_DEFAULTS, fetchJson, NO_REPLY, requestData, type RequestOptions } from './channel';
 import type { ServerReply } from '../protocol/records';
 
 const server = setupServer();
@@ -232,6 +232,17 @@ describe('requestData replies', () => {
   });
 });
 
+/** The log of a request that timed out four times. */
+const FOUR_ATTEMPTS_LOG = [
+  'Timed out.',
+  'Retrying (1/3)...',
+  'Timed out.',
+  'Retrying (2/3)...',
+  'Timed out.',
+  'Retrying (3/3)...',
+  'Timed out.',
+];
+
 describe('requestData time-outs', () => {
   it('makes four attempts of 10 s, logs the seven lines, runs no callback and hides the mask', async () => {
     vi.useFakeTimers();
@@ -252,15 +263,7 @@ describe('requestData time-outs', () => {
     await vi.advanceTimersByTimeAsync(3 * CHANNEL_DEFAULTS.timeout);
     await done;
 
-    expect(fake.lines).toEqual([
-      'Timed out.',
-      'Retrying (1/3)...',
-      'Timed out.',
-      'Retrying (2/3)...',
-      'Timed out.',
-      'Retrying (3/3)...',
-      'Timed out.',
-    ]);
+    expect(fake.lines).toEqual(FOUR_ATTEMPTS_LOG);
     expect(settled).toBe(true);
     expect(seen).toHaveLength(4);
     expect(replies).toEqual([]);
@@ -296,6 +299,50 @@ describe('requestData time-outs', () => {
     );
     expect(second).toEqual(first);
     expect(first).toEqual(['POST', 'http://localhost:3000/api/thing', 'T', 'a=1']);
+  });
+});
+
+describe('requestData time-outs of requests with an effect', () => {
+  const SENT_ONCE = ['register', 'socialRegister', 'leaderboardCreate', 'freeUnlock', 'adcolonyCallback'];
+  const endpoints = Object.entries(API).filter(([, e]) => e.handling !== 'plain');
+
+  it('sends exactly the requests with an effect once', () => {
+    expect(endpoints.filter(([, e]) => 'once' in e && e.once).map(([name]) => name)).toEqual(SENT_ONCE);
+  });
+
+  it.each(endpoints)('%s: after its time-out(s)', async (name, endpoint) => {
+    vi.useFakeTimers();
+    server.use(http.all('*/api/*', never));
+    const once = SENT_ONCE.includes(name);
+    const afterwards = vi.fn();
+    showMask();
+    const done = requestData(
+      { endpoint, id: 'prefix' in endpoint ? '7' : undefined, onNoReply: afterwards },
+      () => {
+        throw new Error('no callback expected');
+      },
+    );
+    await vi.advanceTimersByTimeAsync(4 * CHANNEL_DEFAULTS.timeout);
+    await done;
+
+    expect(seen).toHaveLength(once ? 1 : 4);
+    expect(fake.lines).toEqual(once ? ['Timed out.'] : FOUR_ATTEMPTS_LOG);
+    expect(fake.shown.map(({ title, message }) => [title, message])).toEqual(once ? [NO_REPLY] : []);
+    expect(afterwards).toHaveBeenCalledTimes(once ? 1 : 0);
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it('a request sent once still hands over a reply that comes in time', async () => {
+    answer('leaderboard/create', () =>
+      HttpResponse.json({ message: 'created', leaderboard: { join_code: 'K' } }),
+    );
+    const replies: ServerReply[] = [];
+    await requestData(
+      { endpoint: API.leaderboardCreate, data: { name: 'Mates' } },
+      (r) => void replies.push(r),
+    );
+    expect(replies).toEqual([{ message: 'created', leaderboard: { join_code: 'K' } }]);
+    expect(fake.shown).toEqual([]);
   });
 });
 

@@ -37,6 +37,11 @@ export interface RequestOptions {
    * Only the leaderboard join uses it: there "invalid" means an unknown access code.
    */
   invalidDialog?: { title: string; text: string };
+  /**
+   * Runs after the "No reply" dialog of a request that is sent once, to show what the server
+   * holds now (its work may have been done).
+   */
+  onNoReply?: () => void | Promise<void>;
 }
 
 export type ReplyCallback = (reply: ServerReply) => void | Promise<void>;
@@ -51,6 +56,10 @@ export interface Failure {
 type Outcome = { kind: 'reply'; reply: ServerReply } | Failure;
 
 const SERVER_ERROR: [string, string] = ['Server Error', 'An internal server error occurred.'];
+export const NO_REPLY: [string, string] = [
+  'No reply',
+  'The server did not answer in time. What you asked may still have been done: please check before you try again.',
+];
 
 /** The server's well-known failure replies, tested in order. */
 const FAILURE_ROWS: { matches: (r: ServerReply) => boolean; title: string; text: string }[] = [
@@ -126,13 +135,12 @@ async function attempt(address: string, init: RequestInit, path: string): Promis
 }
 
 /** The one place a failed request becomes what the user sees. */
-function report(failure: Failure): void {
+function report(failure: Failure, endpoint: Endpoint): void {
   hideMask();
-  if (failure.kind === 'timeout') {
-    // Nothing is reported after the last time-out; the mask goes so the screen is usable again.
-    return;
-  }
-  dialog(SERVER_ERROR[0], SERVER_ERROR[1], 'OK');
+  if (failure.kind !== 'timeout') dialog(SERVER_ERROR[0], SERVER_ERROR[1], 'OK');
+  // A request sent once may have done its work: the user is told that nothing is known.
+  else if (endpoint.once) dialog(NO_REPLY[0], NO_REPLY[1], 'OK');
+  // Nothing is reported after the last retry's time-out; the mask goes so the screen is usable.
 }
 
 /**
@@ -151,14 +159,18 @@ export async function requestData(options: RequestOptions, callback: ReplyCallba
     if (outcome.kind === 'timeout') {
       diag('Timed out.');
       timedOut += 1;
-      if (timedOut <= CHANNEL_DEFAULTS.retryLimit) {
+      if (!endpoint.once && timedOut <= CHANNEL_DEFAULTS.retryLimit) {
         diag(`Retrying (${timedOut}/${CHANNEL_DEFAULTS.retryLimit})...`);
         continue;
       }
     }
     if (outcome.kind !== 'reply') {
-      if (options.quiet) diag(`Refresh of ${path} failed.`);
-      else report(outcome);
+      if (options.quiet) {
+        diag(`Refresh of ${path} failed.`);
+        return;
+      }
+      report(outcome, endpoint);
+      if (outcome.kind === 'timeout' && endpoint.once) await options.onNoReply?.();
       return;
     }
     await handleReply(options, outcome.reply, callback);

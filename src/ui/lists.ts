@@ -6,6 +6,11 @@ import { render } from 'lit-html';
 export function replaceList(target: HTMLElement | null, content: unknown): void {
   if (!target) return;
   const fragment = document.createDocumentFragment();
-  render(content, fragment);
+  // Rows built as nodes go in as they are: lit would add two markers around each of thousands.
+  if (Array.isArray(content) && content.every((item) => item instanceof Node)) {
+    for (const node of content) fragment.append(node);
+  } else {
+    render(content, fragment);
+  }
   target.replaceChildren(fragment);
 }

@@ -1,6 +1,6 @@
 // Ids a phone would keep for this device (push token, the signed-in social accounts' ids): made
 // once, at random, and kept in localStorage so they stay the same in this browser.
-import { DEVICE_KEY_PREFIX } from '../web/storage';
+import { DEVICE_KEY_PREFIX, webStore } from '../web/storage';
 
 function randomDigits(count: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(count));
@@ -16,7 +16,7 @@ function randomHex(count: number): string {
     .slice(0, count);
 }
 
-export function stableId(name: string, make: () => string, store: Storage = window.localStorage): string {
+export function stableId(name: string, make: () => string, store: Storage = webStore()): string {
   const key = DEVICE_KEY_PREFIX + name;
   const kept = store.getItem(key);
   if (kept) return kept;

@@ -2,6 +2,7 @@
 // Web Crypto generates as non-extractable and that lives only in IndexedDB: script can use the
 // key but never read it out. localStorage holds only the IV and the ciphertext.
 import type { ProtectedStorage } from '../types';
+import { webStore } from './storage';
 
 /** Where a sealed value lives in localStorage. */
 export const SEALED_PREFIX = 'secure:';
@@ -78,7 +79,7 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
     deps.randomBytes ??
     ((n: number) => globalThis.crypto.getRandomValues(new Uint8Array(new ArrayBuffer(n))));
   const keys = 'keys' in deps ? deps.keys : indexedDbKeyStore();
-  const store = deps.store ?? window.localStorage;
+  const store = deps.store ?? webStore();
   const log = deps.log ?? ((line: string) => console.log(line));
   let keyPromise: Promise<CryptoKey> | null = null;
 
