@@ -2,6 +2,7 @@
 // web pages, and the built app at /.
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,6 +13,7 @@ import { PAGES, PAGES_CSS } from './pages';
 import { seedPasswordHashes } from './passwords';
 import { registerSandbox } from './routes/sandbox';
 import { FAN_COUNT, writeSeed } from './seed';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 import { isSeeded, openDatabase } from './store/db';
 
 export interface BuildOptions {
@@ -26,6 +28,8 @@ export interface BuildOptions {
   seedPassword?: string;
   /** The clock, in milliseconds (tests move it). */
   now?: () => number;
+  /** The guards' limits; each one not given keeps its default. */
+  limits?: Partial<Limits>;
 }
 
 export const DEFAULTS = {
@@ -51,6 +55,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     db,
     now,
     faults,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     reset: async () => {
       faults.clear();
       writeSeed(db, now(), { demoEmail, demoHash, fanHashes });
@@ -67,6 +72,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     forceCloseConnections: true,
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Counters only where a route asks for one (sign-in, reset mails).
+  await app.register(rateLimit, { global: false });
 
   app.addHook('onRequest', async (request, reply) => {
     if (faults.apply(request, reply)) return reply;

@@ -2,6 +2,7 @@
 // password reset mails and push registration ids.
 import { API, REPLY } from '../../src/protocol/api';
 import type { ServerContext } from '../context';
+import type { Guards } from '../guards';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
 import {
   addPushId,
@@ -22,7 +23,7 @@ import { MESSAGES } from './messages';
 
 const SOCIAL_TYPES = new Set(['twitter', 'facebook']);
 
-export function accountRoutes(route: Route, context: ServerContext): void {
+export function accountRoutes(route: Route, context: ServerContext, guards: Guards): void {
   const { db, now } = context;
 
   const startSession = (userId: number) => {
@@ -36,8 +37,11 @@ export function accountRoutes(route: Route, context: ServerContext): void {
     SOCIAL_TYPES.has(type) && uid ? { social_type: type, social_uid: uid } : null;
 
   // Sign-in: email and password, or a linked social account.
-  route(API.login, async (request) => {
+  route(API.login, async (request, reply) => {
     const body = request.body;
+    if (!(await guards.signIn(request, body.social_type == null))) {
+      return reply.header('Retry-After', '60').send({ message: MESSAGES.tooManySignIns });
+    }
     if (body.social_type != null) {
       const social = socialOf(body.social_type, body.social_uid?.trim());
       const linked = social && socialUser(db, social.social_type, social.social_uid);
@@ -47,7 +51,8 @@ export function accountRoutes(route: Route, context: ServerContext): void {
     const password = body.password ?? undefined;
     if (!email || !password) return { message: MESSAGES.missingLogin };
     const user = userByEmail(db, email);
-    if (!user || !(await verifyPassword(password, user.password_hash))) return { message: REPLY.invalid };
+    // An unknown email pays the same hash as a known one.
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) return { message: REPLY.invalid };
     return startSession(user.id);
   });
 
@@ -126,8 +131,9 @@ export function accountRoutes(route: Route, context: ServerContext): void {
   route(API.lostPassword, async (request) => {
     const email = request.body.email?.trim() ?? '';
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
+    // Past the limit the reply stays the same, and no mail goes out.
     const user = userByEmail(db, email);
-    if (user) queueReset(db, user.id, now());
+    if ((await guards.reset(request)) && user) queueReset(db, user.id, now());
     return { message: REPLY.success };
   });
 

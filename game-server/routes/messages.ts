@@ -20,4 +20,9 @@ export const MESSAGES = {
   needVideos: `You need to watch ${VIDEOS_PER_ENTRY} videos to unlock a competition.`,
   alreadyUnlocked: 'You have already unlocked this competition.',
   unknownCompetition: 'Unknown competition.',
+  videoTooSoon: (seconds: number) =>
+    `Only one video counts every ${seconds} seconds. Please watch the whole video.`,
+  videoDailyLimit: (count: number) =>
+    `You have had ${count} videos credited today, the most a day. Please come back tomorrow.`,
+  tooManySignIns: 'Too many sign-in attempts. Please wait a minute and try again.',
 } as const;

@@ -86,6 +86,12 @@ CREATE TABLE IF NOT EXISTS push_ids (
   created INTEGER NOT NULL,
   PRIMARY KEY (user_id, registration_id)
 );
+-- Credited videos of the last day, for the pace and the daily limit of the credits.
+CREATE TABLE IF NOT EXISTS video_credits (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  credited INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS video_credits_user ON video_credits(user_id, credited);
 -- Password-reset mails waiting to go out; the local server only records them.
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -132,6 +138,7 @@ export const TABLES_CHILD_FIRST = [
   'leaderboards',
   'predictions',
   'outbox',
+  'video_credits',
   'push_ids',
   'sessions',
   'social_accounts',

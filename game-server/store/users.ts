@@ -144,13 +144,37 @@ export function pushIdsOf(db: DB, userId: number): string[] {
   return rows.map((r) => r.registration_id);
 }
 
-/** Adds one video credit; answers the new count. */
-export function addVideo(db: DB, userId: number): number {
-  const row = sql(
-    db,
-    'UPDATE users SET videos_watched = videos_watched + 1 WHERE id = ? RETURNING videos_watched',
-  ).get(userId) as { videos_watched: number } | undefined;
-  return row?.videos_watched ?? 0;
+const DAY = 24 * 3600_000;
+
+export type VideoCredit =
+  { credited: true; videos_watched: number } | { credited: false; refusal: 'too soon' | 'daily limit' };
+
+/**
+ * Credits one watched video unless the last one came less than `minMs` ago or the user had
+ * `dailyLimit` credits in the last 24 hours.
+ */
+export function creditVideo(
+  db: DB,
+  userId: number,
+  now: number,
+  limits: { minMs: number; dailyLimit: number },
+): VideoCredit {
+  return db.transaction((): VideoCredit => {
+    sql(db, 'DELETE FROM video_credits WHERE user_id = ? AND credited <= ?').run(userId, now - DAY);
+    const recent = sql(
+      db,
+      'SELECT COUNT(*) AS n, MAX(credited) AS last FROM video_credits WHERE user_id = ?',
+    ).get(userId) as { n: number; last: number | null };
+    if (recent.last !== null && now - recent.last < limits.minMs)
+      return { credited: false, refusal: 'too soon' };
+    if (recent.n >= limits.dailyLimit) return { credited: false, refusal: 'daily limit' };
+    sql(db, 'INSERT INTO video_credits (user_id, credited) VALUES (?, ?)').run(userId, now);
+    const row = sql(
+      db,
+      'UPDATE users SET videos_watched = videos_watched + 1 WHERE id = ? RETURNING videos_watched',
+    ).get(userId) as { videos_watched: number } | undefined;
+    return { credited: true, videos_watched: row?.videos_watched ?? 0 };
+  })();
 }
 
 /** Points, games (predictions of finished games), wins (right outcome) and the win ratio in percent. */
