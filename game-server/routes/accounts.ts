@@ -6,10 +6,12 @@ import type { Guards } from '../guards';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
 import {
   addPushId,
+  endOtherSessions,
   insertSession,
   insertSocialUser,
   insertUser,
   profileOf,
+  pruneSessions,
   queueReset,
   socialUser,
   updateAccount,
@@ -17,10 +19,20 @@ import {
   userById,
   userByName,
 } from '../store/users';
-import { cleanName, CONTROL, validEmail } from '../values';
+import { checkName, CONTROL, validEmail } from '../values';
 import { UNAUTHORIZED, userOf, type Route } from './route';
 import { MESSAGES } from './messages';
 
+const DAY = 24 * 3600_000;
+
+/** A checked display name, or the message that refuses it. */
+function displayName(
+  raw: string,
+): { name: string; refusal?: undefined } | { name?: undefined; refusal: string } {
+  const check = checkName(raw);
+  if ('name' in check) return { name: check.name };
+  return { refusal: check.refused === 'length' ? MESSAGES.badName : MESSAGES.badNameCharacters };
+}
 const SOCIAL_TYPES = new Set(['twitter', 'facebook']);
 
 export function accountRoutes(route: Route, context: ServerContext, guards: Guards): void {
@@ -28,6 +40,8 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
 
   const startSession = (userId: number) => {
     const token = newToken();
+    // Sign-ins are when sessions pile up, so the expired ones go then.
+    pruneSessions(db, now() - context.limits.sessionDays * DAY);
     insertSession(db, tokenHash(token), userId, now());
     return { message: REPLY.success, profile: profileOf(db, userId, token) };
   };
@@ -58,12 +72,12 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
 
   route(API.register, async (request) => {
     const body = request.body;
-    const username = cleanName(body.username ?? undefined);
+    const { name: username, refusal: nameRefusal } = displayName(body.username ?? '');
     const email = body.email?.trim() ?? '';
     if (body.social_type != null) {
       const social = socialOf(body.social_type, body.social_uid?.trim());
       if (!social) return { message: MESSAGES.badSocial };
-      if (!username) return { message: MESSAGES.badName };
+      if (nameRefusal !== undefined) return { message: nameRefusal };
       if (!validEmail(email)) return { message: MESSAGES.badEmail };
       const linked = socialUser(db, social.social_type, social.social_uid);
       if (linked) return startSession(linked);
@@ -73,7 +87,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
       return startSession(insertSocialUser(db, user, social));
     }
     const password = body.password ?? '';
-    if (!username) return { message: MESSAGES.badName };
+    if (nameRefusal !== undefined) return { message: nameRefusal };
     if (password.length < 5) return { message: MESSAGES.badPassword };
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
     const taken = () =>
@@ -99,8 +113,8 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     const password = body.password ?? '';
     const email = body.email?.trim() ?? '';
     const rawName = body.display_name ?? '';
-    const name = rawName.trim() === '' ? null : cleanName(rawName);
-    if (rawName.trim() !== '' && !name) return { message: MESSAGES.badName };
+    const { name, refusal: nameRefusal } = rawName.trim() === '' ? { name: null } : displayName(rawName);
+    if (nameRefusal !== undefined) return { message: nameRefusal };
     if (password !== '' && password.length < 5) return { message: MESSAGES.badPassword };
     if (email !== '' && !validEmail(email)) return { message: MESSAGES.badEmail };
     const byEmail = email !== '' ? userByEmail(db, email) : undefined;
@@ -124,6 +138,8 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
       if (String(error).includes('UNIQUE')) return { message: MESSAGES.nameTaken };
       throw error;
     }
+    // A new password signs every other device out.
+    if (hash !== current.password_hash) endOtherSessions(db, user.userId, tokenHash(user.token));
     return { message: REPLY.success };
   });
 

@@ -7,6 +7,8 @@ export const MESSAGES = {
   badEmail: 'Please use a valid email address.',
   badPassword: 'Your password must be 5 or more characters!',
   badName: 'Please enter a display name of at most 40 characters.',
+  badNameCharacters:
+    'Please use a display name of letters and digits in one alphabet, without hidden characters.',
   nameTaken: 'That display name is already taken.',
   emailTaken: 'That email is already used by another account.',
   badSocial: 'Unknown social account type.',

@@ -13,7 +13,7 @@ import {
   setPossession,
 } from '../store/controls';
 import { finishGame, gameById, playerTeam, type GameRow } from '../store/games';
-import { pushIdsOf, resetCount, setUserFields, statsOf, userByEmail } from '../store/users';
+import { pushIdsOf, resetCount, sessionCount, setUserFields, statsOf, userByEmail } from '../store/users';
 import { CONTROL } from '../values';
 
 const MINUTE = 60_000;
@@ -165,6 +165,7 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
       win_ratio: stats.win_ratio,
       push_ids: pushIdsOf(db, user.id),
       resets: resetCount(db, user.id),
+      sessions: sessionCount(db, user.id),
     };
   };
 
