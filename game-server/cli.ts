@@ -23,10 +23,11 @@ const server = (process.env.SERVER || 'http://127.0.0.1:8080').replace(/\/+$/, '
 async function call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: Record<string, unknown>) {
   let response: Response;
   try {
+    // The controls take changes as JSON only.
     response = await fetch(`${server}/sandbox/${path}`, {
       method,
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
+      headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     });
   } catch (error) {
     throw new Error(`Cannot reach the game server at ${server}: ${(error as Error).message}`, {

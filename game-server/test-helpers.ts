@@ -109,7 +109,14 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     path: string,
     body?: Record<string, unknown>,
     method: 'GET' | 'POST' | 'DELETE' = 'POST',
-  ) => wrap(await app.inject({ method, url: `/sandbox/${path}`, ...(body ? { payload: body } : {}) }));
+  ) =>
+    wrap(
+      await app.inject({
+        method,
+        url: `/sandbox/${path}`,
+        ...(method !== 'GET' ? { payload: body ?? {} } : {}),
+      }),
+    );
   return { app, clock, post, get, signIn, sandbox };
 }
 
