@@ -2,6 +2,7 @@
 // web pages, and the built app at /.
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { resolve } from 'node:path';
 import { registerApi } from './api';
 import type { ServerContext } from './context';
 import { createFaults } from './faults';
+import { appHeaders, PAGE_HEADERS } from './headers';
 import { PAGES, PAGES_CSS } from './pages';
 import { seedPasswordHashes } from './passwords';
 import { registerSandbox } from './routes/sandbox';
@@ -71,6 +73,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Hung (fault-injected) requests must not keep close() waiting.
     forceCloseConnections: true,
   });
+  const staticDir = options.staticDir === undefined ? null : options.staticDir;
+  await app.register(helmet, appHeaders(staticDir));
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   // Counters only where a route asks for one (sign-in, reset mails).
   await app.register(rateLimit, { global: false });
@@ -90,11 +94,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.get('/pages.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS));
   for (const [path, html] of Object.entries(PAGES)) {
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(path, { helmet: PAGE_HEADERS }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
   }
   app.get('/prizes', async (_request, reply) => reply.redirect('/prizes/'));
 
-  const staticDir = options.staticDir === undefined ? null : options.staticDir;
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
     await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: 'index.html' });
   }
