@@ -139,6 +139,22 @@ describe('match controls', () => {
     });
   });
 
+  it('lists both squads of a game with the ids a goal takes', async () => {
+    const { body } = await s.sandbox('games/72/players', undefined, 'GET');
+    const games = (await s.sandbox('games', undefined, 'GET')).body as {
+      id: number;
+      home: string;
+      away: string;
+    }[];
+    const game = games.find((g) => g.id === 72)!;
+    expect(body.teams.map((t: { name: string }) => t.name)).toEqual([game.home, game.away]);
+    for (const team of body.teams) expect(team.players.length).toBeGreaterThanOrEqual(18);
+    const scorer = body.teams[1].players[0];
+    const goal = await s.sandbox('games/72/goal', { player_id: scorer.id });
+    expect(goal.body.game.away_goals).toBe(1);
+    expect((await s.sandbox('games/999/players', undefined, 'GET')).status).toBe(404);
+  });
+
   it.each([
     ['an unknown game', 'games/999/kickoff', {}, 404],
     ['a second kick-off', 'games/61/kickoff', {}, 409],

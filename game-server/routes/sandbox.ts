@@ -13,7 +13,7 @@ import {
   setKickoff,
   setPossession,
 } from '../store/controls';
-import { finishGame, gameById, playerTeam, type GameRow } from '../store/games';
+import { finishGame, gameById, playerTeam, squadsOf, type GameRow } from '../store/games';
 import { pushIdsOf, resetCount, sessionCount, setUserFields, statsOf, userByEmail } from '../store/users';
 import { CONTROL } from '../values';
 
@@ -139,6 +139,23 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
   });
 
   sandbox.get('/games', async () => clubGameSummaries(db));
+
+  // Both squads, with the ids a goal needs.
+  sandbox.get('/games/:id/players', async (request: GameRequest, reply) => {
+    const game = gameOf(request, reply);
+    if (!game) return reply;
+    const summary = gameSummary(db, game.id);
+    const squads = squadsOf(db, [game.home_team_id, game.away_team_id]);
+    const squad = (id: number) =>
+      (squads.get(id) ?? []).map((p) => ({ id: p.id, name: p.name, position: p.position }));
+    return {
+      id: game.id,
+      teams: [
+        { name: summary.home, players: squad(game.home_team_id) },
+        { name: summary.away, players: squad(game.away_team_id) },
+      ],
+    };
+  });
 
   sandbox.post('/games/:id/kickoff', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
