@@ -102,11 +102,13 @@ export default defineConfig(({ mode }) => {
     plugins: [pageParts(), contentSecurityPolicy(env), ...installableApp()],
     build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
     server: {
-      proxy: {
-        '/api': 'http://127.0.0.1:8080',
-        '/prizes': 'http://127.0.0.1:8080',
-        '/termsandcondition': 'http://127.0.0.1:8080',
-      },
+      // The local game server on PORT, as `npm start` runs it.
+      proxy: Object.fromEntries(
+        ['/api', '/prizes', '/termsandcondition'].map((path) => [
+          path,
+          `http://127.0.0.1:${process.env.PORT || 8080}`,
+        ]),
+      ),
     },
   };
 });

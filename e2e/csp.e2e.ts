@@ -68,7 +68,8 @@ async function violations(page: Page): Promise<string[]> {
       .catch(() => [] as string[]);
     all.push(...seen.map((line) => `${frame.url()}: ${line}`));
   }
-  return all;
+  // The policy comes twice, in the page and as a header: a violation may be reported once per copy.
+  return [...new Set(all)];
 }
 
 test('the browser enforces the policy: inline script and style are refused and reported', async ({

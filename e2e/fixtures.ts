@@ -27,7 +27,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // Playwright reads a fixture's dependencies from this pattern; this one has none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = await buildApp({ dataDir: ':memory:', staticDir: 'dist', logger: false });
+      const app = await buildApp({
+        dataDir: ':memory:',
+        staticDir: 'dist',
+        logger: false,
+        // The tests sign in many times from one address and play videos back to back.
+        limits: { signInPerAddress: 10_000, signInPerEmail: 10_000, videoMinSeconds: 1 },
+      });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
       await use({ url: address, app });
       await app.close();

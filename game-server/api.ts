@@ -2,6 +2,7 @@
 // routes/; this plugin gives them the token check, the body checks and the error replies.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
+import { createGuards } from './guards';
 import { accountRoutes } from './routes/accounts';
 import { clubRoutes } from './routes/club';
 import { leaderboardRoutes } from './routes/leaderboards';
@@ -26,7 +27,7 @@ export async function registerApi(api: FastifyInstance, context: ServerContext):
   );
 
   const route = router(api, context);
-  accountRoutes(route, context);
+  accountRoutes(route, context, createGuards(api, context.limits));
   predictionRoutes(route, context);
   leaderboardRoutes(route, context);
   clubRoutes(route, context);

@@ -1,4 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { API, type Endpoint } from '../src/protocol/api';
 import { testServer, type TestServer } from './test-helpers';
 
@@ -41,4 +46,54 @@ describe('the shared API table', () => {
       expect(reply.statusCode === 401).toBe(e.token);
     },
   );
+});
+
+const directives = (policy: unknown) => String(policy).split(/\s*;\s*/);
+
+describe('security headers', () => {
+  const POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'; frame-src 'self'";
+  let dir: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'dornel-headers-'));
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${POLICY.replaceAll("'", '&#39;')}">`;
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head>${meta}</head></html>`);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'main.js'), 'export {};');
+    app = await buildApp({ dataDir: ':memory:', staticDir: dir, logger: false });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([['/'], ['/assets/main.js'], ['/api/paid']])(
+    '%s carries the page’s policy with frame-ancestors none, nosniff and no-referrer',
+    async (url) => {
+      const reply = await app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(directives(reply.headers['content-security-policy'])).toEqual(
+        directives(`${POLICY}; frame-ancestors 'none'`),
+      );
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
+  it('keeps no-store on the API and lets the app frame the stand-in pages', async () => {
+    expect((await app.inject({ url: '/api/paid' })).headers['cache-control']).toBe('no-store');
+    const page = await app.inject({ url: '/prizes/' });
+    expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
+    expect(page.headers['content-security-policy']).not.toMatch(/script-src/);
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('allows nothing when there is no built page', async () => {
+    expect(directives((await s.app.inject({ url: '/api/paid' })).headers['content-security-policy'])).toEqual(
+      ["default-src 'none'", "frame-ancestors 'none'"],
+    );
+  });
 });

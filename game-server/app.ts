@@ -2,16 +2,20 @@
 // web pages, and the built app at /.
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerApi } from './api';
 import type { ServerContext } from './context';
 import { createFaults } from './faults';
+import { appHeaders, PAGE_HEADERS } from './headers';
 import { PAGES, PAGES_CSS } from './pages';
 import { seedPasswordHashes } from './passwords';
 import { registerSandbox } from './routes/sandbox';
 import { FAN_COUNT, writeSeed } from './seed';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 import { isSeeded, openDatabase } from './store/db';
 
 export interface BuildOptions {
@@ -26,6 +30,8 @@ export interface BuildOptions {
   seedPassword?: string;
   /** The clock, in milliseconds (tests move it). */
   now?: () => number;
+  /** The guards' limits; each one not given keeps its default. */
+  limits?: Partial<Limits>;
 }
 
 export const DEFAULTS = {
@@ -51,6 +57,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     db,
     now,
     faults,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     reset: async () => {
       faults.clear();
       writeSeed(db, now(), { demoEmail, demoHash, fanHashes });
@@ -66,7 +73,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Hung (fault-injected) requests must not keep close() waiting.
     forceCloseConnections: true,
   });
+  const staticDir = options.staticDir === undefined ? null : options.staticDir;
+  await app.register(helmet, appHeaders(staticDir));
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Counters only where a route asks for one (sign-in, reset mails).
+  await app.register(rateLimit, { global: false });
 
   app.addHook('onRequest', async (request, reply) => {
     if (faults.apply(request, reply)) return reply;
@@ -83,11 +94,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.get('/pages.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS));
   for (const [path, html] of Object.entries(PAGES)) {
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(path, { helmet: PAGE_HEADERS }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
   }
   app.get('/prizes', async (_request, reply) => reply.redirect('/prizes/'));
 
-  const staticDir = options.staticDir === undefined ? null : options.staticDir;
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
     await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: 'index.html' });
   }

@@ -1,10 +1,12 @@
 // Command-line form of the game server's controls: `npm run game -- <command> [args]`.
-// Talks to a running server (SERVER, default http://127.0.0.1:8080).
+// Talks to the running server it finds (see findServer), or SERVER.
+import { findServer } from './state-file';
 
 const USAGE = `Usage: npm run game -- <command> [args]
 
   reset                                  restore the seed (games placed around now)
   games                                  list the club's games with ids and state
+  players <game>                         list both squads of a game with the ids goal needs
   kickoff <game>                         kick a game off
   goal <game> <player>                   a goal by that player (for the player's team)
   possession <game> <home> <away>        set possession (adding up to 100)
@@ -16,20 +18,28 @@ const USAGE = `Usage: npm run game -- <command> [args]
                                          the status [value] (default 500), or the JSON [value]
   clear-faults                           remove every fault
 
-The server is SERVER (default http://127.0.0.1:8080).`;
+The server is the one running with this DATA_DIR (it writes its address to DATA_DIR/server.json,
+default ./data), else 127.0.0.1 on PORT (default 8080); SERVER=http://host:port points elsewhere.`;
 
-const server = (process.env.SERVER || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+const { url: server, from } = findServer(process.env);
+
+// Piped into head and the like: a closed pipe ends the command quietly.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 async function call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: Record<string, unknown>) {
   let response: Response;
   try {
+    // The controls take changes as JSON only.
     response = await fetch(`${server}/sandbox/${path}`, {
       method,
-      headers: body ? { 'content-type': 'application/json' } : {},
-      body: body ? JSON.stringify(body) : undefined,
+      headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     });
   } catch (error) {
-    throw new Error(`Cannot reach the game server at ${server}: ${(error as Error).message}`, {
+    throw new Error(`Cannot reach the game server at ${server} (from ${from}): ${(error as Error).message}`, {
       cause: error,
     });
   }
@@ -69,6 +79,19 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
     case 'games':
       printGames((await call('GET', 'games')) as GameLine[]);
       return;
+    case 'players': {
+      need(args, 1);
+      const game = (await call('GET', `games/${encodeURIComponent(args[0])}/players`)) as {
+        teams: { name: string; players: { id: number; name: string; position: string | null }[] }[];
+      };
+      for (const team of game.teams) {
+        console.log(team.name);
+        for (const p of team.players) {
+          console.log(`${String(p.id).padStart(6)}  ${p.name.padEnd(24)}  ${p.position ?? ''}`.trimEnd());
+        }
+      }
+      return;
+    }
     case 'kickoff':
     case 'finish':
       need(args, 1);

@@ -1,12 +1,14 @@
 // What every part of the game server shares: the store, the clock, the faults and the reset.
 // Its own module, so the app, the API and the controls need not import one another for it.
 import type { Faults } from './faults';
+import type { Limits } from './settings';
 import type { DB } from './store/db';
 
 export interface ServerContext {
   db: DB;
   now: () => number;
   faults: Faults;
+  limits: Limits;
   /** Restores the seed, with the games placed around the current time. */
   reset: () => Promise<void>;
 }

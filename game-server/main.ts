@@ -1,9 +1,12 @@
 // Starts the local game server with the built app: `npm start` (or `tsx game-server/main.ts`).
 import { buildApp, DEFAULTS } from './app';
+import { limitsFromEnv } from './settings';
+import { removeStateFile, writeStateFile } from './state-file';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
 const host = env.HOST || '127.0.0.1';
+const dataDir = env.DATA_DIR || DEFAULTS.dataDir;
 const demoEmail = env.DEMO_EMAIL || DEFAULTS.demoEmail;
 const demoPassword = env.DEMO_PASSWORD || DEFAULTS.demoPassword;
 
@@ -11,14 +14,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}".`);
   process.exit(1);
 }
+let limits;
+try {
+  limits = limitsFromEnv(env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
 const app = await buildApp({
-  dataDir: env.DATA_DIR || DEFAULTS.dataDir,
+  dataDir,
   staticDir: 'dist',
   logger: false,
   demoEmail,
   demoPassword,
   seedPassword: env.SEED_PASSWORD || DEFAULTS.seedPassword,
+  limits,
 });
 
 try {
@@ -28,11 +39,22 @@ try {
   process.exit(1);
 }
 
+// The port actually bound: PORT=0 lets the system choose one.
+const address = app.server.address();
+const bound = typeof address === 'object' && address ? address.port : port;
 const shown = host.includes(':') ? `[${host}]` : host;
-console.log(`Dornel Score game server: http://${shown}:${port}/`);
+const url = `http://${shown}:${bound}`;
+const connectable = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shown}:${bound}`;
+writeStateFile(dataDir, connectable);
+process.once('exit', () => removeStateFile(dataDir));
+
+console.log(`Dornel Score game server: ${url}/`);
 // The demo account's password is a development default, printed so a new user can sign in.
 console.log(`Demo account: ${demoEmail} / ${demoPassword}`);
-console.log('Controls: npm run game -- <command> (see game-server/README.md)');
+console.log(
+  `Controls: npm run game -- <command> (see game-server/README.md); it finds this server through ` +
+    `${dataDir}/server.json, or SERVER=http://host:port points it elsewhere`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -20,10 +20,16 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${COST}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const [kind, cost, saltHex, keyHex] = stored.split('$');
-  if (kind !== 'scrypt' || Number(cost) !== COST || !saltHex || !keyHex) return false;
+// Hashed against when there is no stored hash, so an unknown email takes as long as a known one.
+const STAND_IN_SALT = randomBytes(16);
+
+/** Checks a password; without a usable stored hash it still pays one hash, then answers false. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const [kind, cost, saltHex, keyHex] = (stored ?? '').split('$');
+  if (kind !== 'scrypt' || Number(cost) !== COST || !saltHex || !keyHex) {
+    await derive(password, STAND_IN_SALT);
+    return false;
+  }
   const expected = Buffer.from(keyHex, 'hex');
   const key = await derive(password, Buffer.from(saltHex, 'hex'));
   return key.length === expected.length && timingSafeEqual(key, expected);

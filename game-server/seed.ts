@@ -3,6 +3,7 @@
 // The data is generated from a fixed random seed, so every reset gives the same squads, results
 // and ids; only the kick-off times move with the start time.
 import { awardPoints, outcomeCorrect } from './rules';
+import { DORNEL_SQUAD, FAN_NAMES, FIRST_NAMES, LAST_NAMES, type Position } from './seed-names';
 import { addMember, insertBoard, insertCompetition } from './store/boards';
 import type { DB } from './store/db';
 import { clearStore, insertSeason, insertSeedPrediction } from './store/seed';
@@ -40,143 +41,6 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const WEEK = 7 * DAY;
 
-const FIRST_NAMES = [
-  'Aaron',
-  'Alfie',
-  'Ben',
-  'Callum',
-  'Dan',
-  'Declan',
-  'Eli',
-  'Ethan',
-  'Felix',
-  'Finn',
-  'George',
-  'Harvey',
-  'Isaac',
-  'Jack',
-  'Jamal',
-  'Joel',
-  'Kai',
-  'Kieran',
-  'Leo',
-  'Liam',
-  'Luca',
-  'Marcus',
-  'Mason',
-  'Nathan',
-  'Noah',
-  'Oscar',
-  'Owen',
-  'Reuben',
-  'Rhys',
-  'Sam',
-  'Theo',
-  'Tom',
-  'Tyler',
-  'Yusuf',
-  'Zach',
-  'Zane',
-  'Zeke',
-  'Zoltan',
-  'ashley',
-  'bram',
-];
-
-const LAST_NAMES = [
-  'Abbot',
-  'Barrow',
-  'Beckwith',
-  'Calloway',
-  'Carver',
-  'Dunmore',
-  'Ellery',
-  'Fairbank',
-  'Fenwick',
-  'Garside',
-  'Hallam',
-  'Hartley',
-  'Holloway',
-  'Ingram',
-  'Jessop',
-  'Kendrick',
-  'Lacey',
-  'Lindqvist',
-  'Marlow',
-  'Mercer',
-  'Nash',
-  'Okafor',
-  'Pennock',
-  'Quayle',
-  'Radcliffe',
-  'Rowntree',
-  'Sallow',
-  'Sefton',
-  'Tanner',
-  'Thackeray',
-  'Upton',
-  'Varga',
-  'Wainwright',
-  'Whitlock',
-  'Yardley',
-  'Zielinski',
-];
-
-const FAN_NAMES = [
-  'TerraceTom',
-  'RedScarfRita',
-  'HalvernHopper',
-  'DornelDan',
-  'NorthStandNia',
-  'GoalLineGus',
-  'OffsideOlly',
-  'PenaltyPip',
-  'SeasonTicketSue',
-  'AwayDayAbe',
-  'CornerFlagCal',
-  'ChantingCharlie',
-  'KopKeeper',
-  'MudlarkMo',
-  'TopBinsTess',
-  'FarPostFrank',
-  'BackHeelBea',
-  'NutmegNed',
-  'VolleyVic',
-  'ScarfAndBovril',
-  'TheDornelDrummer',
-  'LateWinnerLou',
-  'ExtraTimeEd',
-  'StoppageTimeSal',
-  'HalfwayLineHal',
-  'BoxToBoxBo',
-  'ClinicalClem',
-  'SweeperSkye',
-  'TargetManTed',
-  'WingbackWren',
-  'DornelDevotee',
-  'EastEndEmil',
-  'RainyNightRon',
-  'FloodlightFay',
-  'TurnstileTara',
-  'PieAtHalftime',
-  'ZealousZara',
-  'zonalMarker',
-  'CrossbarCora',
-  'ClubShopKit',
-  'DerbyDayDee',
-  'UltraUma',
-  'BigMatchBen',
-  'GroundhopperGil',
-  'HatTrickHank',
-  'MatchdayMags',
-  'LinesmanLeo',
-  'TikiTakaTam',
-  'FullTimeFred',
-  'KickOffKat',
-];
-
-type Position = 'Goalkeeper' | 'Defender' | 'Midfielder' | 'Forward' | null;
-
 /** A small seeded generator, so the same seed always gives the same season. */
 function generator(seed: number): () => number {
   let a = seed >>> 0;
@@ -207,7 +71,8 @@ interface SeedGame {
   goals: [number, number, number][];
 }
 
-function squad(rand: () => number, teamIndex: number, firstId: number): SeedPlayer[] {
+/** A generated squad; `taken` holds every name given so far, so no name is worn twice in the league. */
+function squad(rand: () => number, teamIndex: number, firstId: number, taken: Set<string>): SeedPlayer[] {
   const team = teamIndex + 1;
   const size = 18 + Math.floor(rand() * 8);
   const positions: Position[] = [];
@@ -219,43 +84,17 @@ function squad(rand: () => number, teamIndex: number, firstId: number): SeedPlay
   }
   // A few players have no listed position yet (new signings).
   if (teamIndex % 3 === 0) positions[size - 1] = null;
-  const used = new Set<string>();
   const players: SeedPlayer[] = [];
   for (let i = 0; i < size; i++) {
     let name: string;
     do {
       name = `${FIRST_NAMES[Math.floor(rand() * FIRST_NAMES.length)]} ${LAST_NAMES[Math.floor(rand() * LAST_NAMES.length)]}`;
-    } while (used.has(name));
-    used.add(name);
+    } while (taken.has(name));
+    taken.add(name);
     players.push({ id: firstId + i, team, name, position: positions[i] });
   }
   return players;
 }
-
-/** Dornel FC's squad is written out, so the scorer picker shows its ordering cases plainly. */
-const DORNEL_SQUAD: [string, Position][] = [
-  ['Owen Hallam', 'Goalkeeper'],
-  ['Reuben Quayle', 'Goalkeeper'],
-  ['Marcus Fenwick', 'Defender'],
-  ['Marcus Ellery', 'Defender'],
-  ['Joel Sefton', 'Defender'],
-  ['Kieran Lacey', 'Defender'],
-  ['Isaac Barrow', 'Defender'],
-  ['Theo Whitlock', 'Defender'],
-  ['Zane Okafor', 'Midfielder'],
-  ['Felix Mercer', 'Midfielder'],
-  ['Callum Ingram', 'Midfielder'],
-  ['Noah Varga', 'Midfielder'],
-  ['Luca Pennock', 'Midfielder'],
-  ['ashley Rowntree', 'Midfielder'],
-  ['Harvey Dunmore', 'Midfielder'],
-  ['Zeke Marlow', 'Forward'],
-  ['Tom Garside', 'Forward'],
-  ['Tom Beckwith', 'Forward'],
-  ['Yusuf Carver', 'Forward'],
-  ['Eli Nash', null],
-  ['Sam Tanner', 'Defender'],
-];
 
 /** Round-robin pairings (circle method): round r gives ten [home, away] pairs of team indexes. */
 function roundPairs(round: number, teams: number): [number, number][] {
@@ -308,7 +147,8 @@ export function buildSeason(now: number): SeedData {
   const rand = generator(20261226);
   const players: SeedPlayer[] = [];
   DORNEL_SQUAD.forEach(([name, position], i) => players.push({ id: i + 1, team: 1, name, position }));
-  for (let t = 1; t < TEAM_NAMES.length; t++) players.push(...squad(rand, t, players.length + 1));
+  const taken = new Set(players.map((p) => p.name));
+  for (let t = 1; t < TEAM_NAMES.length; t++) players.push(...squad(rand, t, players.length + 1, taken));
   const squadOf = (team: number) => players.filter((p) => p.team === team);
 
   const games: SeedGame[] = [];

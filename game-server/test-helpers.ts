@@ -1,7 +1,7 @@
 // Shared helpers of the game server's route tests: an app on an in-memory store with a movable clock.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 
 export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo' };
 export const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan' };
@@ -64,9 +64,17 @@ export function form(fields: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 }
 
-export async function testServer(): Promise<TestServer> {
+export async function testServer(options: BuildOptions = {}): Promise<TestServer> {
   const clock = { now: Date.parse('2026-03-14T12:00:00Z') };
-  const app = await buildApp({ dataDir: ':memory:', staticDir: null, logger: false, now: () => clock.now });
+  const app = await buildApp({
+    dataDir: ':memory:',
+    staticDir: null,
+    logger: false,
+    now: () => clock.now,
+    ...options,
+    // The tests sign in often from one address; the limit tests set their own.
+    limits: { signInPerAddress: 1e6, signInPerEmail: 1e6, resetsPerEmail: 1e6, ...options.limits },
+  });
   const wrap = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply => ({
     status: r.statusCode,
     body: r.body ? JSON.parse(r.body) : null,
@@ -101,15 +109,22 @@ export async function testServer(): Promise<TestServer> {
     path: string,
     body?: Record<string, unknown>,
     method: 'GET' | 'POST' | 'DELETE' = 'POST',
-  ) => wrap(await app.inject({ method, url: `/sandbox/${path}`, ...(body ? { payload: body } : {}) }));
+  ) =>
+    wrap(
+      await app.inject({
+        method,
+        url: `/sandbox/${path}`,
+        ...(method !== 'GET' ? { payload: body ?? {} } : {}),
+      }),
+    );
   return { app, clock, post, get, signIn, sandbox };
 }
 
 /** One server for a test file, started before its tests and closed after; the seed before each test. */
-export function serverForFile(): TestServer {
+export function serverForFile(options: BuildOptions = {}): TestServer {
   const s = {} as TestServer;
   beforeAll(async () => {
-    Object.assign(s, await testServer());
+    Object.assign(s, await testServer(options));
   });
   afterAll(async () => {
     await s.app.close();

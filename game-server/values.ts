@@ -18,9 +18,28 @@ export function validEmail(email: string): boolean {
   return email.length <= 254 && EMAIL.test(email);
 }
 
-/** A display name: trimmed, 1 to 40 characters, no control characters. */
-export function cleanName(name: string | undefined): string | null {
-  if (name === undefined) return null;
-  const trimmed = name.trim();
-  return trimmed.length >= 1 && trimmed.length <= 40 && !CONTROL.test(trimmed) ? trimmed : null;
+// Characters that show nothing or turn text around: format and control characters, the default
+// ignorables (zero-width spaces and joiners, soft hyphens, variation selectors) and line breaks.
+const INVISIBLE = /[\p{Cf}\p{Cc}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]/u;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+// Alphabets whose letters pass for one another ("е" of Cyrillic beside "e" of Latin).
+const LOOK_ALIKE_SCRIPTS = [/\p{Script=Latin}/u, /\p{Script=Greek}/u, /\p{Script=Cyrillic}/u];
+
+export type NameCheck = { name: string } | { refused: 'length' | 'characters' };
+
+/**
+ * A display name as it is kept: NFKC-normalised (full-width letters become plain ones) and
+ * trimmed, 1 to 40 characters, with a letter or digit, nothing invisible and one alphabet only.
+ */
+export function checkName(raw: string): NameCheck {
+  const name = raw.normalize('NFKC').trim();
+  if (name.length < 1 || name.length > 40) return { refused: 'length' };
+  if (INVISIBLE.test(name) || !LETTER_OR_DIGIT.test(name)) return { refused: 'characters' };
+  if (LOOK_ALIKE_SCRIPTS.filter((script) => script.test(name)).length > 1) return { refused: 'characters' };
+  return { name };
+}
+
+/** What two names must not share: the normalised name, case-folded. */
+export function nameKey(name: string): string {
+  return name.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }

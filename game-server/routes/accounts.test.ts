@@ -239,3 +239,103 @@ describe('lost_password and push', () => {
     expect((await s.sandbox('users/demo@dornel.example', undefined, 'GET')).body.push_ids).toEqual([id]);
   });
 });
+
+describe('sessions', () => {
+  const DAY = 24 * 3600_000;
+  const works = async (token: string) => (await s.get('profile', token)).status === 200;
+
+  // Each row: the days between uses of one token, and whether each use still works.
+  it.each([
+    ['used again after 29 days', [29], [true]],
+    ['unused for 30 days', [30], [false]],
+    ['kept alive by use', [20, 20, 20], [true, true, true]],
+    ['ended for good once expired', [31, 1], [false, false]],
+  ])('a token %s', async (_name, gaps, expected) => {
+    const token = await s.signIn();
+    const seen: boolean[] = [];
+    for (const days of gaps) {
+      s.clock.now += days * DAY;
+      seen.push(await works(token));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('prunes expired sessions at the next sign-in', async () => {
+    await s.signIn();
+    await s.signIn();
+    const count = async () => (await s.sandbox('users/demo@dornel.example', undefined, 'GET')).body.sessions;
+    expect(await count()).toBe(2);
+    s.clock.now += 31 * DAY;
+    await s.signIn();
+    expect(await count()).toBe(1);
+  });
+
+  it('ends the other sessions when the password changes, and only then', async () => {
+    const here = await s.signIn();
+    const there = await s.signIn();
+    // The app sends the remembered password back unchanged with every update.
+    await s.post('profile/update', { password: DEMO.password, email: '', display_name: 'Kept' }, here);
+    expect(await works(there)).toBe(true);
+    await s.post('profile/update', { password: 'a-new-one', email: '', display_name: '' }, here);
+    expect(await works(here)).toBe(true);
+    expect(await works(there)).toBe(false);
+  });
+});
+
+describe('display names', () => {
+  const HIDDEN =
+    'Please use a display name of letters and digits in one alphabet, without hidden characters.';
+  const register = (username: string, n = 1) =>
+    s.post('register', { username, email: `look${n}@fans.example`, password: 'secret1' });
+
+  it.each([
+    ['a zero-width space', 'Demo\u200bFan', HIDDEN],
+    ['a Cyrillic letter among Latin ones', 'D\u0435moFan', HIDDEN],
+    ['a soft hyphen', 'Demo\u00adFan', HIDDEN],
+    ['a right-to-left override', '\u202eDemoFan', HIDDEN],
+    ['a zero-width space alone', '\u200b', HIDDEN],
+    ['no letter or digit', '-- !! --', HIDDEN],
+    [
+      'full-width letters of a taken name',
+      '\uff24\uff45\uff4d\uff4f\uff26\uff41\uff4e',
+      'username already in use',
+    ],
+    ['a taken name in other letter case', 'DEMOFAN', 'username already in use'],
+  ])('refuses %s', async (_name, username, message) => {
+    expect((await register(username)).body).toEqual({ message });
+  });
+
+  it('keeps names normalised and judges them by their case-folded form', async () => {
+    const wide = await register('\uff26\uff55\uff4c\uff4c\uff37\uff49\uff44\uff45', 1);
+    expect(wide.body.profile.display_name).toBe('FullWide');
+    expect((await register('Straße', 2)).body.message).toBe('success');
+    expect((await register('STRASSE', 3)).body).toEqual({ message: 'username already in use' });
+    for (const [n, name] of ['Zoë Ångström', 'Δημήτρης', 'Пётр', '李小龍', 'Fan 2026'].entries()) {
+      expect((await register(name, 10 + n)).body.profile.display_name).toBe(name);
+    }
+  });
+
+  it('applies the same rules to social sign-up and to the account screen', async () => {
+    const social = await s.post('register', {
+      social_type: 'twitter',
+      social_uid: '4242',
+      username: 'Demo\u200bFan',
+      email: '4242@twitter.com',
+    });
+    expect(social.body).toEqual({ message: HIDDEN });
+    const taken = await s.post('register', {
+      social_type: 'twitter',
+      social_uid: '4242',
+      username: 'ｄｅｍｏｆａｎ',
+      email: '4242@twitter.com',
+    });
+    expect(taken.body).toEqual({ message: 'username already exists' });
+    const token = await s.signIn(FAN);
+    const update = (display_name: string) =>
+      s.post('profile/update', { password: '', email: '', display_name }, token);
+    expect((await update('Terrace\u200dTom')).body).toEqual({ message: HIDDEN });
+    expect((await update('ＤｅｍｏＦａｎ')).body).toEqual({ message: 'That display name is already taken.' });
+    expect((await update('ＴｅｒｒａｃｅＴｏｍ２')).body).toEqual({ message: 'success' });
+    expect((await s.get('profile', token)).body.profile.display_name).toBe('TerraceTom2');
+  });
+});

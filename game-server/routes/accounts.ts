@@ -2,13 +2,16 @@
 // password reset mails and push registration ids.
 import { API, REPLY } from '../../src/protocol/api';
 import type { ServerContext } from '../context';
+import type { Guards } from '../guards';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
 import {
   addPushId,
+  endOtherSessions,
   insertSession,
   insertSocialUser,
   insertUser,
   profileOf,
+  pruneSessions,
   queueReset,
   socialUser,
   updateAccount,
@@ -16,17 +19,29 @@ import {
   userById,
   userByName,
 } from '../store/users';
-import { cleanName, CONTROL, validEmail } from '../values';
+import { checkName, CONTROL, validEmail } from '../values';
 import { UNAUTHORIZED, userOf, type Route } from './route';
 import { MESSAGES } from './messages';
 
+const DAY = 24 * 3600_000;
+
+/** A checked display name, or the message that refuses it. */
+function displayName(
+  raw: string,
+): { name: string; refusal?: undefined } | { name?: undefined; refusal: string } {
+  const check = checkName(raw);
+  if ('name' in check) return { name: check.name };
+  return { refusal: check.refused === 'length' ? MESSAGES.badName : MESSAGES.badNameCharacters };
+}
 const SOCIAL_TYPES = new Set(['twitter', 'facebook']);
 
-export function accountRoutes(route: Route, context: ServerContext): void {
+export function accountRoutes(route: Route, context: ServerContext, guards: Guards): void {
   const { db, now } = context;
 
   const startSession = (userId: number) => {
     const token = newToken();
+    // Sign-ins are when sessions pile up, so the expired ones go then.
+    pruneSessions(db, now() - context.limits.sessionDays * DAY);
     insertSession(db, tokenHash(token), userId, now());
     return { message: REPLY.success, profile: profileOf(db, userId, token) };
   };
@@ -36,8 +51,11 @@ export function accountRoutes(route: Route, context: ServerContext): void {
     SOCIAL_TYPES.has(type) && uid ? { social_type: type, social_uid: uid } : null;
 
   // Sign-in: email and password, or a linked social account.
-  route(API.login, async (request) => {
+  route(API.login, async (request, reply) => {
     const body = request.body;
+    if (!(await guards.signIn(request, body.social_type == null))) {
+      return reply.header('Retry-After', '60').send({ message: MESSAGES.tooManySignIns });
+    }
     if (body.social_type != null) {
       const social = socialOf(body.social_type, body.social_uid?.trim());
       const linked = social && socialUser(db, social.social_type, social.social_uid);
@@ -47,18 +65,19 @@ export function accountRoutes(route: Route, context: ServerContext): void {
     const password = body.password ?? undefined;
     if (!email || !password) return { message: MESSAGES.missingLogin };
     const user = userByEmail(db, email);
-    if (!user || !(await verifyPassword(password, user.password_hash))) return { message: REPLY.invalid };
+    // An unknown email pays the same hash as a known one.
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) return { message: REPLY.invalid };
     return startSession(user.id);
   });
 
   route(API.register, async (request) => {
     const body = request.body;
-    const username = cleanName(body.username ?? undefined);
+    const { name: username, refusal: nameRefusal } = displayName(body.username ?? '');
     const email = body.email?.trim() ?? '';
     if (body.social_type != null) {
       const social = socialOf(body.social_type, body.social_uid?.trim());
       if (!social) return { message: MESSAGES.badSocial };
-      if (!username) return { message: MESSAGES.badName };
+      if (nameRefusal !== undefined) return { message: nameRefusal };
       if (!validEmail(email)) return { message: MESSAGES.badEmail };
       const linked = socialUser(db, social.social_type, social.social_uid);
       if (linked) return startSession(linked);
@@ -68,7 +87,7 @@ export function accountRoutes(route: Route, context: ServerContext): void {
       return startSession(insertSocialUser(db, user, social));
     }
     const password = body.password ?? '';
-    if (!username) return { message: MESSAGES.badName };
+    if (nameRefusal !== undefined) return { message: nameRefusal };
     if (password.length < 5) return { message: MESSAGES.badPassword };
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
     const taken = () =>
@@ -94,8 +113,8 @@ export function accountRoutes(route: Route, context: ServerContext): void {
     const password = body.password ?? '';
     const email = body.email?.trim() ?? '';
     const rawName = body.display_name ?? '';
-    const name = rawName.trim() === '' ? null : cleanName(rawName);
-    if (rawName.trim() !== '' && !name) return { message: MESSAGES.badName };
+    const { name, refusal: nameRefusal } = rawName.trim() === '' ? { name: null } : displayName(rawName);
+    if (nameRefusal !== undefined) return { message: nameRefusal };
     if (password !== '' && password.length < 5) return { message: MESSAGES.badPassword };
     if (email !== '' && !validEmail(email)) return { message: MESSAGES.badEmail };
     const byEmail = email !== '' ? userByEmail(db, email) : undefined;
@@ -119,6 +138,8 @@ export function accountRoutes(route: Route, context: ServerContext): void {
       if (String(error).includes('UNIQUE')) return { message: MESSAGES.nameTaken };
       throw error;
     }
+    // A new password signs every other device out.
+    if (hash !== current.password_hash) endOtherSessions(db, user.userId, tokenHash(user.token));
     return { message: REPLY.success };
   });
 
@@ -126,8 +147,9 @@ export function accountRoutes(route: Route, context: ServerContext): void {
   route(API.lostPassword, async (request) => {
     const email = request.body.email?.trim() ?? '';
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
+    // Past the limit the reply stays the same, and no mail goes out.
     const user = userByEmail(db, email);
-    if (user) queueReset(db, user.id, now());
+    if ((await guards.reset(request)) && user) queueReset(db, user.id, now());
     return { message: REPLY.success };
   });
 

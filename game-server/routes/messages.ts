@@ -7,6 +7,8 @@ export const MESSAGES = {
   badEmail: 'Please use a valid email address.',
   badPassword: 'Your password must be 5 or more characters!',
   badName: 'Please enter a display name of at most 40 characters.',
+  badNameCharacters:
+    'Please use a display name of letters and digits in one alphabet, without hidden characters.',
   nameTaken: 'That display name is already taken.',
   emailTaken: 'That email is already used by another account.',
   badSocial: 'Unknown social account type.',
@@ -20,4 +22,9 @@ export const MESSAGES = {
   needVideos: `You need to watch ${VIDEOS_PER_ENTRY} videos to unlock a competition.`,
   alreadyUnlocked: 'You have already unlocked this competition.',
   unknownCompetition: 'Unknown competition.',
+  videoTooSoon: (seconds: number) =>
+    `Only one video counts every ${seconds} seconds. Please watch the whole video.`,
+  videoDailyLimit: (count: number) =>
+    `You have had ${count} videos credited today, the most a day. Please come back tomorrow.`,
+  tooManySignIns: 'Too many sign-in attempts. Please wait a minute and try again.',
 } as const;

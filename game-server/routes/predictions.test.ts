@@ -33,13 +33,13 @@ describe('dornel: the coming games', () => {
     expect(fanList.filter((g) => g.prediction).length).toBeLessThanOrEqual(1);
   });
 
-  it('shows the picker cases: Z names, equal first words, players without a position', async () => {
+  it('shows the picker cases: Z names, equal first words, players without a position, names as fans know them', async () => {
     const dornel = (await coming()).map((g) =>
       g.home_team.name === 'Dornel FC' ? g.home_team : g.away_team,
     )[0];
     const names = dornel.players!.map((p) => p.name);
     expect(names.some((n) => n.startsWith('Z'))).toBe(true);
-    expect(names.some((n) => /^[a-z]/.test(n))).toBe(true);
+    expect(names.every((n) => /^\p{Lu}/u.test(n))).toBe(true);
     const firsts = names.map((n) => n.split(' ')[0]);
     expect(new Set(firsts).size).toBeLessThan(firsts.length);
     expect(dornel.players!.some((p) => p.position === undefined)).toBe(true);

@@ -2,7 +2,7 @@
 import { API, REPLY, VIDEOS_PER_ENTRY } from '../../src/protocol/api';
 import type { ServerContext } from '../context';
 import { competitionById, paidCompetitions, unlockCompetition } from '../store/boards';
-import { addVideo } from '../store/users';
+import { creditVideo } from '../store/users';
 import { wholeNumber } from '../values';
 import { MESSAGES } from './messages';
 import { userOf, type Route } from './route';
@@ -12,10 +12,21 @@ export function rewardRoutes(route: Route, context: ServerContext): void {
 
   route(API.paid, async () => ({ paid_competitions: paidCompetitions(db) }));
 
-  route(API.adcolonyCallback, async (request) => ({
-    message: REPLY.success,
-    videos_watched: addVideo(db, userOf(request).userId),
-  }));
+  // The app can only report a view, so the pace and the daily count are the server's guard.
+  route(API.adcolonyCallback, async (request) => {
+    const { videoMinSeconds, videoDailyLimit } = context.limits;
+    const credit = creditVideo(db, userOf(request).userId, now(), {
+      minMs: videoMinSeconds * 1000,
+      dailyLimit: videoDailyLimit,
+    });
+    if (credit.credited) return { message: REPLY.success, videos_watched: credit.videos_watched };
+    return {
+      message:
+        credit.refusal === 'too soon'
+          ? MESSAGES.videoTooSoon(videoMinSeconds)
+          : MESSAGES.videoDailyLimit(videoDailyLimit),
+    };
+  });
 
   route(API.freeUnlock, async (request) => {
     const user = userOf(request);

@@ -7,6 +7,8 @@ import { bodySchema, type Fields } from '../schemas';
 import { sessionUser } from '../store/users';
 import { tokenHash } from '../passwords';
 
+const DAY = 24 * 3600_000;
+
 export const UNAUTHORIZED = { error: 'unauthorized' } as const;
 
 export type Handler<P> = (
@@ -25,7 +27,10 @@ function tokenCheck(context: ServerContext): onRequestHookHandler {
   return async (request, reply) => {
     const header = request.headers['access-token'];
     const token = typeof header === 'string' ? header.trim() : '';
-    const userId = token && token.length <= 256 ? sessionUser(context.db, tokenHash(token)) : undefined;
+    const now = context.now();
+    const since = now - context.limits.sessionDays * DAY;
+    const userId =
+      token && token.length <= 256 ? sessionUser(context.db, tokenHash(token), now, since) : undefined;
     if (userId === undefined) return reply.code(401).send(UNAUTHORIZED);
     request.signedIn = { userId, token };
   };

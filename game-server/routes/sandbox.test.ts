@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { isLoopback } from './sandbox';
 import { TEAM_SLUGS } from '../seed';
@@ -23,6 +24,67 @@ describe('access', () => {
       expect((await s.sandbox('users/demo@dornel.example', undefined, 'GET')).body.videos_watched).toBe(10);
     },
   );
+
+  describe('from a web page or a rebound name', () => {
+    let app: FastifyInstance;
+    let port: number;
+    beforeAll(async () => {
+      app = await buildApp({ dataDir: ':memory:', staticDir: null, logger: false });
+      port = Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port);
+    });
+    afterAll(() => app.close());
+
+    // Each row: Host (with PORT for the server's port), Origin, content type, and the status.
+    it.each([
+      ['127.0.0.1:PORT', undefined, 'application/json', 200],
+      ['localhost:PORT', 'http://localhost:PORT', 'application/json', 200],
+      ['[::1]:PORT', undefined, 'application/json', 200],
+      ['rebound.example:PORT', undefined, 'application/json', 403],
+      ['127.0.0.1.nip.example:PORT', undefined, 'application/json', 403],
+      ['127.0.0.1:1', undefined, 'application/json', 403],
+      ['127.0.0.1', undefined, 'application/json', 403],
+      ['127.0.0.1:PORT', 'http://evil.example', 'application/json', 403],
+      ['127.0.0.1:PORT', 'http://localhost:5173', 'application/json', 403],
+      ['127.0.0.1:PORT', 'null', 'application/json', 403],
+      ['127.0.0.1:PORT', undefined, 'application/x-www-form-urlencoded', 415],
+      ['127.0.0.1:PORT', undefined, 'text/plain', 415],
+      ['127.0.0.1:PORT', undefined, 'multipart/form-data; boundary=x', 415],
+    ])('Host %s, Origin %s, %s: %i', async (host, origin, type, status) => {
+      const at = (text: string) => text.replace('PORT', String(port));
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/sandbox/users/demo@dornel.example',
+        headers: { host: at(host), 'content-type': type, ...(origin ? { origin: at(origin) } : {}) },
+        payload: type === 'application/json' ? '{"videos_watched":99}' : 'videos_watched=99',
+      });
+      expect(reply.statusCode).toBe(status);
+      const user = await app.inject({
+        url: '/sandbox/users/demo@dornel.example',
+        headers: { host: at('127.0.0.1:PORT') },
+      });
+      expect(user.json().videos_watched).toBe(status === 200 ? 99 : 10);
+      await app.inject({
+        method: 'POST',
+        url: '/sandbox/reset',
+        headers: { host: at('127.0.0.1:PORT'), 'content-type': 'application/json' },
+        payload: '{}',
+      });
+    });
+
+    it('refuses a bodyless change and a foreign Host on reads too', async () => {
+      const host = `127.0.0.1:${port}`;
+      expect(
+        (await app.inject({ method: 'POST', url: '/sandbox/reset', headers: { host } })).statusCode,
+      ).toBe(415);
+      expect(
+        (await app.inject({ method: 'DELETE', url: '/sandbox/faults', headers: { host } })).statusCode,
+      ).toBe(415);
+      expect(
+        (await app.inject({ url: '/sandbox/games', headers: { host: 'rebound.example' } })).statusCode,
+      ).toBe(403);
+      expect((await app.inject({ url: '/sandbox/games', headers: { host } })).statusCode).toBe(200);
+    });
+  });
 
   it('knows the loopback addresses', () => {
     expect(['127.0.0.1', '127.3.4.5', '::1', '::ffff:127.0.0.1'].every(isLoopback)).toBe(true);
@@ -75,6 +137,22 @@ describe('match controls', () => {
       home_possession: 61,
       away_possession: 39,
     });
+  });
+
+  it('lists both squads of a game with the ids a goal takes', async () => {
+    const { body } = await s.sandbox('games/72/players', undefined, 'GET');
+    const games = (await s.sandbox('games', undefined, 'GET')).body as {
+      id: number;
+      home: string;
+      away: string;
+    }[];
+    const game = games.find((g) => g.id === 72)!;
+    expect(body.teams.map((t: { name: string }) => t.name)).toEqual([game.home, game.away]);
+    for (const team of body.teams) expect(team.players.length).toBeGreaterThanOrEqual(18);
+    const scorer = body.teams[1].players[0];
+    const goal = await s.sandbox('games/72/goal', { player_id: scorer.id });
+    expect(goal.body.game.away_goals).toBe(1);
+    expect((await s.sandbox('games/999/players', undefined, 'GET')).status).toBe(404);
   });
 
   it.each([
@@ -221,7 +299,7 @@ describe('pages and files', () => {
 });
 
 describe('control bodies', () => {
-  it('takes an empty JSON body as no fields and refuses broken JSON', async () => {
+  it('takes an empty JSON body as no fields, and refuses broken JSON', async () => {
     const empty = await s.app.inject({
       method: 'POST',
       url: '/sandbox/reset',
@@ -236,12 +314,12 @@ describe('control bodies', () => {
       payload: '{"path":',
     });
     expect(broken.statusCode).toBe(400);
-    const formBody = await s.app.inject({
+    const json = await s.app.inject({
       method: 'POST',
       url: '/sandbox/games/72/schedule',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'minutes=30',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: '{"minutes":30}',
     });
-    expect(formBody.json().game.state).toBe('notstarted');
+    expect(json.json().game.state).toBe('notstarted');
   });
 });

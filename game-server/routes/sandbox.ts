@@ -1,6 +1,7 @@
 // Controls of the local game server for demos and tests: restore the seed, move a game along,
 // set up users and inject faults. Answered only for requests from this machine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import type { ServerContext } from '../context';
 import { faultKey, type FaultMode } from '../faults';
 import { schemaErrorFormatter, text, type Fields } from '../schemas';
@@ -12,8 +13,8 @@ import {
   setKickoff,
   setPossession,
 } from '../store/controls';
-import { finishGame, gameById, playerTeam, type GameRow } from '../store/games';
-import { pushIdsOf, resetCount, setUserFields, statsOf, userByEmail } from '../store/users';
+import { finishGame, gameById, playerTeam, squadsOf, type GameRow } from '../store/games';
+import { pushIdsOf, resetCount, sessionCount, setUserFields, statsOf, userByEmail } from '../store/users';
 import { CONTROL } from '../values';
 
 const MINUTE = 60_000;
@@ -22,6 +23,35 @@ export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
+}
+
+const LOOPBACK_NAMES = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
+
+/**
+ * Why a control request does not come from this machine's own tools, or null when it does: the
+ * Host must be a loopback name with the server's port (when known), the Origin, if any, the same.
+ */
+export function foreignRequest(
+  host: string | undefined,
+  origin: string | undefined,
+  port: number | undefined,
+): string | null {
+  let url: URL;
+  try {
+    url = new URL(`http://${host ?? ''}`);
+  } catch {
+    return 'the controls answer only requests addressed to this machine';
+  }
+  const hostPort = Number(url.port || 80);
+  if (!LOOPBACK_NAMES.test(url.hostname) || url.username || url.pathname !== '/') {
+    return 'the controls answer only requests addressed to this machine';
+  }
+  if (port !== undefined && hostPort !== port)
+    return 'the controls answer only requests addressed to this server';
+  if (origin !== undefined && origin.toLowerCase() !== `http://${url.host}`.toLowerCase()) {
+    return 'the controls answer only pages of this server';
+  }
+  return null;
 }
 
 function integer(value: unknown): number | null {
@@ -53,9 +83,25 @@ const withText = (fields: Record<string, number>) => ({
 export async function registerSandbox(sandbox: FastifyInstance, context: ServerContext): Promise<void> {
   const { db, now, faults } = context;
 
+  // A page in the user's own browser reaches loopback too: so the Host must name this server on
+  // loopback (no rebound DNS name), a browser's Origin must be this server's own, and changes come
+  // as JSON, which no cross-site form can send.
   sandbox.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress ?? request.ip)) {
       return reply.code(403).send({ error: 'the controls answer only requests from this machine' });
+    }
+    const address = sandbox.server.address();
+    const port =
+      (request.socket as Socket).localPort ?? (typeof address === 'object' ? address?.port : undefined);
+    const refusal = foreignRequest(request.headers.host, request.headers.origin, port);
+    if (refusal) return reply.code(403).send({ error: refusal });
+    if (
+      request.method !== 'GET' &&
+      !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')
+    ) {
+      return reply
+        .code(415)
+        .send({ error: 'the controls take JSON bodies (content-type: application/json)' });
     }
   });
   // Controls take an empty JSON body as no fields (scripts often send the header without a body).
@@ -93,6 +139,23 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
   });
 
   sandbox.get('/games', async () => clubGameSummaries(db));
+
+  // Both squads, with the ids a goal needs.
+  sandbox.get('/games/:id/players', async (request: GameRequest, reply) => {
+    const game = gameOf(request, reply);
+    if (!game) return reply;
+    const summary = gameSummary(db, game.id);
+    const squads = squadsOf(db, [game.home_team_id, game.away_team_id]);
+    const squad = (id: number) =>
+      (squads.get(id) ?? []).map((p) => ({ id: p.id, name: p.name, position: p.position }));
+    return {
+      id: game.id,
+      teams: [
+        { name: summary.home, players: squad(game.home_team_id) },
+        { name: summary.away, players: squad(game.away_team_id) },
+      ],
+    };
+  });
 
   sandbox.post('/games/:id/kickoff', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
@@ -165,6 +228,7 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
       win_ratio: stats.win_ratio,
       push_ids: pushIdsOf(db, user.id),
       resets: resetCount(db, user.id),
+      sessions: sessionCount(db, user.id),
     };
   };
 

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { nameKey } from '../values';
 
 export type DB = Database.Database;
 
@@ -63,6 +64,8 @@ CREATE INDEX IF NOT EXISTS goals_game ON goals(game_id);
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   display_name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  -- The case-folded, normalised name: look-alike names share it (see nameKey).
+  name_key TEXT,
   email TEXT UNIQUE COLLATE NOCASE,
   password_hash TEXT,
   videos_watched INTEGER NOT NULL DEFAULT 0,
@@ -78,7 +81,8 @@ CREATE TABLE IF NOT EXISTS social_accounts (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS push_ids (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -86,6 +90,12 @@ CREATE TABLE IF NOT EXISTS push_ids (
   created INTEGER NOT NULL,
   PRIMARY KEY (user_id, registration_id)
 );
+-- Credited videos of the last day, for the pace and the daily limit of the credits.
+CREATE TABLE IF NOT EXISTS video_credits (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  credited INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS video_credits_user ON video_credits(user_id, credited);
 -- Password-reset mails waiting to go out; the local server only records them.
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -132,6 +142,7 @@ export const TABLES_CHILD_FIRST = [
   'leaderboards',
   'predictions',
   'outbox',
+  'video_credits',
   'push_ids',
   'sessions',
   'social_accounts',
@@ -155,5 +166,33 @@ export function openDatabase(dataDir: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database file of an earlier version up to this schema. */
+function migrate(db: DB): void {
+  const columns = (table: string) =>
+    (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+  if (!columns('sessions').includes('last_used')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET last_used = created');
+  }
+  if (!columns('users').includes('name_key')) {
+    db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+    const seen = new Set<string>();
+    const keep = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+    for (const user of db.prepare('SELECT id, display_name FROM users ORDER BY id').all() as {
+      id: number;
+      display_name: string;
+    }[]) {
+      // A look-alike kept from before keeps its name, without a key of its own.
+      const key = nameKey(user.display_name);
+      if (!seen.has(key)) keep.run(key, user.id);
+      seen.add(key);
+    }
+  }
+  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key);
+           CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used);
+           CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)`);
 }

@@ -1,5 +1,6 @@
 // Accounts: users, their social links, sessions, push ids, reset mails and counters.
 import { sql, type DB } from './db';
+import { nameKey } from '../values';
 import { leaderboardsOf } from './boards';
 
 export interface UserRow {
@@ -36,16 +37,17 @@ export function userByEmail(db: DB, email: string): UserRow | undefined {
 }
 
 export function userByName(db: DB, name: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE display_name = ?').get(name) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE name_key = ?').get(nameKey(name)) as UserRow | undefined;
 }
 
 export function insertUser(db: DB, user: NewUser): number {
   const result = sql(
     db,
-    'INSERT INTO users (id, display_name, email, password_hash, videos_watched, created) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO users (id, display_name, name_key, email, password_hash, videos_watched, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(
     user.id ?? null,
     user.display_name,
+    nameKey(user.display_name),
     user.email,
     user.password_hash,
     user.videos_watched ?? 0,
@@ -82,16 +84,43 @@ export function insertSocialUser(
 
 /** Keeps a session under the hash of its token. */
 export function insertSession(db: DB, tokenHash: string, userId: number, now: number): void {
-  sql(db, 'INSERT INTO sessions (token_hash, user_id, created) VALUES (?, ?, ?)').run(tokenHash, userId, now);
+  sql(db, 'INSERT INTO sessions (token_hash, user_id, created, last_used) VALUES (?, ?, ?, ?)').run(
+    tokenHash,
+    userId,
+    now,
+    now,
+  );
 }
 
-/** The user of a session, when both still exist. */
-export function sessionUser(db: DB, tokenHash: string): number | undefined {
+// A session's last use is written at most once a minute, so reads stay reads.
+const TOUCH_MS = 60_000;
+
+/** The user of a session used since `since`, when both still exist; the use is recorded. */
+export function sessionUser(db: DB, tokenHash: string, now: number, since: number): number | undefined {
   const row = sql(
     db,
-    'SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-  ).get(tokenHash) as { user_id: number } | undefined;
-  return row?.user_id;
+    `SELECT s.user_id, s.last_used FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.last_used > ?`,
+  ).get(tokenHash, since) as { user_id: number; last_used: number } | undefined;
+  if (!row) return undefined;
+  if (now - row.last_used >= TOUCH_MS) {
+    sql(db, 'UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, tokenHash);
+  }
+  return row.user_id;
+}
+
+/** Removes the sessions unused since `since`. */
+export function pruneSessions(db: DB, since: number): void {
+  sql(db, 'DELETE FROM sessions WHERE last_used <= ?').run(since);
+}
+
+/** Ends every session of a user but the one given. */
+export function endOtherSessions(db: DB, userId: number, keepTokenHash: string): void {
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keepTokenHash);
+}
+
+export function sessionCount(db: DB, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
 export function updateAccount(
@@ -99,10 +128,11 @@ export function updateAccount(
   id: number,
   account: { password_hash: string | null; email: string | null; display_name: string },
 ): void {
-  sql(db, 'UPDATE users SET password_hash = ?, email = ?, display_name = ? WHERE id = ?').run(
+  sql(db, 'UPDATE users SET password_hash = ?, email = ?, display_name = ?, name_key = ? WHERE id = ?').run(
     account.password_hash,
     account.email,
     account.display_name,
+    nameKey(account.display_name),
     id,
   );
 }
@@ -115,8 +145,14 @@ export function setUserFields(
 ): void {
   sql(
     db,
-    'UPDATE users SET videos_watched = COALESCE(?, videos_watched), display_name = COALESCE(?, display_name) WHERE id = ?',
-  ).run(fields.videos_watched, fields.display_name, id);
+    `UPDATE users SET videos_watched = COALESCE(?, videos_watched), display_name = COALESCE(?, display_name),
+       name_key = COALESCE(?, name_key) WHERE id = ?`,
+  ).run(
+    fields.videos_watched,
+    fields.display_name,
+    fields.display_name === null ? null : nameKey(fields.display_name),
+    id,
+  );
 }
 
 /** Records a password-reset mail to send. */
@@ -144,13 +180,37 @@ export function pushIdsOf(db: DB, userId: number): string[] {
   return rows.map((r) => r.registration_id);
 }
 
-/** Adds one video credit; answers the new count. */
-export function addVideo(db: DB, userId: number): number {
-  const row = sql(
-    db,
-    'UPDATE users SET videos_watched = videos_watched + 1 WHERE id = ? RETURNING videos_watched',
-  ).get(userId) as { videos_watched: number } | undefined;
-  return row?.videos_watched ?? 0;
+const DAY = 24 * 3600_000;
+
+export type VideoCredit =
+  { credited: true; videos_watched: number } | { credited: false; refusal: 'too soon' | 'daily limit' };
+
+/**
+ * Credits one watched video unless the last one came less than `minMs` ago or the user had
+ * `dailyLimit` credits in the last 24 hours.
+ */
+export function creditVideo(
+  db: DB,
+  userId: number,
+  now: number,
+  limits: { minMs: number; dailyLimit: number },
+): VideoCredit {
+  return db.transaction((): VideoCredit => {
+    sql(db, 'DELETE FROM video_credits WHERE user_id = ? AND credited <= ?').run(userId, now - DAY);
+    const recent = sql(
+      db,
+      'SELECT COUNT(*) AS n, MAX(credited) AS last FROM video_credits WHERE user_id = ?',
+    ).get(userId) as { n: number; last: number | null };
+    if (recent.last !== null && now - recent.last < limits.minMs)
+      return { credited: false, refusal: 'too soon' };
+    if (recent.n >= limits.dailyLimit) return { credited: false, refusal: 'daily limit' };
+    sql(db, 'INSERT INTO video_credits (user_id, credited) VALUES (?, ?)').run(userId, now);
+    const row = sql(
+      db,
+      'UPDATE users SET videos_watched = videos_watched + 1 WHERE id = ? RETURNING videos_watched',
+    ).get(userId) as { videos_watched: number } | undefined;
+    return { credited: true, videos_watched: row?.videos_watched ?? 0 };
+  })();
 }
 
 /** Points, games (predictions of finished games), wins (right outcome) and the win ratio in percent. */
