@@ -14,6 +14,8 @@ interface Sent {
   linesBefore: number;
   /** Whether the loading mask covered the screen when this request arrived. */
   masked: boolean;
+  /** The mask's text as the user read it then. */
+  maskText: string | undefined;
 }
 
 const sent: Sent[] = [];
@@ -37,6 +39,7 @@ function answer(
       token: request.headers.get('Access-Token'),
       linesBefore: fake.lines.length,
       masked: isMaskShown(),
+      maskText: document.querySelector('#loadingMask .mask-text')?.textContent ?? undefined,
     });
     return reply(n);
   };
@@ -212,6 +215,7 @@ describe('the closing dialog', () => {
     answer(() => HttpResponse.json({ message: 'success' }));
     await sendPredictions();
     expect(sent.map((s) => s.masked)).toEqual([true, true, true]);
+    expect(sent.map((s) => s.maskText)).toEqual(Array(3).fill('Submitting Predictions'));
     expect(isMaskShown()).toBe(false);
   });
 

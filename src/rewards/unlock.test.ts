@@ -89,6 +89,7 @@ describe('showUnlockPopup', () => {
       { name: 'Player Awards Night', id: '3', picture: 'prize-awards' },
     ]);
     expect(state.private_leaderboards).toEqual(boards);
+    expect(items().every((b) => b.classList.contains('prize-item'))).toBe(true);
     expect(popup().hidden).toBe(false);
     expect(document.activeElement).toBe(items()[0]);
     expect(isMaskShown()).toBe(false);
