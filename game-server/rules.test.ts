@@ -9,6 +9,8 @@ describe('points table', () => {
     ['exact score, a draw', [1, 1, null], [1, 1, 7], 125],
     ['exact 0-0', [0, 0, null], [0, 0, null], 125],
     ['right winner, wrong score', [3, 0, null], [1, 0, 7], 25],
+    ['right winner, only the home goals right', [2, 0, null], [2, 1, 7], 25],
+    ['right winner, only the away goals right', [3, 1, null], [2, 1, 7], 25],
     ['right draw, wrong score', [2, 2, null], [0, 0, null], 35],
     ['wrong outcome', [2, 0, null], [0, 1, 7], 0],
     ['draw predicted, a win', [1, 1, null], [2, 1, 7], 0],

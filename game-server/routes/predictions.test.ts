@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LEAGUE } from '../teams';
 import { FAN, serverForFile, type Game, type SandboxGame } from '../test-helpers';
 
 const s = serverForFile();
@@ -195,6 +196,28 @@ describe('finishing a game', () => {
     // Gone from the coming games, first among the results.
     expect((await coming()).some((g) => g.eventFK === game.eventFK)).toBe(false);
     expect((await s.get('dornel_only')).body.finished[0].eventFK).toBe(game.eventFK);
+  });
+
+  it('counts each side’s goals, fills unset possession with 50-50 and keeps the league’s name', async () => {
+    const game = (await coming())[2];
+    const homeScorer = game.home_team.players![0];
+    const awayScorer = game.away_team.players![0];
+    await s.post(
+      'prediction',
+      { game_id: game.eventFK, home_score: 1, away_score: 2, scorer: awayScorer.id },
+      token,
+    );
+    await s.sandbox(`games/${game.eventFK}/kickoff`);
+    for (const player of [awayScorer, homeScorer, awayScorer])
+      await s.sandbox(`games/${game.eventFK}/goal`, { player_id: player.id });
+    await s.sandbox(`games/${game.eventFK}/finish`);
+    const mine = (await s.get('predictions', token)).body.predictions.find(
+      (p: { game: Game }) => p.game.eventFK === game.eventFK,
+    );
+    // Exact 1-2 and the first scorer.
+    expect(mine.points_awarded).toBe(150);
+    expect([mine.game.home_team.possession, mine.game.away_team.possession]).toEqual([50, 50]);
+    expect(mine.game.tournament).toEqual({ name: LEAGUE.name });
   });
 });
 

@@ -3,8 +3,9 @@ import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import { isMaskShown, showMask } from '../ui/mask';
 import { CurrentUser, state } from '../session/state';
-import { completeSignIn, login, LOGIN_FAILED_TEXT, NO_PROFILE_TEXT, restoreCredentials } from './login';
+import { completeSignIn, login, restoreCredentials } from './login';
 import { fill, seen, server, useServer, valueOf } from '../test/test-net';
+import type { Profile } from '../protocol/records';
 
 // The next steps of a sign-in belong to other screens; here only that, and when, they run.
 const order: string[] = [];
@@ -36,7 +37,13 @@ function replyWith(body: Record<string, unknown>): void {
   server.use(http.post('*/api/login', () => HttpResponse.json(body)));
 }
 
+// The texts as the user must read them, written out here rather than taken from the code.
+const LOGIN_FAILED_TEXT = 'Sign-in failed. Please try again.';
+const NO_PROFILE_TEXT = 'Sign-in failed: the server sent no account details. Please try again.';
+
+/** The dialogs shown, as [title, message]; each must have had its one button "OK". */
 function shown() {
+  expect(fake.shown.map(({ button }) => button)).toEqual(fake.shown.map(() => 'OK'));
   return fake.shown.map(({ title, message }) => [title, message]);
 }
 
@@ -58,6 +65,13 @@ describe('restoreCredentials', () => {
     if (flag !== undefined) fake.memory.set('loginStatusApp', flag);
     fake.memory.set('saveMyEmail', 'fan@example.com');
     fake.secureMemory.set('saveMyPassword', 'secret-1');
+    await restoreCredentials();
+    expect([valueOf('loginEmail'), valueOf('loginPassword')]).toEqual(['', '']);
+    expect([CurrentUser.save_email, CurrentUser.save_password]).toEqual(['', '']);
+  });
+
+  it('leaves the form empty when the flag is set but nothing was remembered', async () => {
+    fake.memory.set('loginStatusApp', 'true');
     await restoreCredentials();
     expect([valueOf('loginEmail'), valueOf('loginPassword')]).toEqual(['', '']);
     expect([CurrentUser.save_email, CurrentUser.save_password]).toEqual(['', '']);
@@ -165,6 +179,8 @@ describe('login', () => {
     [{ message: '<img src=x onerror=alert(1)>' }, '<img src=x onerror=alert(1)>'],
     [{ error: 'unauthorized' }, LOGIN_FAILED_TEXT],
     [{ message: 42 }, LOGIN_FAILED_TEXT],
+    [{ message: '' }, LOGIN_FAILED_TEXT],
+    [{ message: '   ' }, LOGIN_FAILED_TEXT],
     [{}, LOGIN_FAILED_TEXT],
   ])('any other reply %j shows "Login" with %j and hides the mask', async (reply, text) => {
     replyWith(reply);
@@ -237,11 +253,13 @@ describe('completeSignIn', () => {
 
   it.each([
     ['no profile', undefined],
+    ['a null profile', null],
     ['a profile without a token', { user_id: 7, display_name: 'DemoFan' }],
     ['an empty token', { ...PROFILE, token: '' }],
   ])('with %s shows "Login" and stays signed out', async (_label, profile) => {
     showMask();
-    await completeSignIn(profile, 'fan@example.com', 'pw-12345');
+    // As a reply's `profile` arrives: any JSON value.
+    await completeSignIn(profile as Profile | undefined, 'fan@example.com', 'pw-12345');
     expect(shown()).toEqual([['Login', NO_PROFILE_TEXT]]);
     expect(isMaskShown()).toBe(false);
     expect(fake.memory.size).toBe(0);

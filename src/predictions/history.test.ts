@@ -61,6 +61,9 @@ describe('finalScorer', () => {
   it('copes with a game without teams or goals', () => {
     expect(finalScorer(undefined)).toBe('No Goal Scorer');
     expect(finalScorer({ home_team: { goals: 'x' as unknown as [] } })).toBe('No Goal Scorer');
+    // A first goal that is no record names nobody, and breaks nothing.
+    for (const first of [null, 'Ola Brandt', 7])
+      expect(finalScorer({ away_team: { goals: [first] as unknown as [] } })).toBe('');
   });
 });
 

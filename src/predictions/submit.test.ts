@@ -4,7 +4,7 @@ import { fake } from '../test/harness';
 import { isMaskShown } from '../ui/mask';
 import { getTournamentForPredictions } from './home';
 import { choosePlayer } from './picker';
-import { NOT_ALL_SUBMITTED, SUBMITTED, sendPredictions } from './submit';
+import { sendPredictions } from './submit';
 import { game, input, loadRows, scorerButton, server, type } from '../test/test-games';
 
 interface Sent {
@@ -14,6 +14,8 @@ interface Sent {
   linesBefore: number;
   /** Whether the loading mask covered the screen when this request arrived. */
   masked: boolean;
+  /** The mask's text as the user read it then. */
+  maskText: string | undefined;
 }
 
 const sent: Sent[] = [];
@@ -37,13 +39,22 @@ function answer(
       token: request.headers.get('Access-Token'),
       linesBefore: fake.lines.length,
       masked: isMaskShown(),
+      maskText: document.querySelector('#loadingMask .mask-text')?.textContent ?? undefined,
     });
     return reply(n);
   };
   server.use(http.post('*/api/prediction', resolver));
 }
 
-const closing = () => fake.shown.map(({ title, message }) => [title, message]);
+// The closing texts as the user must read them, written out here rather than taken from the code.
+const SUBMITTED = 'Your predictions have been successfully submitted!';
+const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
+
+/** The dialogs shown, as [title, message]; each must have had its one button "OK". */
+function closing(): (string | null)[][] {
+  expect(fake.shown.map(({ button }) => button)).toEqual(fake.shown.map(() => 'OK'));
+  return fake.shown.map(({ title, message }) => [title, message]);
+}
 
 describe('which rows are sent', () => {
   it.each([
@@ -151,6 +162,8 @@ describe('the closing dialog', () => {
     ['"SUCCESS"', { message: 'SUCCESS' }],
     ['no message at all', { saved: true }],
     ['an empty message', { message: '', error: null }],
+    ['"success" with a false error', { message: 'success', error: false }],
+    ['"success" with an error of 0', { message: 'success', error: 0 }],
   ])('reports success when every reply says %s', async (_label, reply) => {
     await threeRows();
     answer(() => HttpResponse.json(reply));
@@ -177,6 +190,11 @@ describe('the closing dialog', () => {
       [['Server Error', 'An internal server error occurred.']],
     ],
     ['gets an unknown error', () => HttpResponse.json({ message: 'success', error: 'no such game' }), []],
+    [
+      'gets "success" with an error of true',
+      () => HttpResponse.json({ message: 'success', error: true }),
+      [],
+    ],
   ])('goes on and reports the rows not saved when the second %s', async (_label, bad, channelDialogs) => {
     await threeRows();
     answer((n) => (n === 1 ? bad() : HttpResponse.json({ message: 'success' })));
@@ -197,6 +215,7 @@ describe('the closing dialog', () => {
     answer(() => HttpResponse.json({ message: 'success' }));
     await sendPredictions();
     expect(sent.map((s) => s.masked)).toEqual([true, true, true]);
+    expect(sent.map((s) => s.maskText)).toEqual(Array(3).fill('Submitting Predictions'));
     expect(isMaskShown()).toBe(false);
   });
 
@@ -220,6 +239,15 @@ describe('the closing dialog', () => {
     type(1, 'home_score', '1');
     await sendPredictions();
     expect(sent.map((s) => s.fields.game_id)).toEqual(['2']);
+    expect(closing()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+  });
+
+  it('two rows not saved for different reasons are both counted: no id, then refused', async () => {
+    await loadRows([game('x1'), game(2), game(3)]);
+    answer((n) => HttpResponse.json(n === 0 ? { message: 'The deadline for this game has passed.' } : {}));
+    for (const i of [0, 1, 2]) type(i, 'home_score', '1');
+    await sendPredictions();
+    expect(sent.map((s) => s.fields.game_id)).toEqual(['2', '3']);
     expect(closing()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
   });
 });

@@ -89,6 +89,7 @@ describe('showUnlockPopup', () => {
       { name: 'Player Awards Night', id: '3', picture: 'prize-awards' },
     ]);
     expect(state.private_leaderboards).toEqual(boards);
+    expect(items().every((b) => b.classList.contains('prize-item'))).toBe(true);
     expect(popup().hidden).toBe(false);
     expect(document.activeElement).toBe(items()[0]);
     expect(isMaskShown()).toBe(false);
@@ -182,6 +183,9 @@ describe('the unlock tap', () => {
     { reply: {}, alert: 'Competition Unlocked Successfully!' },
     { reply: { message: 'success' }, alert: 'Competition Unlocked Successfully!' },
     { reply: { message: 'SUCCESS' }, alert: 'Competition Unlocked Successfully!' },
+    // No text of the server's own: never a blank alert.
+    { reply: { message: '' }, alert: 'Competition Unlocked Successfully!' },
+    { reply: { message: null }, alert: 'Competition Unlocked Successfully!' },
     {
       reply: { message: 'You need 12 videos to unlock a competition' },
       alert: 'You need 12 videos to unlock a competition',
@@ -204,6 +208,30 @@ describe('the unlock tap', () => {
       'watch 12 more videos for 1 free entry!',
     );
     expect(isMaskShown()).toBe(false);
+  });
+
+  it('a tap whose handling fails hides the mask, logs the error and lets it escape', async () => {
+    serve([], { paid_competitions: [EXECUTIVE] }, 0);
+    server.use(http.post('*/api/free_unlock', () => HttpResponse.json({ message: 'success' })));
+    await showUnlockPopup();
+    fake.alerts.alert = () => {
+      throw new Error('no alert service');
+    };
+    // The tap handler rethrows: the error reaches the page's unhandled-rejection report, caught here.
+    const reporters = process.listeners('unhandledRejection');
+    const escaped: unknown[] = [];
+    process.removeAllListeners('unhandledRejection');
+    process.on('unhandledRejection', (reason) => void escaped.push(reason));
+    try {
+      items()[0].click();
+      await vi.waitFor(() => expect(escaped).toHaveLength(1));
+    } finally {
+      process.removeAllListeners('unhandledRejection');
+      for (const reporter of reporters) process.on('unhandledRejection', reporter);
+    }
+    expect((escaped[0] as Error).message).toBe('no alert service');
+    expect(isMaskShown()).toBe(false);
+    expect(fake.lines).toContain('freeUnlock failed: no alert service');
   });
 
   it('sends the token and keeps the popup when the unlock fails in the channel', async () => {

@@ -139,6 +139,20 @@ describe('requestData replies', () => {
       mask: true,
     },
     {
+      name: 'an error of 0 counts as absent: the mask stays for the flow',
+      reply: () => HttpResponse.json({ error: 0, entries: [] }),
+      dialog: null,
+      callback: true,
+      mask: true,
+    },
+    {
+      name: 'a null message and a null error count as absent',
+      reply: () => HttpResponse.json({ message: null, error: null, entries: [] }),
+      dialog: null,
+      callback: true,
+      mask: true,
+    },
+    {
       name: 'comparisons are case-sensitive: "Invalid" matches no row',
       reply: () => HttpResponse.json({ message: 'Invalid' }),
       dialog: null,
@@ -206,13 +220,20 @@ describe('requestData replies', () => {
       callback: false,
       mask: false,
     },
-    {
-      name: 'a JSON body that is not an object',
-      reply: () => HttpResponse.json([1, 2]),
+    ...(
+      [
+        ['a list', [1, 2]],
+        ['null', null],
+        ['a number', 7],
+        ['a string', 'ok'],
+      ] as const
+    ).map(([what, body]) => ({
+      name: `a JSON body that is not an object: ${what}`,
+      reply: () => HttpResponse.json(body),
       dialog: SERVER_ERROR,
       callback: false,
       mask: false,
-    },
+    })),
   ];
 
   it.each(cases)('$name', async ({ reply, options, dialog, callback, mask }) => {
@@ -426,8 +447,12 @@ describe('fetchJson', () => {
 
   it.each([
     ['HTTP 500', () => new HttpResponse(null, { status: 500 })],
+    // What the game server's own status fault sends: a game list behind an error status.
+    ['HTTP 503 with a JSON body', () => HttpResponse.json({ games: [{ id: 1 }] }, { status: 503 })],
     ['a network failure', () => HttpResponse.error()],
     ['a body that is not JSON', () => new HttpResponse('nope', { status: 200 })],
+    ['a body of null', () => HttpResponse.json(null)],
+    ['a body that is a list', () => HttpResponse.json([{ id: 1 }])],
   ])('on %s hides the mask, shows nothing and runs no callback', async (_name, reply) => {
     answer('dornel_only', reply);
     showMask();
