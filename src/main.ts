@@ -1,9 +1,12 @@
 // Load: install the browser's platform, then start the app.
+import './ui/tokens.css';
 import './ui/app.css';
 import './app/app.css';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { start } from './app/startup';
+import { watchConnection } from './ui/offline';
 
 setPlatform(createBrowserPlatform());
 start();
+watchConnection();
