@@ -27,4 +27,9 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // Every test in the light theme; the accessibility scan and the width checks in the dark one too.
+  projects: [
+    { name: 'light', use: { colorScheme: 'light' } },
+    { name: 'dark', use: { colorScheme: 'dark' }, testMatch: /(a11y|widths)\.e2e\.ts$/ },
+  ],
 });

@@ -5,9 +5,11 @@ import './app/app.css';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { start } from './app/startup';
+import { watchConnection } from './ui/offline';
 
 setPlatform(createBrowserPlatform());
 start();
+watchConnection();
 
 // The offline worker (built only for production) installs after the load event, off the start's path.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -47,6 +47,13 @@ describe('getTable', () => {
       ['3', '<i>Kelby</i>', '10', '6', '19'],
     ]);
     expect(document.querySelectorAll('#tableRows i')).toHaveLength(0);
+    // The club's row is marked; a cut name is marked as cut and labelled with the whole name.
+    const rows = [...document.querySelectorAll('#tableRows tr')];
+    expect(rows.map((tr) => tr.getAttribute('aria-current'))).toEqual(['true', null, null]);
+    expect(rows.map((tr) => tr.classList.contains('own-team'))).toEqual([true, false, false]);
+    const names = rows.map((tr) => tr.querySelector('.table-team')!);
+    expect(names.map((td) => td.getAttribute('aria-label'))).toEqual([null, 'Westmere Wanderers', null]);
+    expect(names.map((td) => td.classList.contains('team-cut'))).toEqual([false, true, false]);
     expect(currentPanel()).toBe('tableScreenPage');
     expect(fake.adCalls.map((c) => c.split(':')[0])).toEqual([
       'prepareInterstitial',

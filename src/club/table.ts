@@ -1,6 +1,6 @@
 // The league table of the club's tournament.
 import './club.css';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { settings } from '../settings';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
@@ -19,10 +19,19 @@ export function shortName(name: unknown): string {
   return Array.from(text(name)).slice(0, TEAM_NAME_LENGTH).join('');
 }
 
+/** The club's own row is marked in its table. */
+const OWN_TEAM = 'Dornel FC';
+
 function tableRow(row: TableRow) {
-  return html`<tr>
+  const name = text(row.name);
+  const short = shortName(name);
+  // A cut name keeps its 15 characters as text; the style sheet shows the cut and the label
+  // gives screen readers the whole name.
+  const cut = short !== name;
+  const own = name === OWN_TEAM;
+  return html`<tr class=${own ? 'own-team' : ''} aria-current=${own ? 'true' : nothing}>
     <td>${text(row.rank)}</td>
-    <td class="table-team">${shortName(row.name)}</td>
+    <td class=${cut ? 'table-team team-cut' : 'table-team'} aria-label=${cut ? name : nothing}>${short}</td>
     <td>${text(row.played)}</td>
     <td>${text(row.wins)}</td>
     <td>${text(row.points)}</td>

@@ -1,0 +1,207 @@
+// The narrowest phone: every screen at 320 px wide keeps to the screen's width, its controls are
+// big enough to tap, and the league table shows all five columns. Also the waits and the offline
+// notice a fan sees.
+import type { Page } from '@playwright/test';
+import { DEMO, expect, menu, signIn, test } from './fixtures';
+import { showingPanel } from './pages';
+
+test.use({ viewport: { width: 320, height: 568 } });
+
+/** Waits for the screen to come to rest: a panel sliding in sits off to the side. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('#loadingMask')).toBeHidden();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return a.playState !== 'running' || !target?.closest('[data-panel], #sideMenu');
+    }),
+  );
+}
+
+/** What spills past the edges of the screen, and the controls of the showing panel smaller than a fingertip. */
+async function expectFits(page: Page, what: string): Promise<void> {
+  await settled(page);
+  const found = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const panel = document.querySelector('[data-panel]:not([hidden])');
+    const shown = [...(panel?.querySelectorAll('*') ?? [])].filter(
+      (el) => !el.closest('.visually-hidden') && el.getClientRects().length > 0,
+    );
+    // The app's column clips what spills, so the page itself never scrolls sideways: look for the
+    // spill, an element reaching past an edge that no box of its own cuts or scrolls.
+    const clipped = (el: Element) => {
+      for (let up = el.parentElement; up && up !== panel; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== 'visible') return true;
+      }
+      return false;
+    };
+    const spill = shown
+      .filter((el) => !clipped(el))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.right > width + 0.5 || box.left < -0.5)
+      .map(
+        ({ el, box }) =>
+          `spills: <${el.tagName.toLowerCase()} class="${el.className}"> ${Math.round(box.right)}px`,
+      );
+    if (document.documentElement.scrollWidth > width)
+      spill.push(`page ${document.documentElement.scrollWidth}px`);
+    const small = shown
+      .filter((el) => el.matches('button, input:not([type="checkbox"]), select, a[href]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.height < 44 || box.width < 44)
+      .map(
+        ({ el, box }) =>
+          `small: ${el.textContent?.trim() || el.getAttribute('aria-label')} ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+    return [...spill, ...small];
+  });
+  expect(found, `too wide or too small to tap on ${what}`).toEqual([]);
+}
+
+async function closeInterstitial(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await expect(ad).toBeHidden();
+}
+
+test('the login and registration screens fit at 320 px', async ({ app }) => {
+  await expectFits(app, 'home');
+  await app.getByRole('button', { name: 'SIGNUP' }).click();
+  await expect(app).toHaveURL(/#register$/);
+  await expectFits(app, 'register');
+});
+
+test('every screen behind the side menu fits at 320 px', async ({ app }) => {
+  await signIn(app);
+  await expect(app.locator('#gamesList .game-row').first()).toBeVisible();
+  await expectFits(app, 'homeScreenPage');
+
+  for (const [entry, panel, ad] of [
+    ['predictions', 'predictionsScreenPage', false],
+    ['leaderboards', 'leaderboardScreenPage', false],
+    ['my account', 'myAccountScreenPage', false],
+    ['prizes', 'prizesScreenPage', false],
+    ['free prizes', 'prizesScreen2Page', false],
+    ['enter big prizes', 'videoScreenPage', false],
+    ['fixtures', 'fixturesScreenPage', true],
+    ['results', 'resultScreenPage', true],
+    ['league table', 'tableScreenPage', true],
+    ['rules', 'rulesScreenPage', false],
+  ] as const) {
+    await menu(app, entry);
+    if (ad) await closeInterstitial(app);
+    await expect(app).toHaveURL(new RegExp(`#${panel}$`));
+    await expectFits(app, panel);
+  }
+  for (const header of await app.locator('#rulesAccordion .rules-header').all()) await header.click();
+  await expectFits(app, 'rulesScreenPage, all sections open');
+
+  await menu(app, 'how to play');
+  for (const page of [
+    'howtoplayScreenPage',
+    'howtoplay2ScreenPage',
+    'howtoplay3ScreenPage',
+    'howtoplay4ScreenPage',
+  ]) {
+    await expect(app).toHaveURL(new RegExp(`#${page}$`));
+    await expectFits(app, page);
+    // "GOT IT" stays on one line.
+    const lines = await showingPanel(app)
+      .getByRole('button', { name: 'GOT IT' })
+      .evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+    expect(lines, `"GOT IT" on ${page}`).toBe(1);
+    if (page !== 'howtoplay4ScreenPage') await app.getByRole('button', { name: 'NEXT' }).click();
+  }
+});
+
+test('the league table at 320 px: five columns on screen, the club marked, cut names marked', async ({
+  app,
+}) => {
+  await signIn(app);
+  await menu(app, 'league table');
+  await closeInterstitial(app);
+  await expect(app.locator('#tableRows tr')).toHaveCount(20);
+  await settled(app);
+
+  for (const heading of ['Position', 'Team', 'Played', 'Wins', 'Points']) {
+    const cell = app.getByRole('columnheader', { name: heading, exact: true });
+    await expect(cell).toHaveText(heading);
+    const box = (await cell.boundingBox())!;
+    expect(box.x, heading).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, heading).toBeLessThanOrEqual(320);
+    // The whole heading shows: nothing of it is cut or wrapped.
+    const [needs, has] = await cell.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(needs, heading).toBeLessThanOrEqual(has!);
+  }
+
+  const own = app.locator('#tableRows tr[aria-current="true"]');
+  await expect(own).toHaveCount(1);
+  await expect(own.locator('td').nth(1)).toHaveText('Dornel FC');
+  const ground = (row: string) =>
+    app
+      .locator(row)
+      .locator('td')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(await ground('#tableRows tr[aria-current="true"]')).not.toBe(
+    await ground('#tableRows tr:not([aria-current])'),
+  );
+
+  // A name longer than 15 characters keeps its first 15 as text, shows the cut, and is labelled whole.
+  const names = await app.locator('#tableRows .table-team').evaluateAll((cells) =>
+    cells.map((td) => ({
+      text: td.textContent,
+      label: td.getAttribute('aria-label'),
+      mark: getComputedStyle(td, '::after').content,
+    })),
+  );
+  const cut = names.filter((n) => n.label !== null);
+  expect(cut.length).toBeGreaterThan(0);
+  for (const n of cut) {
+    expect(n.label!.startsWith(n.text!)).toBe(true);
+    expect(Array.from(n.text!)).toHaveLength(15);
+    expect(n.mark).toBe('"…"');
+  }
+  for (const n of names.filter((n) => n.label === null)) expect(n.mark).toBe('none');
+});
+
+test('a long wait says a word after a second; the mask keeps the text a flow gives it', async ({
+  app,
+  sandbox,
+}) => {
+  await signIn(app);
+  await sandbox('faults', { path: 'predictions', mode: 'hang' });
+  await menu(app, 'predictions');
+  const mask = app.locator('#loadingMask');
+  await expect(mask).toBeVisible();
+  const word = () =>
+    mask.locator('.mask-text').evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      return after.content === 'none' || Number(after.opacity) < 1 ? '' : after.content;
+    });
+  await expect.poll(word, { timeout: 5000 }).toBe('"Loading…"');
+  // The word is the style sheet's, not the mask's text.
+  await expect(mask).toHaveText('');
+});
+
+test('going offline shows a slim notice, and coming back hides it', async ({
+  app,
+  page,
+  sandbox: _sandbox,
+}) => {
+  await signIn(app, DEMO.email, DEMO.password);
+  const notice = app.getByRole('status').filter({ hasText: 'You are offline' });
+  await expect(notice).toBeHidden();
+  await page.context().setOffline(true);
+  await expect(notice).toBeVisible();
+  const box = (await notice.boundingBox())!;
+  expect(box.height).toBeLessThan(48);
+  expect(box.x + box.width).toBeLessThanOrEqual(320);
+  await page.context().setOffline(false);
+  await expect(notice).toBeHidden();
+});

@@ -1,0 +1,203 @@
+// The screen gallery: a PNG of every screen and overlay, in the light and the dark theme, written
+// to docs/screens/. Runs the built app (dist/) against a local game server on a free port, in
+// memory, from the seed. SCREENS_WIDTH, SCREENS_HEIGHT and SCREENS_OUT change the size and the
+// folder (a look at 320 px, say, without touching the gallery).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, expect, type Page } from '@playwright/test';
+import { buildApp } from '../game-server/app';
+import { chromiumPath } from '../e2e/chromium';
+import { DEMO, menu, playVideo, submitLogin } from '../e2e/pages';
+
+const width = Number(process.env.SCREENS_WIDTH ?? 390);
+const height = Number(process.env.SCREENS_HEIGHT ?? 844);
+const out = process.env.SCREENS_OUT ?? 'docs/screens';
+const only = process.env.SCREENS_ONLY?.split(',');
+
+const server = await buildApp({ dataDir: ':memory:', staticDir: 'dist', logger: false });
+const base = await server.listen({ host: '127.0.0.1', port: 0 });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+mkdirSync(out, { recursive: true });
+
+async function control(path: string, body: Record<string, unknown> = {}, method = 'POST'): Promise<void> {
+  const response = await fetch(`${base}/sandbox/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`sandbox ${path} answered ${response.status}`);
+}
+
+/** Waits until nothing on the page moves (slides, the menu), so the picture is the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return a.playState !== 'running' || !!target?.closest('#loadingMask, .picker-loading, .pf-progress');
+    }),
+  );
+}
+
+async function shot(page: Page, scheme: string, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: join(out, `${name}-${scheme}.png`) });
+  console.log(`${name}-${scheme}.png`);
+}
+
+async function closeInterstitial(page: Page, scheme: string, name?: string): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  if (name) await shot(page, scheme, name);
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await expect(ad).toBeHidden();
+}
+
+type Road = (page: Page, scheme: string) => Promise<void>;
+
+/** Each road starts from a fresh page on a freshly seeded server and leaves pictures on its way. */
+const roads: Record<string, Road> = {
+  async signIn(page, scheme) {
+    await shot(page, scheme, 'login');
+    await page.getByRole('button', { name: 'Forgot your password?' }).click();
+    await expect(page.getByRole('dialog', { name: 'forgot password' })).toBeVisible();
+    await shot(page, scheme, 'forgot-password');
+    await page.getByRole('button', { name: 'cancel' }).click();
+    await page.getByRole('button', { name: 'Sign in with Twitter' }).click();
+    await expect(page.getByRole('dialog', { name: 'Twitter' })).toBeVisible();
+    await shot(page, scheme, 'twitter-sheet');
+    await page.getByRole('dialog', { name: 'Twitter' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await shot(page, scheme, 'alert');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'SIGNUP' }).click();
+    await expect(page).toHaveURL(/#register$/);
+    await shot(page, scheme, 'register');
+  },
+
+  async screens(page, scheme) {
+    await submitLogin(page);
+    await expect(page.locator('#gamesList .game-row').first()).toBeVisible();
+    await shot(page, scheme, 'home');
+    await page.locator('#gamesList form[data-row="1"] .scorer-btn').click();
+    await expect(page.locator('#scorerList .picker-item').first()).toBeVisible();
+    await shot(page, scheme, 'picker');
+    await page.locator('#scorerList .picker-item').nth(2).click();
+
+    await page
+      .locator('[data-panel]:not([hidden])')
+      .getByRole('button', { name: 'Menu', exact: true })
+      .click();
+    await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
+    await shot(page, scheme, 'menu');
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'predictions' })
+      .click();
+    await expect(page.locator('#predictionsList > *').first()).toBeVisible();
+    await shot(page, scheme, 'predictions');
+
+    await menu(page, 'leaderboards');
+    await expect(page.locator('#leaderboardList li').first()).toBeVisible();
+    await shot(page, scheme, 'leaderboards');
+    await page.getByRole('button', { name: 'choose leaderboard' }).click();
+    await shot(page, scheme, 'leaderboards-chooser');
+    await page.getByRole('button', { name: 'create', exact: true }).click();
+    await expect(page).toHaveURL(/#createLeaderboardScreenPage$/);
+    await shot(page, scheme, 'create-leaderboard');
+    await page.getByRole('button', { name: 'cancel', exact: true }).click();
+    await page.getByRole('button', { name: 'join', exact: true }).click();
+    await expect(page).toHaveURL(/#joinLeaderboardScreenPage$/);
+    await shot(page, scheme, 'join-leaderboard');
+
+    await menu(page, 'my account');
+    await expect(page.locator('#accountName')).toHaveText(DEMO.name);
+    await shot(page, scheme, 'account');
+    await menu(page, 'prizes');
+    await expect(page.frameLocator('#prizesFrame').locator('body')).not.toBeEmpty();
+    await shot(page, scheme, 'prizes');
+    await menu(page, 'enter big prizes');
+    await expect(page.locator('#videoHeading')).not.toBeEmpty();
+    await shot(page, scheme, 'videos');
+
+    await menu(page, 'fixtures');
+    await closeInterstitial(page, scheme, 'interstitial');
+    await expect(page.locator('#fixturesList li').first()).toBeVisible();
+    await shot(page, scheme, 'fixtures');
+    await menu(page, 'results');
+    await closeInterstitial(page, scheme);
+    await expect(page.locator('#resultsList li').first()).toBeVisible();
+    await shot(page, scheme, 'results');
+    await menu(page, 'league table');
+    await closeInterstitial(page, scheme);
+    await expect(page.locator('#tableRows tr').first()).toBeVisible();
+    await shot(page, scheme, 'table');
+
+    await menu(page, 'rules');
+    await page.locator('#rulesAccordion .rules-header').first().click();
+    await page.locator('#rulesAccordion .rules-header').last().click();
+    await shot(page, scheme, 'rules');
+    await menu(page, 'how to play');
+    for (const n of [1, 2, 3, 4]) {
+      await expect(page).toHaveURL(new RegExp(`#howtoplay${n === 1 ? '' : n}ScreenPage$`));
+      await shot(page, scheme, `howto-${n}`);
+      if (n < 4) await page.getByRole('button', { name: 'NEXT' }).click();
+    }
+  },
+
+  async prizes(page, scheme) {
+    await control(`users/${DEMO.email}`, { videos_watched: 12 });
+    await submitLogin(page);
+    await expect(page).toHaveURL(/#homeScreenPage$/);
+    await menu(page, 'enter big prizes');
+    const popup = page.getByRole('dialog', { name: 'choose a prize leaderboard!' });
+    await expect(popup).toBeVisible();
+    await shot(page, scheme, 'prize-popup');
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await playVideo(page);
+    await page.waitForTimeout(1500); // the progress bar part-way
+    await shot(page, scheme, 'video');
+  },
+
+  async waiting(page, scheme) {
+    await submitLogin(page);
+    await expect(page).toHaveURL(/#homeScreenPage$/);
+    await control('faults', { path: 'predictions', mode: 'hang' });
+    await menu(page, 'predictions');
+    await expect(page.locator('#loadingMask')).toBeVisible();
+    await page.waitForTimeout(1600); // the mask's word shows after a second
+    await shot(page, scheme, 'loading');
+    await page.context().setOffline(true);
+    await expect(page.locator('#offlineNotice')).toBeVisible();
+    await shot(page, scheme, 'offline');
+  },
+
+  async rating(page, scheme) {
+    await page.addInitScript(() => localStorage.setItem('rate_amount', '2'));
+    await page.reload();
+    await submitLogin(page);
+    await expect(page.getByRole('dialog', { name: 'Rate Dornel Score' })).toBeVisible();
+    await shot(page, scheme, 'rating');
+  },
+};
+
+try {
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const [name, road] of Object.entries(roads)) {
+      if (only && !only.includes(name)) continue;
+      await control('reset');
+      await control('faults', {}, 'DELETE');
+      const context = await browser.newContext({ viewport: { width, height }, colorScheme: scheme });
+      const page = await context.newPage();
+      await page.goto(base);
+      await expect(page).toHaveURL(/#home$/);
+      try {
+        await road(page, scheme);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
