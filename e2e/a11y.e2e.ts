@@ -9,12 +9,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Screens whose own styles still draw light grounds in the dark theme; each leaves this list as
  *  its styles move onto the design tokens. */
-const NOT_YET_THEMED = [
-  '#homeScreenPage',
-  '#predictionsScreenPage',
-  '#leaderboardScreenPage',
-  '#scorerPicker',
-];
 
 /** Scans the page as it shows now (hidden panels and overlays are skipped by axe) and expects no violation. */
 async function scan(page: Page, what: string): Promise<void> {
@@ -28,9 +22,6 @@ async function scan(page: Page, what: string): Promise<void> {
     }),
   );
   const builder = new AxeBuilder({ page }).withTags(TAGS);
-  if (test.info().project.use.colorScheme === 'dark') {
-    for (const waiting of NOT_YET_THEMED) builder.exclude(waiting);
-  }
   const result = await builder.analyze();
   const found = result.violations.map(
     (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
