@@ -126,7 +126,10 @@ describe('account screen with a hostile profile', () => {
           if (!filled) return;
           const name = asText(at(body.profile, 'display_name'));
           expect(document.getElementById('accountName')?.textContent).toBe(name);
-          expect((document.getElementById('accountDisplayName') as HTMLInputElement).value).toBe(name);
+          // A text field drops line breaks from any value it is given: that is the browser's rule.
+          expect((document.getElementById('accountDisplayName') as HTMLInputElement).value).toBe(
+            name.replace(/[\r\n]/g, ''),
+          );
           // Whatever the ratio held, the circle shows a number with its two decimals, never the raw value.
           expect(document.getElementById('accountWinRatio')?.textContent).toMatch(/^WIN RATIO [-+.\de]+%$/);
         }),
