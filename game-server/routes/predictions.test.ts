@@ -219,6 +219,18 @@ describe('finishing a game', () => {
     expect([mine.game.home_team.possession, mine.game.away_team.possession]).toEqual([50, 50]);
     expect(mine.game.tournament).toEqual({ name: LEAGUE.name });
   });
+
+  it('finishes a goalless game: an exact 0-0 without a scorer earns the exact draw', async () => {
+    const game = (await coming())[3];
+    await s.post('prediction', { game_id: game.eventFK, home_score: 0, away_score: 0, scorer: -1 }, token);
+    await s.sandbox(`games/${game.eventFK}/kickoff`);
+    await s.sandbox(`games/${game.eventFK}/finish`);
+    const mine = (await s.get('predictions', token)).body.predictions.find(
+      (p: { game: Game }) => p.game.eventFK === game.eventFK,
+    );
+    expect(mine.points_awarded).toBe(125);
+    expect([mine.game.home_team.goals, mine.game.away_team.goals]).toEqual([[], []]);
+  });
 });
 
 describe('predictions', () => {

@@ -311,6 +311,29 @@ describe('the quiet refresh while a game is live', () => {
     await untilAsked(1);
   });
 
+  it('asks again only once a slow refresh has answered, so requests never pile up', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers = [listOf(played('live', [], [])), listOf(played('live', ['Tam Reed'], []))];
+    server.use(
+      http.get('*/api/predictions', async () => {
+        asked += 1;
+        const next = answers.shift();
+        if (asked === 2) await held;
+        return next ? next() : HttpResponse.json({ predictions: [] });
+      }),
+    );
+    await getPredictions();
+    await tick();
+    await untilAsked(2);
+    await tick();
+    await tick();
+    await untilAsked(2);
+    release();
+    await tick();
+    await untilAsked(3);
+  });
+
   it('stops when the screen is left', async () => {
     answers = [listOf(played('live', [], []))];
     await getPredictions();

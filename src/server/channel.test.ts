@@ -5,7 +5,7 @@ import { fake } from '../test/harness';
 import { CurrentUser } from '../session/state';
 import { isMaskShown, showMask } from '../ui/mask';
 import { API, type Endpoint } from '../protocol/api';
-import { CHANNEL_DEFAULTS, fetchJson, NO_REPLY, requestData, type RequestOptions } from './channel';
+import { CHANNEL_DEFAULTS, fetchJson, requestData, type RequestOptions } from './channel';
 import type { ServerReply } from '../protocol/records';
 
 const server = setupServer();
@@ -348,10 +348,45 @@ describe('requestData time-outs of requests with an effect', () => {
 
     expect(seen).toHaveLength(once ? 1 : 4);
     expect(fake.lines).toEqual(once ? ['Timed out.'] : FOUR_ATTEMPTS_LOG);
-    expect(fake.shown.map(({ title, message }) => [title, message])).toEqual(once ? [NO_REPLY] : []);
+    expect(fake.shown).toEqual(
+      once
+        ? [
+            {
+              title: 'No reply',
+              message:
+                'The server did not answer in time. What you asked may still have been done: please check before you try again.',
+              button: 'OK',
+            },
+          ]
+        : [],
+    );
     expect(afterwards).toHaveBeenCalledTimes(once ? 1 : 0);
     expect(isMaskShown()).toBe(false);
   });
+
+  it.each([
+    ['an error status', () => new HttpResponse('oops', { status: 500 })],
+    ['a network failure', () => HttpResponse.error()],
+  ])(
+    'a request sent once that fails with %s shows "Server Error" and nothing afterwards',
+    async (_, reply) => {
+      answer('leaderboard/create', reply);
+      const afterwards = vi.fn();
+      showMask();
+      await requestData(
+        { endpoint: API.leaderboardCreate, data: { name: 'Mates' }, onNoReply: afterwards },
+        () => {
+          throw new Error('no callback expected');
+        },
+      );
+      expect(seen).toHaveLength(1);
+      expect(fake.shown).toEqual([
+        { title: 'Server Error', message: 'An internal server error occurred.', button: 'OK' },
+      ]);
+      expect(afterwards).not.toHaveBeenCalled();
+      expect(isMaskShown()).toBe(false);
+    },
+  );
 
   it('a request sent once still hands over a reply that comes in time', async () => {
     answer('leaderboard/create', () =>
