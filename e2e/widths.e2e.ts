@@ -170,6 +170,50 @@ test('the league table at 320 px: five columns on screen, the club marked, cut n
   for (const n of names.filter((n) => n.label === null)) expect(n.mark).toBe('none');
 });
 
+/** The top edge of what lies over the screen's bottom: the showing panel's footer or the banner ad. */
+async function coverTop(page: Page): Promise<number> {
+  const banner = page.getByRole('complementary', { name: 'Advertisement' });
+  const cover = (await banner.isVisible()) ? banner : showingPanel(page).locator('.bar-footer');
+  return (await cover.boundingBox())!.y;
+}
+
+test('at 320 x 568 the last rows scroll clear of the footer and the banner, and a focused control comes clear', async ({
+  app,
+}) => {
+  await signIn(app);
+  await expect(app.locator('#gamesList .game-row').first()).toBeVisible();
+  await settled(app);
+
+  // A scorer button half under the footer, reached by Tab or given the focus back by the picker.
+  const scorer = app.locator('#gamesList form[data-row="3"] .scorer-btn');
+  await scorer.evaluate((el) => {
+    const footer = el.closest('[data-panel]')!.querySelector('.bar-footer')!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    window.scrollBy(0, box.top + box.height / 2 - footer.top);
+  });
+  const under = (await scorer.boundingBox())!;
+  expect(under.y + under.height, 'the scorer button before the focus').toBeGreaterThan(await coverTop(app));
+  await scorer.focus();
+  const focused = (await scorer.boundingBox())!;
+  expect(focused.y + focused.height, 'the focused scorer button').toBeLessThanOrEqual(await coverTop(app));
+
+  for (const [entry, last, ad] of [
+    ['', '#gamesList .game-row .scorer-btn', false],
+    ['predictions', '#predictionsList .prediction-item', false],
+    ['leaderboards', '#leaderboardList li', false],
+    ['fixtures', '#fixturesList li', true],
+    ['league table', '#tableRows tr', true],
+  ] as const) {
+    if (entry) await menu(app, entry);
+    if (ad) await closeInterstitial(app);
+    await expect(app.locator(last).first()).toBeVisible();
+    await settled(app);
+    await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const box = (await app.locator(last).last().boundingBox())!;
+    expect(box.y + box.height, `the last of ${last}`).toBeLessThanOrEqual(await coverTop(app));
+  }
+});
+
 test('a long wait says a word after a second; the mask keeps the text a flow gives it', async ({
   app,
   sandbox,
