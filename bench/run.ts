@@ -128,14 +128,15 @@ async function showing(page: Page, id: string): Promise<void> {
  * collection can leave the DOM of the round before half swept (its reading then moves by megabytes
  * over the next collections), so it collects until two readings in a row agree within 64 KB.
  */
-async function heapAfterGc(cdp: CDPSession): Promise<{ js: number; dom: number }> {
+async function heapAfterGc(cdp: CDPSession): Promise<{ js: number; dom: number; nodes: number }> {
   const read = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const usage = (await cdp.send('Runtime.getHeapUsage')) as {
       usedSize: number;
       embedderHeapUsedSize?: number;
     };
-    return { js: usage.usedSize, dom: usage.embedderHeapUsedSize ?? 0 };
+    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    return { js: usage.usedSize, dom: usage.embedderHeapUsedSize ?? 0, nodes: counters.nodes };
   };
   let last = await read();
   for (let tries = 0; tries < 10; tries++) {
@@ -343,6 +344,8 @@ interface BoardRound {
   heapKb: number;
   jsKb: number;
   domKb: number;
+  /** DOM nodes the round added (the live node count after collections, minus the one before). */
+  nodes: number;
 }
 
 async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row[]> {
@@ -385,6 +388,7 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
         heapKb: (after.js + after.dom - before.js - before.dom) / 1024,
         jsKb: (after.js - before.js) / 1024,
         domKb: (after.dom - before.dom) / 1024,
+        nodes: after.nodes - before.nodes,
       };
     };
     // The app keeps the board it shows (its window draws rows from it): each round starts from an
@@ -434,18 +438,21 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
       log(`  leaderboard of ${count} entries, ${rounds} rounds...`);
       const result = await alternate(rounds, app(count), baseline(count), !huge);
       bySize.set(count, result);
+      const screenful = compare(
+        `Leaderboard ${count}: reply to first screenful painted`,
+        'ms',
+        result.as.map((r) => r.ms),
+        'innerHTML baseline: reply to every row painted',
+        result.bs.map((r) => r.ms),
+        count === 10_000 ? 0.1 : undefined,
+        count > WHOLE_UP_TO
+          ? `a window of rows; the whole board of ${count} is in the page's height`
+          : 'every row in the page, as the baseline',
+      );
+      // At 100 000 the target is a time: the first screenful within 100 ms of the reply.
+      if (count === 100_000) Object.assign(screenful, { target: '<= 100 ms', met: screenful.median <= 100 });
       rows.push(
-        compare(
-          `Leaderboard ${count}: reply to first screenful painted`,
-          'ms',
-          result.as.map((r) => r.ms),
-          'innerHTML baseline: reply to every row painted',
-          result.bs.map((r) => r.ms),
-          count === 10_000 ? 0.1 : undefined,
-          count > WHOLE_UP_TO
-            ? `a window of rows; the whole board of ${count} is in the page's height`
-            : 'every row in the page, as the baseline',
-        ),
+        screenful,
         compare(
           `Leaderboard ${count}: heap growth`,
           'KB',
@@ -455,9 +462,11 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
           count === 100_000 ? 0.5 : undefined,
           `JS ${round(median(result.as.map((r) => r.jsKb)))} KB + DOM ${round(
             median(result.as.map((r) => r.domKb)),
-          )} KB; baseline JS ${round(median(result.bs.map((r) => r.jsKb)))} KB + DOM ${round(
-            median(result.bs.map((r) => r.domKb)),
-          )} KB`,
+          )} KB, ${median(result.as.map((r) => r.nodes))} nodes; baseline JS ${round(
+            median(result.bs.map((r) => r.jsKb)),
+          )} KB + DOM ${round(median(result.bs.map((r) => r.domKb)))} KB, ${median(
+            result.bs.map((r) => r.nodes),
+          )} nodes`,
         ),
       );
       if (count >= 10_000) {
