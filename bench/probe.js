@@ -185,8 +185,23 @@
       return { intervals, toEnd: end - start };
     },
 
-    /** The reference of a submission: `rows` plain sequential POST round trips to `path`. */
-    async plainPosts(path, rows) {
+    /**
+     * The least any renderer of a board must do: fetch `path` and read and parse its reply, drawing
+     * nothing. Returns the time from the reply's responseEnd to the parsed value.
+     */
+    async readReply(path) {
+      const since = performance.now();
+      const reply = JSON.parse(await (await fetch(path)).text());
+      const done = performance.now();
+      if (!Array.isArray(reply.entries)) throw new Error(`${path} gave no entries`);
+      return done - (await replyEntry(path, since)).responseEnd;
+    },
+
+    /**
+     * The reference of a submission: `rows` plain sequential POST round trips to `path`; with `log`,
+     * each reply is also written to the console as one line, as the app's diagnostic log does.
+     */
+    async plainPosts(path, rows, log = false) {
       const start = performance.now();
       for (const fields of rows) {
         const response = await fetch(path, {
@@ -195,7 +210,8 @@
           headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': 'bench' },
           body: encode(fields),
         });
-        JSON.parse(await response.text());
+        const reply = JSON.parse(await response.text());
+        if (log) console.log(JSON.stringify(reply));
       }
       return performance.now() - start;
     },

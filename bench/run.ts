@@ -123,15 +123,30 @@ async function showing(page: Page, id: string): Promise<void> {
   }
 }
 
-/** The JS heap after a full collection: V8's own heap, and the DOM's (Blink's heap) beside it. */
-async function heapAfterGc(cdp: CDPSession): Promise<{ js: number; dom: number }> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-    embedderHeapUsedSize?: number;
+/**
+ * The JS heap after full collections: V8's own heap, and the DOM's (Blink's heap) beside it. One
+ * collection can leave the DOM of the round before half swept (its reading then moves by megabytes
+ * over the next collections), so it collects until two readings in a row agree within 64 KB.
+ */
+async function heapAfterGc(cdp: CDPSession): Promise<{ js: number; dom: number; nodes: number }> {
+  const read = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      embedderHeapUsedSize?: number;
+    };
+    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    return { js: usage.usedSize, dom: usage.embedderHeapUsedSize ?? 0, nodes: counters.nodes };
   };
-  return { js: usage.usedSize, dom: usage.embedderHeapUsedSize ?? 0 };
+  let last = await read();
+  for (let tries = 0; tries < 10; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = await read();
+    const settled = Math.abs(now.js - last.js) + Math.abs(now.dom - last.dom) <= 64 * 1024;
+    last = now;
+    if (settled) return now;
+  }
+  return last;
 }
 
 /**
@@ -210,6 +225,7 @@ async function startFigure(browser: Browser, baseURL: string): Promise<Row[]> {
       as.map((a) => a.fcp),
       'floor: first contentful paint',
       bs.map((b) => b.fcp),
+      1.2,
     ),
     compare(
       'Start: navigation to app-ready',
@@ -217,7 +233,7 @@ async function startFigure(browser: Browser, baseURL: string): Promise<Row[]> {
       as.map((a) => a.ready!),
       'floor: load event',
       floorLoad,
-      1.25,
+      1.1,
       `app first contentful paint ${round(median(as.map((a) => a.fcp)))} ms, load event ${round(
         median(as.map((a) => a.load)),
       )} ms; floor first contentful paint ${round(median(bs.map((b) => b.fcp)))} ms`,
@@ -274,20 +290,49 @@ function files(dir: string): string[] {
   );
 }
 
-function bundleFigure(): Row {
+/**
+ * The page's start: the scripts and style sheets `index.html` loads (its module script, module
+ * preloads and style sheets). Every other script in dist/ is the offline worker and its Workbox
+ * runtime, which the page registers after its load event and never runs itself: counted on a row of
+ * its own.
+ */
+function bundleFigures(): Row[] {
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const loaded = new Set(
+    [...index.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) =>
+      join(DIST, m[1]!.replace(/^\.?\//, '')),
+    ),
+  );
   const code = files(DIST).filter((f) => ['.js', '.mjs', '.css'].includes(extname(f)));
-  const sizes = code.map((f) => ({ file: relative(DIST, f), gzip: gzipSync(readFileSync(f)).length }));
-  const kb = sizes.reduce((sum, s) => sum + s.gzip, 0) / 1024;
-  return {
-    figure: 'Bundle: JS + CSS after gzip',
-    unit: 'KB',
-    values: [round(kb)],
-    median: round(kb),
-    ratio: round(kb / BUNDLE_LIMIT_KB, 3),
-    target: `<= ${BUNDLE_LIMIT_KB} KB`,
-    met: kb <= BUNDLE_LIMIT_KB,
-    note: sizes.map((s) => `${s.file} ${round(s.gzip / 1024)} KB`).join(', '),
+  const gz = (group: string[]) => {
+    const sizes = group.map((f) => ({ file: relative(DIST, f), gzip: gzipSync(readFileSync(f)).length }));
+    return {
+      kb: sizes.reduce((sum, s) => sum + s.gzip, 0) / 1024,
+      note: sizes.map((s) => `${s.file} ${round(s.gzip / 1024)} KB`).join(', '),
+    };
   };
+  const start = gz(code.filter((f) => loaded.has(f)));
+  const worker = gz(code.filter((f) => !loaded.has(f)));
+  if (start.kb === 0) throw new Error('found no script or style sheet in dist/index.html');
+  return [
+    {
+      figure: 'Bundle: JS + CSS the page loads at start, after gzip',
+      unit: 'KB',
+      values: [round(start.kb)],
+      median: round(start.kb),
+      ratio: round(start.kb / BUNDLE_LIMIT_KB, 3),
+      target: `<= ${BUNDLE_LIMIT_KB} KB`,
+      met: start.kb <= BUNDLE_LIMIT_KB,
+      note: start.note,
+    },
+    {
+      figure: 'Bundle: offline worker (fetched after load), after gzip',
+      unit: 'KB',
+      values: [round(worker.kb)],
+      median: round(worker.kb),
+      note: worker.note,
+    },
+  ];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -299,6 +344,8 @@ interface BoardRound {
   heapKb: number;
   jsKb: number;
   domKb: number;
+  /** DOM nodes the round added (the live node count after collections, minus the one before). */
+  nodes: number;
 }
 
 async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row[]> {
@@ -341,6 +388,7 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
         heapKb: (after.js + after.dom - before.js - before.dom) / 1024,
         jsKb: (after.js - before.js) / 1024,
         domKb: (after.dom - before.dom) / 1024,
+        nodes: after.nodes - before.nodes,
       };
     };
     // The app keeps the board it shows (its window draws rows from it): each round starts from an
@@ -390,18 +438,21 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
       log(`  leaderboard of ${count} entries, ${rounds} rounds...`);
       const result = await alternate(rounds, app(count), baseline(count), !huge);
       bySize.set(count, result);
+      const screenful = compare(
+        `Leaderboard ${count}: reply to first screenful painted`,
+        'ms',
+        result.as.map((r) => r.ms),
+        'innerHTML baseline: reply to every row painted',
+        result.bs.map((r) => r.ms),
+        count === 10_000 ? 0.1 : undefined,
+        count > WHOLE_UP_TO
+          ? `a window of rows; the whole board of ${count} is in the page's height`
+          : 'every row in the page, as the baseline',
+      );
+      // At 100 000 the target is a time: the first screenful within 100 ms of the reply.
+      if (count === 100_000) Object.assign(screenful, { target: '<= 100 ms', met: screenful.median <= 100 });
       rows.push(
-        compare(
-          `Leaderboard ${count}: reply to first screenful painted`,
-          'ms',
-          result.as.map((r) => r.ms),
-          'innerHTML baseline: reply to every row painted',
-          result.bs.map((r) => r.ms),
-          count === 10_000 ? 0.1 : undefined,
-          count > WHOLE_UP_TO
-            ? `a window of rows; the whole board of ${count} is in the page's height`
-            : 'every row in the page, as the baseline',
-        ),
+        screenful,
         compare(
           `Leaderboard ${count}: heap growth`,
           'KB',
@@ -411,12 +462,30 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
           count === 100_000 ? 0.5 : undefined,
           `JS ${round(median(result.as.map((r) => r.jsKb)))} KB + DOM ${round(
             median(result.as.map((r) => r.domKb)),
-          )} KB; baseline JS ${round(median(result.bs.map((r) => r.jsKb)))} KB + DOM ${round(
-            median(result.bs.map((r) => r.domKb)),
-          )} KB`,
+          )} KB, ${median(result.as.map((r) => r.nodes))} nodes; baseline JS ${round(
+            median(result.bs.map((r) => r.jsKb)),
+          )} KB + DOM ${round(median(result.bs.map((r) => r.domKb)))} KB, ${median(
+            result.bs.map((r) => r.nodes),
+          )} nodes`,
         ),
       );
       if (count >= 10_000) {
+        // What no renderer can skip: the reply read and parsed, nothing drawn.
+        const read: number[] = [];
+        for (let r = 0; r < rounds; r++) {
+          read.push((await page.evaluate(`window.__bench.readReply('/api/overall_leaderboard')`)) as number);
+        }
+        rows.push(
+          compare(
+            `Leaderboard ${count}: reply to first screenful, against reading the reply`,
+            'ms',
+            result.as.map((r) => r.ms),
+            'fetch: reply read and parsed, nothing drawn',
+            read,
+            undefined,
+            `the target is 100 ms after the reply; reading and parsing the reply alone took ${round(median(read))} ms`,
+          ),
+        );
         const intervals = result.as.flatMap((r) => r.scroll?.intervals ?? []).sort((a, b) => a - b);
         const p95 = intervals[Math.floor(intervals.length * 0.95)] ?? 0;
         const toEnd = result.as.map((r) => r.scroll?.toEnd ?? 0);
@@ -538,15 +607,19 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
       return t.domAt - t.tapAt!;
     };
-    const plainOnce = async () => {
+    const plainOnce = (logged: boolean) => async () => {
       predictions = 0;
       const ms = (await page.evaluate(
-        `window.__bench.plainPosts('/api/prediction', ${JSON.stringify(fields)})`,
+        `window.__bench.plainPosts('/api/prediction', ${JSON.stringify(fields)}, ${logged})`,
       )) as number;
       if (predictions !== GAMES) throw new Error(`the reference sent ${predictions} requests, not ${GAMES}`);
       return ms;
     };
-    const submit = await alternate(ROUNDS, submitOnce, plainOnce);
+    const submit = await alternate(ROUNDS, submitOnce, plainOnce(false));
+    // The app writes each reply to the console, which costs while DevTools listens to it (as
+    // Playwright does here; a phone's web view has no listener). The same, with a reference that
+    // writes the same line per reply, so that both sides pay for the listener.
+    const submitLogged = await alternate(ROUNDS, submitOnce, plainOnce(true));
 
     return [
       compare(
@@ -556,6 +629,15 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
         `${GAMES} sequential fetch POSTs`,
         submit.bs,
         1.2,
+      ),
+      compare(
+        `Submission of ${GAMES} predictions, reference logging too: tap to closing dialog`,
+        'ms',
+        submitLogged.as,
+        `${GAMES} sequential fetch POSTs, each reply written to the console`,
+        submitLogged.bs,
+        1.2,
+        'both sides write one console line per reply while DevTools listens to the console',
       ),
       {
         figure: `Home: dornel reply to painted ${GAMES} rows`,
@@ -605,7 +687,7 @@ async function main(): Promise<void> {
       rows.push(...(await startFigure(browser, baseURL)));
       rows.push(await warmStartFigure(browser, baseURL));
     }
-    if (wanted('bundle')) rows.push(bundleFigure());
+    if (wanted('bundle')) rows.push(...bundleFigures());
     if (wanted('leaderboard')) rows.push(...(await leaderboardFigure(browser, baseURL)));
     if (wanted('submission')) rows.push(...(await homeAndSubmissionFigures(browser, baseURL)));
 

@@ -235,8 +235,12 @@ function board(count: number) {
   return Array.from({ length: count }, (_, i) => ({ rank: i + 1, username: `fan${i}`, points: count - i }));
 }
 
-/** Lays the list out as a browser would: its top at `listTop` in the page, the page scrolled by scrollY. */
+/**
+ * Lays the list out as a browser would, in its panel showing: its top at `listTop` in the page,
+ * the page scrolled by scrollY.
+ */
 function layOut(listTop: number): void {
+  byId('leaderboardScreenPage').hidden = false;
   vi.spyOn(byId('leaderboardList'), 'getBoundingClientRect').mockImplementation(
     () => ({ top: listTop - window.scrollY }) as DOMRect,
   );
@@ -262,7 +266,20 @@ describe('long boards', () => {
     window.scrollTo({ top: 0 });
     Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    byId('leaderboardScreenPage').hidden = true;
+  });
+
+  it('draws the first screenful of a board that arrives while its panel is hidden, reading no layout', () => {
+    const read = vi.spyOn(byId('leaderboardList'), 'getBoundingClientRect');
+    byId('leaderboardScreenPage').hidden = true;
+    renderEntries(board(100_000));
+    expect(read).not.toHaveBeenCalled();
+    const ranks = shownRows().map((r) => Number(r.rank));
+    expect(ranks[0]).toBe(1);
+    expect(ranks.length).toBeGreaterThanOrEqual(Math.ceil(844 / ROW_HEIGHT));
+  });
 
   it('keeps every row of a board of a few hundred in the page, as plain list items', () => {
     renderEntries(board(WINDOW_FROM));

@@ -81,8 +81,9 @@ function target(): HTMLElement | null {
 function windowRange(list: HTMLElement): [number, number] | null {
   const count = board.entries.length;
   if (count === 0) return null;
-  // A hidden list has no box: its top reads 0, so the first screenful is drawn.
-  const top = list.getBoundingClientRect().top;
+  // A list in a hidden panel has no box: the first screenful is drawn. Asking its top there would
+  // force a style and layout of the page for nothing (the panel opens right after).
+  const top = list.closest('[hidden]') ? 0 : list.getBoundingClientRect().top;
   const first = Math.max(0, Math.floor(-top / ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(count - 1, Math.ceil((window.innerHeight - top) / ROW_HEIGHT) + OVERSCAN);
   return first <= last ? [first, last] : null;
