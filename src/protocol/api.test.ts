@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accepted, ACCEPT, API, endpointFor } from './api';
+import { accepted, ACCEPT } from './api';
 
 describe('accepted', () => {
   // One row per reply; one column per rule, as the flows use them.
@@ -27,18 +27,5 @@ describe('accepted', () => {
       quietMessage: accepted(reply as object, ACCEPT.quietMessage),
     };
     expect(got).toEqual(expected);
-  });
-});
-
-describe('endpointFor', () => {
-  it.each([
-    ['POST', 'login', API.login],
-    ['GET', 'leaderboard/7', API.leaderboard],
-    ['POST', 'leaderboard/create', API.leaderboardCreate],
-    ['GET', 'push/android/abc', API.push],
-    ['GET', 'leaderboard/', undefined],
-    ['GET', 'login', undefined],
-  ] as const)('%s %s', (method, path, expected) => {
-    expect(endpointFor(method, path)).toBe(expected);
   });
 });

@@ -163,15 +163,6 @@ export const API = {
 
 export type EndpointName = keyof typeof API;
 
-/** The endpoint a request goes to, found by method and path (`leaderboard/7` is `leaderboard`). */
-export function endpointFor(method: Method, path: string): Endpoint | undefined {
-  const all: Endpoint[] = Object.values(API);
-  return (
-    all.find((e) => e.method === method && !e.prefix && e.path === path) ??
-    all.find((e) => e.method === method && e.prefix && path.startsWith(e.path) && path.length > e.path.length)
-  );
-}
-
 /** The words of the server's replies that the app acts on. */
 export const REPLY = {
   /** Success of a sign-in, registration, update, reset, prediction, video report and unlock. */

@@ -56,7 +56,7 @@ export interface Failure {
 type Outcome = { kind: 'reply'; reply: ServerReply } | Failure;
 
 const SERVER_ERROR: [string, string] = ['Server Error', 'An internal server error occurred.'];
-export const NO_REPLY: [string, string] = [
+const NO_REPLY: [string, string] = [
   'No reply',
   'The server did not answer in time. What you asked may still have been done: please check before you try again.',
 ];
