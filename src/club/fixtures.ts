@@ -3,11 +3,11 @@ import './club.css';
 import { html, type TemplateResult } from 'lit-html';
 import { fetchJson } from '../server/channel';
 import { API } from '../protocol/api';
-import type { Game } from '../protocol/records';
-import { isNoGames, list, text } from '../protocol/values';
+import type { Game, Goal } from '../protocol/records';
+import { isNoGames, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { replaceList } from '../ui/lists';
 
@@ -17,8 +17,8 @@ function heading(game: Game): string {
   return `${text(game.date)} - ${text(game.tournament?.name)}`;
 }
 
-function goalCount(goals: unknown): number {
-  return list(goals).length;
+function goalCount(goals: Goal[] | undefined): number {
+  return goals?.length ?? 0;
 }
 
 function fixtureRow(game: Game): TemplateResult {
@@ -51,20 +51,24 @@ interface GameListScreen {
 }
 
 async function showGameList(screen: GameListScreen): Promise<void> {
-  showMask();
+  const release = holdMask();
   const fetching = fetchJson(API.dornelOnly, (reply) => {
     if (isNoGames(reply.game_amount)) {
       plainAlert(NO_GAMES_TEXT);
-      hideMask();
+      release();
       return;
     }
-    replaceList(document.getElementById(screen.listId), list<Game>(reply[screen.field]).map(screen.row));
-    hideMask();
+    replaceList(document.getElementById(screen.listId), reply[screen.field].map(screen.row));
+    release();
     openPanel(screen.panel);
   });
   // The ads start with the fetch, not after it.
   showInterstitialAndBanner();
-  await fetching;
+  try {
+    await fetching;
+  } finally {
+    release();
+  }
 }
 
 /** The side menu's "fixtures": the club's coming games. */

@@ -3,12 +3,12 @@
 import './leaderboards.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
-import type { PrivateLeaderboard, ServerReply } from '../protocol/records';
-import { list, text, wholeNumber } from '../protocol/values';
+import type { LeaderboardEntry, PrivateLeaderboard } from '../protocol/records';
+import { text, wholeNumber } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { state } from '../session/state';
 import { renderEntries, scrollToOwnRow, updateWindow } from './rows';
@@ -81,32 +81,36 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
     setDropdownShown(false);
     return;
   }
-  showMask();
-  await requestData(
-    id === OVERALL ? { endpoint: API.overallLeaderboard } : { endpoint: API.leaderboard, id },
-    (reply) => {
-      renderEntries(reply.entries);
-      renderShown(boardName(id));
-      hideMask();
-      setDropdownShown(false);
-      scrollToOwnRow();
-    },
-  );
+  const release = holdMask();
+  const show = (reply: { entries: LeaderboardEntry[] }): void => {
+    renderEntries(reply.entries);
+    renderShown(boardName(id));
+    release();
+    setDropdownShown(false);
+    scrollToOwnRow();
+  };
+  try {
+    if (id === OVERALL) await requestData({ endpoint: API.overallLeaderboard }, show);
+    else await requestData({ endpoint: API.leaderboard, id }, show);
+  } finally {
+    release();
+  }
 }
 
 /** The side menu's "leaderboards": the overall board and the chooser's private boards. */
 export async function getLeaderboards(): Promise<void> {
-  showMask();
-  // Both go out at once; either reply may come first, and each touches only its own part.
-  const overall = requestData({ endpoint: API.overallLeaderboard }, (reply: ServerReply) => {
+  const release = holdMask();
+  // Both go out at once; either reply may come first, and each touches only its own part. The
+  // mask is the overall board's: the chooser fills in behind it or after it.
+  const overall = requestData({ endpoint: API.overallLeaderboard }, (reply) => {
     renderEntries(reply.entries);
     renderShown(OVERALL_NAME);
-    hideMask();
+    release();
     openPanel('leaderboardScreenPage');
     scrollToOwnRow();
-  });
-  const privates = requestData({ endpoint: API.privateLeaderboards }, (reply: ServerReply) => {
-    state.private_leaderboards = list<PrivateLeaderboard>(reply.private_leaderboards);
+  }).finally(release);
+  const privates = requestData({ endpoint: API.privateLeaderboards }, (reply) => {
+    state.private_leaderboards = reply.private_leaderboards;
     renderDropdown(state.private_leaderboards);
   });
   hideBanner();

@@ -8,7 +8,7 @@
 // The window is a few lines of arithmetic on a fixed row height; a general virtualizer library
 // measured 18 KB gzip, most of this app's whole bundle, for the variable heights we do not have.
 import type { LeaderboardEntry } from '../protocol/records';
-import { list, text } from '../protocol/values';
+import { text } from '../protocol/values';
 import { replaceList } from '../ui/lists';
 import { CurrentUser } from '../session/state';
 
@@ -138,10 +138,10 @@ function listenOnce(): void {
 }
 
 /** Replaces the leaderboard list with one row per entry, in the server's order. */
-export function renderEntries(entries: unknown): void {
+export function renderEntries(entries: LeaderboardEntry[]): void {
   const el = target();
   if (!el) return;
-  board.entries = list<LeaderboardEntry>(entries);
+  board.entries = entries;
   board.own = ownIndex(board.entries);
   board.model = modelRow();
   board.shown.clear();

@@ -4,10 +4,10 @@ import './predictions.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import type { Game, Goal, Prediction, Team } from '../protocol/records';
-import { list, text } from '../protocol/values';
+import { text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { teamBlock } from './home';
 import { kickoffOf } from './deadline';
@@ -23,12 +23,12 @@ function phaseOf(game: Game | undefined): Phase {
   return 'live';
 }
 
-function goalsOf(team: Team | undefined): unknown[] {
-  return Array.isArray(team?.goals) ? team.goals : [];
+function goalsOf(team: Team | undefined): Goal[] {
+  return team?.goals ?? [];
 }
 
-function goalName(goal: unknown): string {
-  return goal !== null && typeof goal === 'object' ? text((goal as Goal).name) : '';
+function goalName(goal: Goal | undefined): string {
+  return text(goal?.name);
 }
 
 /**
@@ -68,7 +68,7 @@ function kickoffTime(game: Game | undefined) {
 }
 
 function predictionItem(p: Prediction): TemplateResult {
-  const game = p.game !== null && typeof p.game === 'object' ? p.game : undefined;
+  const game = p.game;
   const phase = phaseOf(game);
   const finished = phase === 'final';
   const chosen = text(p.first_goal_scorer) === '-' ? 'Not Selected' : text(p.first_goal_scorer);
@@ -133,9 +133,7 @@ const PANEL = 'predictionsScreenPage';
 export const LIVE_REFRESH_MS = 60_000;
 
 function anyLive(predictions: Prediction[]): boolean {
-  return predictions.some(
-    (p) => phaseOf(p.game !== null && typeof p.game === 'object' ? p.game : undefined) === 'live',
-  );
+  return predictions.some((p) => phaseOf(p.game) === 'live');
 }
 
 /** Shows a fresh list and keeps the quiet refresh running exactly while a game in it is live. */
@@ -154,8 +152,7 @@ async function refreshPredictions(): Promise<void> {
   refreshing = true;
   try {
     await requestData({ endpoint: API.predictions, quiet: true }, (reply) => {
-      if (!Array.isArray(reply.predictions)) return;
-      showHistory(list<Prediction>(reply.predictions), host);
+      if (reply.predictions) showHistory(reply.predictions, host);
     });
   } finally {
     refreshing = false;
@@ -163,12 +160,12 @@ async function refreshPredictions(): Promise<void> {
 }
 
 export async function getPredictions(): Promise<void> {
-  showMask();
+  const release = holdMask();
   const loading = requestData({ endpoint: API.predictions }, (reply) => {
-    hideMask();
+    release();
     const host = document.getElementById('predictionsList');
     if (host) {
-      const predictions = list<Prediction>(reply.predictions);
+      const predictions = reply.predictions ?? [];
       renderHistory(predictions, host);
       if (anyLive(predictions)) repeatWhileShown(PANEL, LIVE_REFRESH_MS, () => void refreshPredictions());
       else stopRepeat(PANEL);
@@ -177,5 +174,9 @@ export async function getPredictions(): Promise<void> {
   });
   // The banner goes up as soon as the request is on its way, whatever the reply.
   showBanner();
-  await loading;
+  try {
+    await loading;
+  } finally {
+    release();
+  }
 }

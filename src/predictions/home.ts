@@ -4,10 +4,10 @@ import './predictions.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import type { Game, Team } from '../protocol/records';
-import { list, pictureFile, text } from '../protocol/values';
+import { pictureFile, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
@@ -73,12 +73,16 @@ export async function homeScreen(): Promise<void> {
 }
 
 export async function getTournamentForPredictions(): Promise<void> {
-  showMask();
-  await requestData({ endpoint: API.dornel }, (reply) => {
-    hideMask();
-    state.dornel_games = list<Game>(reply.not_started);
-    renderGames(state.dornel_games);
-  });
+  const release = holdMask();
+  try {
+    await requestData({ endpoint: API.dornel }, (reply) => {
+      release();
+      state.dornel_games = reply.not_started;
+      renderGames(state.dornel_games);
+    });
+  } finally {
+    release();
+  }
 }
 
 function scoreBox(name: string, team: string, value: unknown): TemplateResult {
@@ -95,8 +99,7 @@ function scoreBox(name: string, team: string, value: unknown): TemplateResult {
 }
 
 function gameRow(game: Game, i: number): TemplateResult {
-  const predicted =
-    game.prediction !== null && typeof game.prediction === 'object' ? game.prediction : undefined;
+  const predicted = game.prediction;
   const homeName = text(game.home_team?.name) || 'Home';
   const awayName = text(game.away_team?.name) || 'Away';
   const scorerText = (predicted && text(predicted.first_goal_scorer)) || 'goalscorer';

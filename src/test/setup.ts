@@ -3,10 +3,16 @@ import { beforeEach } from 'vitest';
 import { resetState } from '../session/state';
 import { resetScreens } from '../ui/screens';
 import { installFakePlatform, loadPage } from './harness';
+import { failurePolicy } from '../app/failures';
+import { installFailurePolicy } from '../server/channel';
+import { dropMask } from '../ui/mask';
 
 beforeEach(() => {
   loadPage();
   resetState();
   resetScreens();
   installFakePlatform();
+  // What start-up installs: the flows' failures show as the running app shows them.
+  installFailurePolicy(failurePolicy);
+  dropMask();
 });
