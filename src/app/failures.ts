@@ -2,7 +2,7 @@
 // channel decides what happened; the dialogs and the notice are chosen here.
 import type { FailurePolicy } from '../server/channel';
 import { dialog } from '../ui/dialogs';
-import { clearReplyNotice, showReplyNotice } from '../ui/reply-notice';
+import { setNotice } from '../ui/notice';
 
 const SERVER_ERROR = ['Server Error', 'An internal server error occurred.'] as const;
 const NO_REPLY = [
@@ -14,6 +14,14 @@ const NO_REPLY = [
 export const NO_REPLY_NOTICE = 'No reply from the server. Check your connection and try again.';
 /** The notice after a game list that came back broken. */
 export const LIST_FAILED_NOTICE = 'The list could not be loaded. Please try again.';
+
+/**
+ * The notice after a request the server never answered: not a dialog, the screen stays usable and
+ * the fan knows why nothing changed. It goes with the next reply that arrives.
+ */
+function showReplyNotice(text: string): void {
+  setNotice('replyNotice', text);
+}
 
 export const failurePolicy: FailurePolicy = {
   failed(failure, endpoint) {
@@ -40,5 +48,5 @@ export const failurePolicy: FailurePolicy = {
         dialog(SERVER_ERROR[0], SERVER_ERROR[1], 'OK');
     }
   },
-  answered: clearReplyNotice,
+  answered: () => showReplyNotice(''),
 };

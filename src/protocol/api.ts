@@ -306,9 +306,6 @@ function passes(value: unknown, rule: Acceptance): boolean {
 }
 
 /** Did the server accept this? */
-export function accepted(
-  reply: Said,
-  rule: Acceptance = ACCEPT.exact,
-): boolean {
+export function accepted(reply: Said, rule: Acceptance = ACCEPT.exact): boolean {
   return passes(reply.message, rule) && (!rule.withError || passes(reply.error, rule));
 }

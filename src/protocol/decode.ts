@@ -1,6 +1,6 @@
 // One small decoder per record and per reply: each turns the JSON the server sent (any value at
 // all) into the typed record, with a field that is missing or of another type left out. Flows
-// get these records and never check a shape again.
+// get these records and never check a shape again. Each record is one table of field readers.
 import type {
   Game,
   GamePrediction,
@@ -19,6 +19,7 @@ import type {
 } from './records';
 
 type Raw = Record<string, unknown>;
+type Read<T> = (value: unknown) => T;
 
 /** A JSON object (not a list), or undefined. */
 export function recordOf(value: unknown): Raw | undefined {
@@ -26,125 +27,103 @@ export function recordOf(value: unknown): Raw | undefined {
 }
 
 /** A text or a number as it came; true and false as their words, the way they would show. */
-function scalar(value: unknown): string | number | undefined {
-  if (typeof value === 'string' || typeof value === 'number') return value;
-  return typeof value === 'boolean' ? String(value) : undefined;
-}
+const numberLike: Read<NumberLike | undefined> = (v) =>
+  typeof v === 'string' || typeof v === 'number' ? v : typeof v === 'boolean' ? String(v) : undefined;
 
-function textOf(value: unknown): string | undefined {
-  const v = scalar(value);
-  return v === undefined ? undefined : String(v);
-}
-
-const numberLike: (value: unknown) => NumberLike | undefined = scalar;
+const textOf: Read<string | undefined> = (v) => {
+  const n = numberLike(v);
+  return n === undefined ? n : String(n);
+};
 
 /** A count that may arrive as null or the text "null", which the screens tell apart. */
-function countOf(value: unknown): NumberLike | null | undefined {
-  return value === null ? null : numberLike(value);
-}
+const countOf: Read<NumberLike | null | undefined> = (v) => (v === null ? null : numberLike(v));
 
-/** The records of a list, in order; anything else in it is left out. A non-list is the empty list. */
-export function listOf<T>(value: unknown, item: (raw: Raw) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const v of value) {
-    const raw = recordOf(v);
-    if (raw) out.push(item(raw));
-  }
-  return out;
-}
+/**
+ * The records of a list, in order; a text, number or null in it is left out (an item that is itself
+ * a list counts as a record without fields, an empty row). A non-list is the empty list.
+ */
+export const listOf =
+  <T>(item: Read<T>): Read<T[]> =>
+  (v) =>
+    Array.isArray(v) ? v.filter((x) => x !== null && typeof x === 'object').map(item) : [];
 
 /** Like listOf, but undefined when the field holds no list at all (a broken reply, not an empty one). */
-function listOrMissing<T>(value: unknown, item: (raw: Raw) => T): T[] | undefined {
-  return Array.isArray(value) ? listOf(value, item) : undefined;
+const listOrMissing =
+  <T>(item: Read<T>): Read<T[] | undefined> =>
+  (v) =>
+    Array.isArray(v) ? listOf(item)(v) : undefined;
+
+/** A nested record, or undefined when the field holds none. */
+const nested =
+  <T>(item: Read<T>): Read<T | undefined> =>
+  (v) =>
+    v !== null && typeof v === 'object' ? item(v) : undefined;
+
+/** The decoder of a record whose fields are read by `fields`; a value that is no record has none. */
+function record<T>(fields: { [K in keyof T]-?: Read<T[K]> }): Read<T> {
+  return (value) => {
+    const raw = recordOf(value) ?? {};
+    const out: Partial<T> = {};
+    for (const key in fields) out[key] = fields[key](raw[key]);
+    return out as T;
+  };
 }
 
-function nested<T>(value: unknown, item: (raw: Raw) => T): T | undefined {
-  const raw = recordOf(value);
-  return raw ? item(raw) : undefined;
-}
+export const tournament = record<Tournament>({ name: textOf });
+export const player = record<Player>({ id: numberLike, name: textOf, position: textOf });
+export const goal = record<Goal>({ name: textOf });
 
-export const tournament = (r: Raw): Tournament => ({ name: textOf(r.name) });
-
-export const player = (r: Raw): Player => ({
-  id: numberLike(r.id),
-  name: textOf(r.name),
-  position: textOf(r.position),
+export const team = record<Team>({
+  name: textOf,
+  shirt: textOf,
+  players: listOf(player),
+  // Every item counts: the list's length is the team's score, whatever the server put in it.
+  goals: (v) => (Array.isArray(v) ? v.map(goal) : []),
+  possession: numberLike,
 });
 
-export const goal = (r: Raw): Goal => ({ name: textOf(r.name) });
-
-export const team = (r: Raw): Team => ({
-  name: textOf(r.name),
-  shirt: textOf(r.shirt),
-  players: listOf(r.players, player),
-  goals: listOf(r.goals, goal),
-  possession: numberLike(r.possession),
+const gamePrediction = record<GamePrediction>({
+  home_score: numberLike,
+  away_score: numberLike,
+  first_goal_scorer: textOf,
 });
 
-const gamePrediction = (r: Raw): GamePrediction => ({
-  home_score: numberLike(r.home_score),
-  away_score: numberLike(r.away_score),
-  first_goal_scorer: textOf(r.first_goal_scorer),
+export const game = record<Game>({
+  eventFK: numberLike,
+  start: textOf,
+  date: textOf,
+  time: textOf,
+  kickoff: textOf,
+  state: textOf,
+  tournament: nested(tournament),
+  home_team: nested(team),
+  away_team: nested(team),
+  prediction: nested(gamePrediction),
 });
 
-export const game = (r: Raw): Game => ({
-  eventFK: numberLike(r.eventFK),
-  start: textOf(r.start),
-  date: textOf(r.date),
-  time: textOf(r.time),
-  kickoff: textOf(r.kickoff),
-  state: textOf(r.state),
-  tournament: nested(r.tournament, tournament),
-  home_team: nested(r.home_team, team),
-  away_team: nested(r.away_team, team),
-  prediction: nested(r.prediction, gamePrediction),
+const prediction = record<Prediction>({
+  home_score: numberLike,
+  away_score: numberLike,
+  first_goal_scorer: textOf,
+  points_awarded: numberLike,
+  game: nested(game),
 });
 
-export const prediction = (r: Raw): Prediction => ({
-  home_score: numberLike(r.home_score),
-  away_score: numberLike(r.away_score),
-  first_goal_scorer: textOf(r.first_goal_scorer),
-  points_awarded: numberLike(r.points_awarded),
-  game: nested(r.game, game),
+const privateLeaderboard = record<PrivateLeaderboard>({ id: numberLike, name: textOf });
+
+const profile = record<Profile>({
+  user_id: numberLike,
+  display_name: textOf,
+  token: (v) => (typeof v === 'string' ? v : undefined),
+  games: countOf,
+  wins: countOf,
+  points: numberLike,
+  win_ratio: numberLike,
+  videos_watched: countOf,
+  private_leaderboards: listOrMissing(privateLeaderboard),
 });
 
-export const privateLeaderboard = (r: Raw): PrivateLeaderboard => ({
-  id: numberLike(r.id),
-  name: textOf(r.name),
-});
-
-export const profile = (r: Raw): Profile => ({
-  user_id: numberLike(r.user_id),
-  display_name: textOf(r.display_name),
-  token: typeof r.token === 'string' ? r.token : undefined,
-  games: countOf(r.games),
-  wins: countOf(r.wins),
-  points: numberLike(r.points),
-  win_ratio: numberLike(r.win_ratio),
-  videos_watched: countOf(r.videos_watched),
-  private_leaderboards: listOf(r.private_leaderboards, privateLeaderboard),
-});
-
-export const leaderboardEntry = (r: Raw): LeaderboardEntry => ({
-  rank: numberLike(r.rank),
-  username: textOf(r.username),
-  points: numberLike(r.points),
-});
-
-const paidCompetition = (r: Raw): PaidCompetition => ({
-  id: numberLike(r.id),
-  name: textOf(r.name),
-  leaderboard_id: numberLike(r.leaderboard_id),
-});
-
-const tableRow = (r: Raw): TableRow => ({
-  rank: numberLike(r.rank),
-  name: textOf(r.name),
-  played: numberLike(r.played),
-  wins: numberLike(r.wins),
-  points: numberLike(r.points),
-});
+const leaderboardEntry = record<LeaderboardEntry>({ rank: numberLike, username: textOf, points: numberLike });
 
 /**
  * The two words every reply may carry, as they came: only `accepted`, `replyText` and the
@@ -155,37 +134,53 @@ export interface Said {
   error?: unknown;
 }
 
-function said(r: ServerReply): Said {
-  return { message: r.message, error: r.error };
+const asCame: Read<unknown> = (v) => v;
+
+/** A reply's decoder: its words as they came, and its own fields. */
+function reply<T>(fields: { [K in keyof T]-?: Read<T[K]> }): (raw: ServerReply) => Said & T {
+  return record<Said & T>({ message: asCame, error: asCame, ...fields } as {
+    [K in keyof (Said & T)]-?: Read<(Said & T)[K]>;
+  });
 }
 
 /** The replies, one decoder each. */
 export const REPLIES = {
   /** Nothing but the words (an update, a reset, a prediction, an unlock, a video report). */
-  said,
-  /** A sign-in or a registration: the account, when one came with a token. */
-  signIn: (r: ServerReply) => ({ ...said(r), profile: nested(r.profile, profile) }),
+  said: reply<object>({}),
+  /** A sign-in or a registration: the account, when one came. */
+  signIn: reply<{ profile: Profile | undefined }>({ profile: nested(profile) }),
   /** The user's record; an empty one when the reply has none. */
-  profile: (r: ServerReply) => ({ ...said(r), profile: nested(r.profile, profile) ?? {} }),
-  dornel: (r: ServerReply) => ({ ...said(r), not_started: listOf(r.not_started, game) }),
+  profile: reply<{ profile: Profile }>({ profile: (v) => nested(profile)(v) ?? {} }),
+  dornel: reply<{ not_started: Game[] }>({ not_started: listOf(game) }),
   /** Undefined when the reply holds no list: the screen then stays as it was. */
-  predictions: (r: ServerReply) => ({ ...said(r), predictions: listOrMissing(r.predictions, prediction) }),
-  entries: (r: ServerReply) => ({ ...said(r), entries: listOf(r.entries, leaderboardEntry) }),
-  privateLeaderboards: (r: ServerReply) => ({
-    ...said(r),
-    private_leaderboards: listOf(r.private_leaderboards, privateLeaderboard),
+  predictions: reply<{ predictions: Prediction[] | undefined }>({ predictions: listOrMissing(prediction) }),
+  entries: reply<{ entries: LeaderboardEntry[] }>({ entries: listOf(leaderboardEntry) }),
+  privateLeaderboards: reply<{ private_leaderboards: PrivateLeaderboard[] }>({
+    private_leaderboards: listOf(privateLeaderboard),
   }),
-  created: (r: ServerReply) => ({
-    ...said(r),
-    leaderboard: nested(r.leaderboard, (b) => ({ name: textOf(b.name), join_code: textOf(b.join_code) })),
+  created: reply<{ leaderboard: { name?: string; join_code?: string } | undefined }>({
+    leaderboard: nested(record({ name: textOf, join_code: textOf })),
   }),
-  dornelOnly: (r: ServerReply) => ({
-    ...said(r),
-    game_amount: scalar(r.game_amount),
-    not_started: listOf(r.not_started, game),
-    finished: listOf(r.finished, game),
+  dornelOnly: reply<{ game_amount: NumberLike | undefined; not_started: Game[]; finished: Game[] }>({
+    game_amount: numberLike,
+    not_started: listOf(game),
+    finished: listOf(game),
   }),
-  table: (r: ServerReply) => ({ ...said(r), table: listOf(r.table, tableRow) }),
+  table: reply<{ table: TableRow[] }>({
+    table: listOf(
+      record<TableRow>({
+        rank: numberLike,
+        name: textOf,
+        played: numberLike,
+        wins: numberLike,
+        points: numberLike,
+      }),
+    ),
+  }),
   /** Undefined when the reply holds no list. */
-  paid: (r: ServerReply) => ({ ...said(r), paid_competitions: listOrMissing(r.paid_competitions, paidCompetition) }),
+  paid: reply<{ paid_competitions: PaidCompetition[] | undefined }>({
+    paid_competitions: listOrMissing(
+      record<PaidCompetition>({ id: numberLike, name: textOf, leaderboard_id: numberLike }),
+    ),
+  }),
 } as const;

@@ -37,7 +37,9 @@ function isUnlocked(competition: PaidCompetition): boolean {
 export async function showUnlockPopup(): Promise<void> {
   const sent = requestData({ endpoint: API.profile }, async ({ profile }) => {
     state.private_leaderboards = profile.private_leaderboards ?? [];
-    await requestData({ endpoint: API.paid }, ({ paid_competitions }) => offerCompetitions(paid_competitions));
+    await requestData({ endpoint: API.paid }, ({ paid_competitions }) =>
+      offerCompetitions(paid_competitions),
+    );
   });
   // The banner would cover the popup's last items.
   hideBanner();

@@ -292,8 +292,9 @@ describe('requestData time-outs', () => {
     answer('thing', never);
     const replies: ServerReply[] = [];
     let outcome: Outcome | null = null;
-    const done = requestData({ endpoint: { ...THING, method: 'GET' }, data: { a: '1' } }, (r) =>
-      void replies.push(r),
+    const done = requestData(
+      { endpoint: { ...THING, method: 'GET' }, data: { a: '1' } },
+      (r) => void replies.push(r),
     ).then((o) => {
       outcome = o;
     });
@@ -431,7 +432,7 @@ describe('requestData time-outs of requests with an effect', () => {
     answer('leaderboard/create', () =>
       HttpResponse.json({ message: 'created', leaderboard: { join_code: 'K' } }),
     );
-    const replies: ServerReply[] = [];
+    const replies: unknown[] = [];
     await requestData(
       { endpoint: API.leaderboardCreate, data: { name: 'Mates' } },
       (r) => void replies.push(r),

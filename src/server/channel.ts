@@ -188,7 +188,7 @@ async function exchange(options: RequestOptions<Endpoint>): Promise<Attempt> {
   // Every attempt sends the identical request.
   const init: RequestInit = { method: endpoint.method, headers: headersFor(endpoint, body), body };
   const once = endpoint.effect === 'once';
-  for (let timedOut = 0; ; ) {
+  for (let timedOut = 0; ;) {
     const outcome = await attempt(settings.s_url + path, init, path, CHANNEL_DEFAULTS.timeout);
     if (outcome.kind !== 'timeout') return outcome;
     log('Timed out.');

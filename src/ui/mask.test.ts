@@ -16,7 +16,7 @@ describe('loading mask', () => {
     expect(isMaskShown()).toBe(false);
   });
 
-  it('stays up until the last hold is released, in any order, with the newest hold\'s text', () => {
+  it("stays up until the last hold is released, in any order, with the newest hold's text", () => {
     const label = () => document.querySelector('#loadingMask .mask-text')?.textContent;
     const first = holdMask('Submitting Predictions');
     const second = holdMask('Confirming...');
@@ -33,7 +33,7 @@ describe('loading mask', () => {
     expect(isMaskShown()).toBe(false);
   });
 
-  it('goes with every hold when dropped, and a dropped hold\'s release does nothing later', () => {
+  it("goes with every hold when dropped, and a dropped hold's release does nothing later", () => {
     const stale = holdMask();
     holdMask();
     dropMask();
