@@ -1,6 +1,8 @@
 // Accounts: sign-in by email or social account, registration, the profile and its update,
 // password reset mails and push registration ids.
 import { API, REPLY } from '../../src/protocol/api';
+import { passwordTooShort } from '../../src/protocol/password';
+import { DAY } from '../../src/protocol/time';
 import type { ServerContext } from '../context';
 import type { Guards } from '../guards';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
@@ -10,7 +12,7 @@ import {
   insertSession,
   insertSocialUser,
   insertUser,
-  profileOf,
+  profileRecord,
   pruneSessions,
   queueReset,
   socialUser,
@@ -22,8 +24,6 @@ import {
 import { checkName, CONTROL, validEmail } from '../values';
 import { UNAUTHORIZED, userOf, type Route } from './route';
 import { MESSAGES } from './messages';
-
-const DAY = 24 * 3600_000;
 
 /** A checked display name, or the message that refuses it. */
 function displayName(
@@ -43,7 +43,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     // Sign-ins are when sessions pile up, so the expired ones go then.
     pruneSessions(db, now() - context.limits.sessionDays * DAY);
     insertSession(db, tokenHash(token), userId, now());
-    return { message: REPLY.success, profile: profileOf(db, userId, token) };
+    return { message: REPLY.success, profile: profileRecord(db, userId, token) };
   };
 
   /** The linked social account of a body, or null when its type or id is not usable. */
@@ -88,7 +88,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     }
     const password = body.password ?? '';
     if (nameRefusal !== undefined) return { message: nameRefusal };
-    if (password.length < 5) return { message: MESSAGES.badPassword };
+    if (passwordTooShort(password)) return { message: MESSAGES.badPassword };
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
     const taken = () =>
       userByName(db, username) ? REPLY.usernameInUse : userByEmail(db, email) ? REPLY.emailInUse : null;
@@ -103,7 +103,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
 
   route(API.profile, async (request) => {
     const user = userOf(request);
-    return { profile: profileOf(db, user.userId, user.token) };
+    return { profile: profileRecord(db, user.userId, user.token) };
   });
 
   // Empty fields leave their value unchanged.
@@ -115,7 +115,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     const rawName = body.display_name ?? '';
     const { name, refusal: nameRefusal } = rawName.trim() === '' ? { name: null } : displayName(rawName);
     if (nameRefusal !== undefined) return { message: nameRefusal };
-    if (password !== '' && password.length < 5) return { message: MESSAGES.badPassword };
+    if (password !== '' && passwordTooShort(password)) return { message: MESSAGES.badPassword };
     if (email !== '' && !validEmail(email)) return { message: MESSAGES.badEmail };
     const byEmail = email !== '' ? userByEmail(db, email) : undefined;
     if (byEmail && byEmail.id !== user.userId) return { message: MESSAGES.emailTaken };

@@ -57,7 +57,7 @@ async function sendRows(): Promise<number> {
       },
       (reply) => {
         diag(JSON.stringify(reply));
-        saved = accepted(reply, ACCEPT.quiet);
+        saved = accepted(reply, ACCEPT.prediction);
       },
     );
     if (!saved) unsaved++;

@@ -1,5 +1,6 @@
 // Every app test starts from the real page markup, a fresh fake platform and fresh state.
 import { beforeEach } from 'vitest';
+import { resetOverlays } from '../platform/overlays';
 import { resetState } from '../session/state';
 import { resetScreens } from '../ui/screens';
 import { installFakePlatform, loadPage } from './harness';
@@ -8,6 +9,7 @@ import { installFailurePolicy } from '../server/channel';
 import { dropMask } from '../ui/mask';
 
 beforeEach(() => {
+  resetOverlays();
   loadPage();
   resetState();
   resetScreens();
