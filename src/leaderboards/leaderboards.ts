@@ -52,7 +52,8 @@ export function toggleChooser(): void {
 function renderDropdown(boards: PrivateLeaderboard[]): void {
   const { dropdown } = chooser();
   if (!dropdown) return;
-  const items = [{ id: OVERALL, name: OVERALL_NAME } as PrivateLeaderboard, ...boards].map((board) => {
+  const overall: PrivateLeaderboard = { id: OVERALL, name: OVERALL_NAME };
+  const items = [overall, ...boards].map((board) => {
     const item = document.createElement('li');
     const button = document.createElement('button');
     button.type = 'button';
