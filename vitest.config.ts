@@ -16,6 +16,9 @@ export default defineConfig({
           name: 'game-server',
           include: ['game-server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Sign-ins hash passwords, slow on purpose: on a busy machine a test of ten of them can
+          // pass the default five seconds.
+          testTimeout: 20_000,
         },
       },
     ],
