@@ -1,5 +1,6 @@
-// Every app test starts from the real page markup, a fresh fake platform and fresh state.
-import { beforeEach } from 'vitest';
+// Every app test starts from the real page markup, a fresh fake platform and fresh state, with the
+// one msw server listening and no answers left from the test before.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetOverlays } from '../platform/overlays';
 import { resetState } from '../session/state';
 import { resetScreens } from '../ui/screens';
@@ -7,7 +8,9 @@ import { installFakePlatform, loadPage } from './harness';
 import { failurePolicy } from '../app/failures';
 import { installFailurePolicy } from '../server/channel';
 import { dropMask } from '../ui/mask';
+import { seen, server } from './test-net';
 
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   resetOverlays();
   loadPage();
@@ -18,3 +21,8 @@ beforeEach(() => {
   installFailurePolicy(failurePolicy);
   dropMask();
 });
+afterEach(() => {
+  server.resetHandlers();
+  seen.length = 0;
+});
+afterAll(() => server.close());
