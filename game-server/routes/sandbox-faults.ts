@@ -1,13 +1,13 @@
 // The fault controls: the next requests to an API path hang, answer a status or answer a given
-// JSON body. What a fault may hold is bounded, so a stored fault can always be sent.
+// JSON body. A fault body is bounded in depth (its size is bounded by the request's), so a stored
+// fault can always be sent.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { FAULT_MODES, faultKey } from '../faults';
 
-/** The longest fault body, as JSON text, and its deepest nesting. */
-export const FAULT_BODY_MAX = 16 * 1024;
+/** The deepest nesting of a fault body. */
 export const FAULT_BODY_DEPTH = 32;
 
 const FaultFields = Type.Object({
@@ -15,7 +15,7 @@ const FaultFields = Type.Object({
   mode: Type.Enum([...FAULT_MODES]),
   status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
   // A JSON object, or its text (as `npm run game -- fault` sends it).
-  body: Type.Optional(Type.Union([Type.String({ maxLength: FAULT_BODY_MAX }), Type.Object({})])),
+  body: Type.Optional(Type.Union([Type.String(), Type.Object({})])),
   count: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
 });
 
@@ -50,7 +50,6 @@ function faultBody(
     return { refusal: 'body must be a JSON object' };
   if (jsonDepth(value) > FAULT_BODY_DEPTH)
     return { refusal: `body must nest at most ${FAULT_BODY_DEPTH} deep` };
-  if (JSON.stringify(value).length > FAULT_BODY_MAX) return { refusal: 'body is too long' };
   return { body: value as Record<string, unknown> };
 }
 

@@ -224,7 +224,6 @@ describe('faults', () => {
     [{ path: 'login', mode: 'status', count: 0 }],
     [{ path: 'login', mode: 'status', count: 2.5 }],
     [{ path: 'x'.repeat(201), mode: 'status' }],
-    [{ path: 'login', mode: 'json', body: { message: 'x'.repeat(17 * 1024) } }],
   ])('refuses the fault %j', async (body) => {
     expect((await s.sandbox('faults', body)).status).toBe(400);
     expect((await s.post('login', DEMO)).body.message).toBe('success');
@@ -243,7 +242,7 @@ describe('faults', () => {
       payload: payload(deep),
     });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().error).toMatch(/nest at most 32 deep|too long/);
+    expect(reply.json().error).toBe('body must nest at most 32 deep');
     expect((await s.get('paid')).status).toBe(200);
   });
 
