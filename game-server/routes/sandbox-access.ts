@@ -4,14 +4,7 @@
 // can send.
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'node:net';
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
-}
-
-const LOOPBACK_NAMES = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
+import { isLoopbackAddress, isLoopbackHost } from '../../src/protocol/loopback';
 
 /**
  * Why a control request does not come from this machine's own tools, or null when it does: the
@@ -29,7 +22,7 @@ export function foreignRequest(
     return 'the controls answer only requests addressed to this machine';
   }
   const hostPort = Number(url.port || 80);
-  if (!LOOPBACK_NAMES.test(url.hostname) || url.username || url.pathname !== '/') {
+  if (!isLoopbackHost(url.hostname) || url.username || url.pathname !== '/') {
     return 'the controls answer only requests addressed to this machine';
   }
   if (port !== undefined && hostPort !== port)
@@ -43,7 +36,7 @@ export function foreignRequest(
 /** Refuses every control request that is not from this machine's tools (403) or not JSON (415). */
 export function guardControls(sandbox: FastifyInstance): void {
   sandbox.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress ?? request.ip)) {
+    if (!isLoopbackAddress(request.socket.remoteAddress ?? request.ip)) {
       return reply.code(403).send({ error: 'the controls answer only requests from this machine' });
     }
     const address = sandbox.server.address();

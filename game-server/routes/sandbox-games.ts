@@ -4,6 +4,8 @@ import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { GAME_STATE } from '../../src/protocol/game-state';
+import { MINUTE } from '../../src/protocol/time';
 import type { ServerContext } from '../context';
 import {
   addGoal,
@@ -15,7 +17,6 @@ import {
 } from '../store/controls';
 import { finishGame, gameById, playerTeam, squadsOf, type GameRow } from '../store/games';
 
-const MINUTE = 60_000;
 const YEAR_IN_MINUTES = 60 * 24 * 366;
 
 const id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
@@ -54,7 +55,7 @@ export function gameControls(sandbox: FastifyInstance, context: ServerContext): 
   controls.post('/games/:id/kickoff', { schema: GAME }, async (request, reply) => {
     const game = gameOf(request.params.id, reply);
     if (!game) return reply;
-    if (game.state !== 'notstarted') return reply.code(409).send({ error: `game is ${game.state}` });
+    if (game.state !== GAME_STATE.notStarted) return reply.code(409).send({ error: `game is ${game.state}` });
     kickOff(db, game.id, now());
     return { message: 'kicked off', game: gameSummary(db, game.id) };
   });
@@ -66,7 +67,7 @@ export function gameControls(sandbox: FastifyInstance, context: ServerContext): 
     async (request, reply) => {
       const game = gameOf(request.params.id, reply);
       if (!game) return reply;
-      if (game.state === 'finished') return reply.code(409).send({ error: 'game is finished' });
+      if (game.state === GAME_STATE.finished) return reply.code(409).send({ error: 'game is finished' });
       const playerId = request.body.player_id;
       const team = playerTeam(db, playerId);
       if (team === undefined || (team !== game.home_team_id && team !== game.away_team_id)) {
