@@ -1,14 +1,11 @@
 // Every app test starts from the real page markup, a fresh fake platform and fresh state.
 import { beforeEach } from 'vitest';
-import { resetOverlays } from '../platform/overlays';
-import { resetState } from '../session/state';
-import { resetScreens } from '../ui/screens';
+import { resetStore } from '../platform/store';
 import { installFakePlatform, loadPage } from './harness';
 
 beforeEach(() => {
-  resetOverlays();
+  // Every module's state is in the one store: one reset puts all of it back.
+  resetStore();
   loadPage();
-  resetState();
-  resetScreens();
   installFakePlatform();
 });
