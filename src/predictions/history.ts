@@ -179,7 +179,7 @@ export async function getPredictions(): Promise<void> {
     }
     openPanel(PANEL);
   });
-  // The banner goes up as soon as the request is on its way, whatever the reply.
-  showBanner();
+  // Asked for as the request leaves; it goes up with the screen, and not at all if that never opens.
+  showBanner(PANEL);
   await loading;
 }
