@@ -11,7 +11,7 @@ import { storeLink } from '../session/store-link';
 export const OVERALL_NAME = 'Overall';
 
 /** The name of the board on screen, drawn again when the created board's note changes. */
-const shown = keep('leaderboard name', () => ({ name: OVERALL_NAME }));
+const shown = keep('leaderboard name', () => ({ boardName: OVERALL_NAME }));
 
 /** Shares the last created board's access code through the phone's share sheet. */
 export async function shareLeaderboardCode(): Promise<void> {
@@ -52,8 +52,8 @@ function createdCard() {
 }
 
 /** Draws the board's name and the created board's card; `name` changes the board shown. */
-export function renderShown(name: string = shown.name): void {
-  shown.name = name;
+export function renderShown(name: string = shown.boardName): void {
+  shown.boardName = name;
   const host = document.getElementById('leaderboardShown');
   if (!host) return;
   render(
