@@ -53,6 +53,7 @@ export function showMask(text = ''): void {
   if (!mask.hidden) return;
   mask.hidden = false;
   mask.setAttribute('aria-busy', 'true');
+  raiseOverAppOverlays(mask);
 }
 
 export function hideMask(): void {
@@ -60,4 +61,21 @@ export function hideMask(): void {
   if (!mask || mask.hidden) return;
   mask.hidden = true;
   mask.removeAttribute('aria-busy');
+  if (mask.hasAttribute('popover')) {
+    mask.hidePopover();
+    mask.removeAttribute('popover');
+  }
+}
+
+/**
+ * The overlays are modal dialogs in the browser's top layer, above anything a z-index can lift.
+ * The app's own (picker, popups, side menu) lie under the mask, so with one of them open the mask
+ * joins the top layer above it; the alerts and phone sheets stay above the mask as before.
+ */
+function raiseOverAppOverlays(mask: HTMLElement): void {
+  if (typeof mask.showPopover !== 'function') return;
+  const open = Array.from(document.querySelectorAll('dialog[open]'));
+  if (!open.some((dialog) => !dialog.closest(ABOVE_MASK))) return;
+  mask.setAttribute('popover', 'manual');
+  mask.showPopover();
 }
