@@ -49,6 +49,6 @@ export async function getTable(): Promise<void> {
     if (heading) heading.textContent = 'Halvern Premiership Table';
     replaceList(document.getElementById('tableRows'), rows.map(tableRow));
     openPanel('tableScreenPage');
-    showInterstitialAndBanner();
+    showInterstitialAndBanner('tableScreenPage');
   });
 }

@@ -1,10 +1,8 @@
 // The one loading mask: it covers the screen and blocks input while any flow holds it.
+import { keep } from '../platform/store';
 
 /** Where input still goes while the mask is up: the alerts and the simulated phone services. */
 const ABOVE_MASK = '#dialogHost, #simulatedHost';
-
-/** The holds of the flows that are waiting now, oldest first; the newest one's text shows. */
-const holds: { text: string }[] = [];
 
 function maskElement(): HTMLElement | null {
   return document.getElementById('loadingMask');
@@ -28,26 +26,53 @@ function blockUnderMask(event: Event): void {
   event.stopImmediatePropagation();
 }
 
-for (const type of ['click', 'keydown', 'keyup', 'keypress']) {
-  document.addEventListener(type, blockUnderMask, true);
+const BLOCKED = ['click', 'keydown', 'keyup', 'keypress'];
+
+/** The guard goes in with the first mask shown, and comes out with a reset of the store. */
+const guard = keep(
+  'mask guard',
+  () => ({ on: false }),
+  (old) => {
+    if (!old.on) return;
+    for (const type of BLOCKED) document.removeEventListener(type, blockUnderMask, true);
+  },
+);
+
+function guardInput(): void {
+  if (guard.on) return;
+  guard.on = true;
+  for (const type of BLOCKED) document.addEventListener(type, blockUnderMask, true);
 }
 
-/** Shows the mask while any hold is kept, with the newest hold's text. */
+/** The holds of the flows waiting now, oldest first; the newest one's text shows. */
+const holds = keep('mask holds', () => ({ list: [] as { text: string }[] }));
+
+/** Shows the mask while any hold is kept, with the newest hold's text; hides it when none is. */
 function paint(): void {
   const mask = maskElement();
   if (!mask) return;
-  const newest = holds.at(-1);
+  const newest = holds.list.at(-1);
   if (!newest) {
-    if (mask.hidden) return;
-    mask.hidden = true;
-    mask.removeAttribute('aria-busy');
+    hide(mask);
     return;
   }
+  guardInput();
   const label = mask.querySelector<HTMLElement>('.mask-text');
   if (label && label.textContent !== newest.text) label.textContent = newest.text;
   if (!mask.hidden) return;
   mask.hidden = false;
   mask.setAttribute('aria-busy', 'true');
+  raiseOverAppOverlays(mask);
+}
+
+function hide(mask: HTMLElement): void {
+  if (mask.hidden) return;
+  mask.hidden = true;
+  mask.removeAttribute('aria-busy');
+  if (mask.hasAttribute('popover')) {
+    mask.hidePopover();
+    mask.removeAttribute('popover');
+  }
 }
 
 /** A release of one hold; a second call does nothing. */
@@ -59,12 +84,12 @@ export type MaskRelease = () => void;
  */
 export function holdMask(text = ''): MaskRelease {
   const hold = { text };
-  holds.push(hold);
+  holds.list.push(hold);
   paint();
   return () => {
-    const at = holds.indexOf(hold);
+    const at = holds.list.indexOf(hold);
     if (at === -1) return;
-    holds.splice(at, 1);
+    holds.list.splice(at, 1);
     paint();
   };
 }
@@ -74,6 +99,19 @@ export function holdMask(text = ''): MaskRelease {
  * releases of the dropped holds then do nothing.
  */
 export function dropMask(): void {
-  holds.length = 0;
+  holds.list = [];
   paint();
+}
+
+/**
+ * The overlays are modal dialogs in the browser's top layer, above anything a z-index can lift.
+ * The app's own (picker, popups, side menu) lie under the mask, so with one of them open the mask
+ * joins the top layer above it; the alerts and phone sheets stay above the mask as before.
+ */
+function raiseOverAppOverlays(mask: HTMLElement): void {
+  if (typeof mask.showPopover !== 'function') return;
+  const open = Array.from(document.querySelectorAll('dialog[open]'));
+  if (!open.some((dialog) => !dialog.closest(ABOVE_MASK))) return;
+  mask.setAttribute('popover', 'manual');
+  mask.showPopover();
 }
