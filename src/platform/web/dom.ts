@@ -118,7 +118,8 @@ export function openModal(
       if (closed) return;
       closed = true;
       overlay.remove();
-      if (before && before.isConnected) before.focus();
+      // The page stays where the user left it (the league table brings its club's row into view).
+      if (before && before.isConnected) before.focus({ preventScroll: true });
     },
   };
 }
