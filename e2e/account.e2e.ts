@@ -110,6 +110,30 @@ test('the account screen shows the record, and a changed display name is kept', 
   await signIn(app);
 });
 
+// An emptied field means "unchanged": the server keeps its value, and so must the next start.
+for (const emptied of ['password', 'email'] as const) {
+  test(`an emptied ${emptied} box leaves the remembered credentials signing in`, async ({ app, sandbox }) => {
+    await signIn(app);
+    const profileRead = app.waitForResponse((response) => response.url().endsWith('/api/profile'));
+    await menu(app, 'my account');
+    await profileRead;
+    const panel = app.locator('#myAccountScreenPage');
+    await panel.getByLabel(`Change your ${emptied}`).fill('');
+    await panel.getByLabel('Change your display name').fill('Only Renamed');
+    await panel.getByRole('button', { name: 'CONFIRM' }).click();
+    await acceptDialog(app, 'Profile', 'Your profile has been updated!');
+    const user = (await sandbox(`users/${DEMO.email}`, undefined, 'GET')) as { display_name: string };
+    expect(user.display_name).toBe('Only Renamed');
+    await expect(panel.locator('#accountEmail')).toHaveText(DEMO.email);
+
+    await app.reload();
+    await expect(app).toHaveURL(/#home$/);
+    expect(await loginFormValues(app)).toEqual([DEMO.email, DEMO.password]);
+    await app.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(app).toHaveURL(/#homeScreenPage$/);
+  });
+}
+
 test('a password reset is requested from the login screen', async ({ app, sandbox }) => {
   await app.getByRole('button', { name: 'Forgot your password?' }).click();
   const popup = app.getByRole('dialog', { name: 'forgot password' });

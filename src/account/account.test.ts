@@ -158,6 +158,22 @@ describe('updateAccount', () => {
     expect([...fake.memory.values()]).not.toContain('new-secret');
   });
 
+  // The server keeps its value for a field sent empty: so does this device.
+  it.each([
+    ['an emptied password', 'new@dornel.example', '', ['new@dornel.example', 'dornel-demo']],
+    ['an emptied email', '', 'new-secret', ['demo@dornel.example', 'new-secret']],
+    ['an email of spaces', '   ', 'new-secret', ['demo@dornel.example', 'new-secret']],
+    ['both emptied', '', '', ['demo@dornel.example', 'dornel-demo']],
+  ])('%s keeps what was remembered for it', async (_label, email, password, kept) => {
+    signedInWith('demo@dornel.example', 'dornel-demo');
+    server.use(http.post('*/api/profile/update', () => HttpResponse.json({ message: 'success' })));
+    fill('accountPassword', password);
+    fill('accountEmailField', email);
+    fill('accountDisplayName', 'Renamed');
+    await updateAccount();
+    expect(remembered()).toEqual({ memory: kept, stored: kept, line: kept[0] });
+  });
+
   it.each([
     ['a refused update', 'demo@dornel.example', 'dornel-demo', { message: 'That display name is taken.' }],
     ['a reply without a word', 'demo@dornel.example', 'dornel-demo', {}],

@@ -66,16 +66,20 @@ export async function updateAccount(): Promise<void> {
 
 /**
  * The server now holds the sent email and password: the remembered ones follow, or the next
- * CONFIRM (or sign-in) would send the old ones back. A social user remembers none.
+ * CONFIRM (or sign-in) would send the old ones back. A field sent empty leaves the server's value
+ * as it was, so the remembered one stays too. A social user remembers none.
  */
 async function rememberChanged(email: string, password: string): Promise<void> {
   if (CurrentUser.save_email === '' && CurrentUser.save_password === '') return;
-  CurrentUser.save_email = email;
-  CurrentUser.save_password = password;
-  setText('accountEmail', email);
+  const emailChanged = email.trim() !== '';
+  const passwordChanged = password !== '';
+  if (emailChanged) CurrentUser.save_email = email;
+  if (passwordChanged) CurrentUser.save_password = password;
+  setText('accountEmail', CurrentUser.save_email);
   const { storage, secure } = platform();
   if (storage.getItem(KEYS.loginStatusApp) !== 'true') return;
-  storage.setItem(KEYS.saveMyEmail, email);
+  if (emailChanged) storage.setItem(KEYS.saveMyEmail, email);
+  if (!passwordChanged) return;
   try {
     await secure.set(KEYS.saveMyPassword, password);
   } catch {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProtectedStorage, SEALED_PREFIX, type KeyStore } from './web/secure';
 import { chooseStore, createWebStorage } from './web/storage';
 
@@ -48,13 +48,118 @@ describe('refused storage', () => {
 
   it('takes the browser storage when it works, without a word', () => {
     const lines: string[] = [];
-    expect(
+    const store = chooseStore(
+      () => localStorage,
+      (line) => lines.push(line),
+    );
+    store.setItem('loginStatusApp', 'true');
+    expect(localStorage.getItem('loginStatusApp')).toBe('true');
+    expect(Object.keys(localStorage)).toEqual(['loginStatusApp']);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('storage that refuses writes', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  const QUOTA_LINE =
+    'Storage refused a write (QuotaExceededError: The quota has been exceeded.); changes are not remembered after this run.';
+
+  /** A browser store holding `kept`, whose writes succeed `room` times and then throw. */
+  function fullStore(kept: Record<string, string>, room = 0) {
+    const values = new Map(Object.entries(kept));
+    const store = {
+      get length() {
+        return values.size;
+      },
+      key: (i: number) => [...values.keys()][i] ?? null,
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (room-- <= 0) throw quota();
+        values.set(key, value);
+      },
+      removeItem: (key: string) => void values.delete(key),
+      clear: () => values.clear(),
+    } as Storage;
+    return { store, values };
+  }
+
+  it('is found out at start: the run goes on in memory, starting from what was kept', () => {
+    const lines: string[] = [];
+    const { store, values } = fullStore({ loginStatusApp: 'true', saveMyEmail: 'fan@dornel.example' });
+    const storage = createWebStorage(
       chooseStore(
-        () => localStorage,
+        () => store,
         (line) => lines.push(line),
       ),
-    ).toBe(localStorage);
+    );
+    expect(storage.getItem('saveMyEmail')).toBe('fan@dornel.example');
+    storage.setItem('saveMyEmail', 'new@dornel.example');
+    storage.setItem('rate_amount', '1');
+    expect([storage.getItem('saveMyEmail'), storage.getItem('rate_amount')]).toEqual([
+      'new@dornel.example',
+      '1',
+    ]);
+    // The browser's copy is left as it was.
+    expect(Object.fromEntries(values)).toEqual({ loginStatusApp: 'true', saveMyEmail: 'fan@dornel.example' });
+    expect(lines).toEqual([QUOTA_LINE]);
+  });
+
+  it('when it fills up during the run, that write and every later one land in memory, logged once', () => {
+    const lines: string[] = [];
+    // Room for the start's probe and one value.
+    const { store } = fullStore({}, 2);
+    const storage = createWebStorage(
+      chooseStore(
+        () => store,
+        (line) => lines.push(line),
+      ),
+    );
+    storage.setItem('loginStatusApp', 'true');
     expect(lines).toEqual([]);
+    storage.setItem('saveMyEmail', 'fan@dornel.example');
+    storage.setItem('rate_amount', '2');
+    expect(['loginStatusApp', 'saveMyEmail', 'rate_amount'].map((k) => storage.getItem(k))).toEqual([
+      'true',
+      'fan@dornel.example',
+      '2',
+    ]);
+    expect(lines).toEqual([QUOTA_LINE]);
+  });
+
+  it('a sealed password written to a full store is still read back in the same run', async () => {
+    const { store } = fullStore({});
+    const sealedIn = chooseStore(
+      () => store,
+      () => {},
+    );
+    const secure = createProtectedStorage({ keys: memoryKeyStore(), store: sealedIn, log: () => {} });
+    await secure.set('saveMyPassword', 'pa55word');
+    expect(await secure.get('saveMyPassword')).toBe('pa55word');
+  });
+});
+
+describe('IndexedDB refused by the browser', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'indexedDB');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'indexedDB', original);
+    else delete (globalThis as { indexedDB?: unknown }).indexedDB;
+  });
+
+  it('protected storage is still made, says why once, and fails safely', async () => {
+    Object.defineProperty(globalThis, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    const lines: string[] = [];
+    const secure = createProtectedStorage({ log: (line) => lines.push(line) });
+    expect(lines).toEqual([
+      'IndexedDB refused by the browser (SecurityError: The operation is insecure.); the password is not remembered after this run.',
+    ]);
+    await expect(secure.set('saveMyPassword', 'pa55word')).rejects.toThrow(/could not save/);
+    expect(await secure.get('saveMyPassword')).toBeNull();
+    expect(lines.join(' ')).not.toContain('pa55word');
   });
 });
 

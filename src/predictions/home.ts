@@ -4,6 +4,7 @@ import './predictions.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import type { Game, Team } from '../protocol/records';
+import { MINUTE } from '../protocol/time';
 import { list, pictureFile, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
@@ -139,7 +140,7 @@ function renderGames(games: Game[]): void {
     games.map((game, i) => gameRow(game, i)),
   );
   showClosing(host);
-  repeatWhileShown('homeScreenPage', 60_000, () => showClosing(host));
+  repeatWhileShown('homeScreenPage', MINUTE, () => showClosing(host));
 }
 
 /** Writes each row's deadline line from the phone's clock; only words change, never the fields. */

@@ -31,10 +31,22 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * The browser's IndexedDB, or undefined when it has none or refuses it: some browsers throw from
+ * the property itself (site data blocked). The app then starts without a remembered password.
+ */
+export function browserIndexedDb(log: (line: string) => void): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB;
+  } catch (error) {
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    log(`IndexedDB refused by the browser (${reason}); the password is not remembered after this run.`);
+    return undefined;
+  }
+}
+
 /** The key store in IndexedDB, or undefined when the browser has none. */
-export function indexedDbKeyStore(
-  factory: IDBFactory | undefined = globalThis.indexedDB,
-): KeyStore | undefined {
+export function indexedDbKeyStore(factory: IDBFactory | undefined): KeyStore | undefined {
   if (!factory) return undefined;
   const open = (): Promise<IDBDatabase> => {
     const request = factory.open(KEY_DATABASE, 1);
@@ -78,9 +90,9 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
   const randomBytes =
     deps.randomBytes ??
     ((n: number) => globalThis.crypto.getRandomValues(new Uint8Array(new ArrayBuffer(n))));
-  const keys = 'keys' in deps ? deps.keys : indexedDbKeyStore();
-  const store = deps.store ?? webStore();
   const log = deps.log ?? ((line: string) => console.log(line));
+  const keys = 'keys' in deps ? deps.keys : indexedDbKeyStore(browserIndexedDb(log));
+  const store = deps.store ?? webStore();
   let keyPromise: Promise<CryptoKey> | null = null;
 
   function theKey(): Promise<CryptoKey> {
