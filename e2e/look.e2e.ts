@@ -184,3 +184,24 @@ test("the league table brings Dornel FC's row into view on a 320 px phone", asyn
   const name = app.locator('#tableRows td.table-team', { hasText: 'Ashcombe Rovers' });
   expect(await name.evaluate((td) => td.scrollWidth <= td.clientWidth)).toBe(true);
 });
+
+test('the history shows the season at a glance, with a table of the chart for screen readers', async ({
+  app,
+}) => {
+  await signIn(app);
+  await menu(app, 'predictions');
+  const season = app.getByRole('region', { name: 'Your season' });
+  await expect(season).toBeVisible();
+  await expect(season.locator('svg')).toBeVisible();
+  await expect(season.locator('svg')).toHaveAttribute('aria-hidden', 'true');
+  const table = season.getByRole('table', { name: 'Points per finished game' });
+  const finished = app.locator('#predictionsList .prediction-item.phase-final');
+  const rows = table.locator('tbody tr');
+  await expect(rows).toHaveCount(await finished.count());
+  expect(await finished.count()).toBeGreaterThan(0);
+  await expect(rows.first().getByRole('rowheader')).toHaveText(/\S v \S/);
+  // The chart's points add up to the card's total.
+  const points = (await rows.locator('td:last-child').allTextContents()).map(Number);
+  const total = season.locator('dt', { hasText: 'Points' }).locator('xpath=following-sibling::dd');
+  await expect(total).toHaveText(String(points.reduce((a, b) => a + b, 0)));
+});

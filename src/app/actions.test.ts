@@ -40,12 +40,17 @@ describe('the actions table', () => {
     for (const name of namesInPage) expect(typeof actions[name], name).toBe('function');
   });
 
-  // The club's screens and the history load their code on first use: the flow runs once it is in.
+  // The club's screens, the boards and the history load their code on first use: the flow runs
+  // once it is in.
   const LAZY: Record<string, () => Promise<Record<string, unknown>>> = {
     getDornelfixtures: () => import('../club/club'),
     getDornelResults: () => import('../club/club'),
     getTable: () => import('../club/club'),
     getPredictions: () => import('../predictions/history'),
+    getLeaderboards: () => import('../leaderboards/leaderboards'),
+    createLeaderBoard: () => import('../leaderboards/private'),
+    joinLeaderBoard: () => import('../leaderboards/private'),
+    cancelLeaderBoard: () => import('../leaderboards/private'),
   };
 
   it.each(namesInPage.filter((n) => !NAVIGATION.has(n)))(
@@ -54,9 +59,13 @@ describe('the actions table', () => {
       bindActions();
       const controls = document.querySelectorAll<HTMLElement>(`[data-action="${name}"]`);
       expect(controls.length).toBeGreaterThan(0);
-      for (const control of controls) control.click();
       const flow = LAZY[name] ? ((await LAZY[name]())[name] as () => unknown) : actions[name]!;
-      await vi.waitFor(() => expect(vi.mocked(flow)).toHaveBeenCalledTimes(controls.length));
+      vi.mocked(flow).mockClear();
+      // One tap at a time: a tap while the same action still runs is ignored by the guard.
+      for (const [i, control] of [...controls].entries()) {
+        control.click();
+        await vi.waitFor(() => expect(vi.mocked(flow)).toHaveBeenCalledTimes(i + 1));
+      }
       vi.mocked(flow).mockClear();
     },
   );

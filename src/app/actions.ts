@@ -5,8 +5,6 @@ import { logout } from '../account/logout';
 import { forgetPass, forgotPassword } from '../account/password';
 import { register } from '../account/register';
 import { facebookLogin, twitterLogin } from '../account/social';
-import { getLeaderboards } from '../leaderboards/leaderboards';
-import { cancelLeaderBoard, createLeaderBoard, joinLeaderBoard } from '../leaderboards/private';
 import { homeScreen } from '../predictions/home';
 import { sendPredictions } from '../predictions/submit';
 import { hidePopup } from '../rewards/unlock';
@@ -23,7 +21,12 @@ const club = () => import('../club/club');
 const getDornelfixtures = async () => (await club()).getDornelfixtures();
 const getDornelResults = async () => (await club()).getDornelResults();
 const getTable = async () => (await club()).getTable();
-// Likewise the history with its season chart.
+// Likewise the leaderboards, and the history with its season chart.
+const boards = () => import('../leaderboards/private');
+const getLeaderboards = async () => (await import('../leaderboards/leaderboards')).getLeaderboards();
+const createLeaderBoard = async () => (await boards()).createLeaderBoard();
+const joinLeaderBoard = async () => (await boards()).joinLeaderBoard();
+const cancelLeaderBoard = async () => (await boards()).cancelLeaderBoard();
 const getPredictions = async () => (await import('../predictions/history')).getPredictions();
 
 // Each is called with no arguments: a flow may add parameters with defaults.
