@@ -29,7 +29,7 @@ test('the picker lists both squads and writes the chosen name and id into the ro
   const items = picker.locator('.picker-item');
   expect(await items.count()).toBeGreaterThan(20);
   // Nothing picked yet: the focus waits on the team chips, so no player looks chosen.
-  await expect(picker.getByRole('button', { name: 'Both teams' })).toBeFocused();
+  await expect(picker.getByRole('button', { name: 'All', exact: true })).toBeFocused();
   // A list that scrolls up and down by touch, in capitals.
   const list = app.locator('#scorerList');
   await expect(list).toHaveCSS('overflow-y', 'auto');

@@ -163,7 +163,7 @@ test('the picker marks the current pick with a tick and narrows the list to one 
     expect(await shown.count()).toBeLessThan(all);
     expect(new Set(await shown.locator('.team-tag').allTextContents())).toEqual(new Set([team]));
   }
-  await picker.getByRole('button', { name: 'Both teams' }).click();
+  await picker.getByRole('button', { name: 'All', exact: true }).click();
   await expect(picker.locator('.picker-row:visible')).toHaveCount(all);
 });
 

@@ -88,7 +88,7 @@ function renderChips(chips: HTMLElement, host: HTMLElement, game: Game | undefin
       <span class="team-chip-text">${label}</span>
     </button>`;
   render(
-    html`${chip('all', 'Both teams')}${chip('home', teamName(game?.home_team, 'home'))}${chip(
+    html`${chip('all', 'All')}${chip('home', teamName(game?.home_team, 'home'))}${chip(
       'away',
       teamName(game?.away_team, 'away'),
     )}`,

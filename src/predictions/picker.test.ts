@@ -104,7 +104,7 @@ describe('the picker', () => {
     expect(picked.map((b) => b.dataset.playerId)).toEqual(['21']);
     expect(picked[0]!.parentElement?.querySelector('.picker-tick')?.textContent).toBe('✓');
     expect(document.activeElement).toBe(picked[0]);
-    expect(chips().map((c) => c.textContent?.trim())).toEqual(['Both teams', 'Dornel FC', 'Westmere']);
+    expect(chips().map((c) => c.textContent?.trim())).toEqual(['All', 'Dornel FC', 'Westmere']);
 
     const visible = () =>
       items()
