@@ -1,6 +1,5 @@
 // The shape of request bodies, checked by Fastify's route schemas before a handler runs: every
 // field a single text value of bounded length. A field sent twice or too long answers 400.
-import type { FastifySchemaValidationError } from 'fastify';
 import { API } from '../src/protocol/api';
 
 type FieldName = (typeof API)[keyof typeof API]['fields'][number];
@@ -27,25 +26,16 @@ const FIELD_MAX: Record<FieldName, number | null> = {
 };
 
 /** A single text value of at most `max` characters. */
-export function text(max: number) {
+function textSchema(max: number) {
   return { type: ['string', 'null'], maxLength: max };
 }
 
 /** The schema of a body with these fields (each optional: handlers answer a missing one). */
 export function bodySchema(fields: Iterable<string>) {
-  const properties: Record<string, ReturnType<typeof text>> = {};
+  const properties: Record<string, ReturnType<typeof textSchema>> = {};
   for (const field of fields) {
     const max = FIELD_MAX[field as FieldName];
-    if (max) properties[field] = text(max);
+    if (max) properties[field] = textSchema(max);
   }
   return { type: 'object', properties };
-}
-
-/** Replies of a failed body check: "email is too long", "email must be a single value". */
-export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dataVar: string): Error {
-  const first = errors[0];
-  const field = first?.instancePath.replace(/^\//, '') || dataVar;
-  return new Error(
-    first?.keyword === 'maxLength' ? `${field} is too long` : `${field} must be a single value`,
-  );
 }

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { fetchJson } from '../server/channel';
 import { API } from '../protocol/api';
 import type { Game, Team } from '../protocol/records';
-import { kickoffOf } from '../predictions/deadline';
+import { kickoffOf, loadKickoffReader } from '../predictions/deadline';
 import { shirtFailed, shirtPicture } from '../predictions/home';
 import { isNoGames, list, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
@@ -121,7 +121,10 @@ interface GameListScreen {
 
 async function showGameList(screen: GameListScreen): Promise<void> {
   showMask();
-  const fetching = fetchJson(API.dornelOnly, (reply) => {
+  // The weekdays read the kick-off dates: the reader comes in beside the fetch.
+  const reader = loadKickoffReader();
+  const fetching = fetchJson(API.dornelOnly, async (reply) => {
+    await reader;
     if (isNoGames(reply.game_amount)) {
       plainAlert(NO_GAMES_TEXT);
       hideMask();

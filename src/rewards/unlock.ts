@@ -108,7 +108,7 @@ export async function freeUnlock(id: PaidCompetition['id'], name = ''): Promise<
     },
     async (reply) => {
       hideMask();
-      const unlocked = accepted(reply, ACCEPT.quietMessage);
+      const unlocked = accepted(reply, ACCEPT.unlock);
       plainAlert(unlocked ? 'Competition Unlocked Successfully!' : text(reply.message));
       // The alert says it worked; the screen under it says which competition it was.
       renderUnlocked(unlocked ? name : '');
