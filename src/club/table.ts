@@ -70,6 +70,6 @@ export async function getTable(): Promise<void> {
     hideMask();
     openPanel('tableScreenPage');
     showClubRow();
-    showInterstitialAndBanner();
+    showInterstitialAndBanner('tableScreenPage');
   });
 }
