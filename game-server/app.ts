@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { registerApi } from './api';
 import { installErrorReplies } from './errors';
 import type { ServerContext } from './context';
+import { DEMO } from './demo';
 import { createFaults } from './faults';
 import { appHeaders, PAGE_HEADERS } from './headers';
 import { PAGES, PAGES_CSS } from './pages';
@@ -37,8 +38,8 @@ export interface BuildOptions {
 
 export const DEFAULTS = {
   dataDir: './data',
-  demoEmail: 'demo@dornel.example',
-  demoPassword: 'dornel-demo',
+  demoEmail: DEMO.email,
+  demoPassword: DEMO.password,
   seedPassword: 'dornel-fan',
 };
 
