@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { DEMO as DEMO_ACCOUNT } from './demo';
+import { RAISED_LIMITS } from './settings';
 
 export const DEMO = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
 export const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan' };
@@ -73,8 +74,8 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     logger: false,
     now: () => clock.now,
     ...options,
-    // The tests sign in often from one address; the limit tests set their own.
-    limits: { signInPerAddress: 1e6, signInPerEmail: 1e6, resetsPerEmail: 1e6, ...options.limits },
+    // The tests sign in, sign up and try codes often from one address; the limit tests set their own.
+    limits: { ...RAISED_LIMITS, ...options.limits },
   });
   const wrap = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply => ({
     status: r.statusCode,
