@@ -11,6 +11,8 @@ import type { LeaderboardEntry } from '../protocol/records';
 import { list, text } from '../protocol/values';
 import { replaceList } from '../ui/lists';
 import { CurrentUser } from '../session/state';
+import type { BodyReader } from '../server/body';
+import { entriesReader } from './entries-reader';
 
 /** The height of one row in px, given to leaderboards.css as `--leaderboard-row-height`. */
 export const ROW_HEIGHT = 56;
@@ -137,10 +139,14 @@ function listenOnce(): void {
   window.addEventListener('resize', scheduleUpdate, { passive: true });
 }
 
+/** A board being drawn as its reply arrives, and the board shown before it. */
+const stream = { active: false, previous: [] as LeaderboardEntry[] };
+
 /** Replaces the leaderboard list with one row per entry, in the server's order. */
 export function renderEntries(entries: unknown): void {
   const el = target();
   if (!el) return;
+  stream.active = false;
   board.entries = list<LeaderboardEntry>(entries);
   board.own = ownIndex(board.entries);
   board.model = modelRow();
@@ -174,4 +180,74 @@ export function scrollToOwnRow(): void {
   if (top >= BAR_HEIGHT && top + ROW_HEIGHT <= window.innerHeight) return;
   window.scrollTo({ top: window.scrollY + top - (window.innerHeight - ROW_HEIGHT) / 2 });
   updateWindow();
+}
+
+/** Lets the page paint and handle input between two pieces of a long reply. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Draws a board as its reply arrives: the entries of each piece join the board at once (a window
+ * of rows, the list as high as the entries so far, each row's set size the count so far). The
+ * first rows call `onFirstRows` (the flow shows the screen), the user's own entry, once it has
+ * arrived, is marked and `onOwnRow` runs. The channel makes one reader per attempt; a new attempt
+ * starts the board again. The finished reply is drawn by `renderEntries` as usual; when the reply
+ * is refused or lost, `dropStreamedRows` puts back the board shown before.
+ */
+export function streamEntries(onFirstRows: () => void, onOwnRow: () => void): BodyReader {
+  const reader = entriesReader();
+  let started = false;
+  return {
+    push(piece) {
+      const batch = list<LeaderboardEntry>(reader.push(piece));
+      if (batch.length === 0) return;
+      const el = target();
+      if (!el) return;
+      if (!started) {
+        started = true;
+        if (!stream.active) stream.previous = board.entries;
+        stream.active = true;
+        board.entries = [];
+        board.own = -1;
+        board.model = modelRow();
+        board.windowed = true;
+        for (const item of board.shown.values()) item.remove();
+        board.shown.clear();
+        el.replaceChildren();
+        el.classList.add('windowed');
+        el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
+        listenOnce();
+      }
+      const from = board.entries.length;
+      for (const entry of batch) board.entries.push(entry);
+      const mine = CurrentUser.displayName;
+      const foundOwn = board.own < 0 && mine !== undefined && mine !== '';
+      if (foundOwn) {
+        const at = batch.findIndex((entry) => text(entry.username) === mine);
+        if (at >= 0) board.own = from + at;
+      }
+      el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
+      const count = String(board.entries.length);
+      for (const item of board.shown.values()) item.setAttribute('aria-setsize', count);
+      updateWindow();
+      if (from === 0) onFirstRows();
+      if (foundOwn && board.own >= 0) onOwnRow();
+      return yieldToPage();
+    },
+    end: () => reader.end(),
+  };
+}
+
+/** After a refused or lost reply: the rows drawn from it go, the board shown before is back. */
+export function dropStreamedRows(): void {
+  if (!stream.active) return;
+  renderEntries(stream.previous);
 }
