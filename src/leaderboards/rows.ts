@@ -11,8 +11,6 @@ import type { LeaderboardEntry } from '../protocol/records';
 import { list, text } from '../protocol/values';
 import { replaceList } from '../ui/lists';
 import { CurrentUser } from '../session/state';
-import type { BodyReader } from '../server/body';
-import { entriesReader } from './entries-reader';
 
 /** The height of one row in px, given to leaderboards.css as `--leaderboard-row-height`. */
 export const ROW_HEIGHT = 56;
@@ -182,68 +180,49 @@ export function scrollToOwnRow(): void {
   updateWindow();
 }
 
-/** Lets the page paint and handle input between two pieces of a long reply. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+/**
+ * Starts a board that is drawn as its reply arrives (see stream.ts): an empty window, the board
+ * shown before kept to be put back should the reply be lost.
+ */
+export function startStreamedBoard(): void {
+  const el = target();
+  if (!el) return;
+  if (!stream.active) stream.previous = board.entries;
+  stream.active = true;
+  board.entries = [];
+  board.own = -1;
+  board.model = modelRow();
+  board.windowed = true;
+  board.shown.clear();
+  el.replaceChildren();
+  el.classList.add('windowed');
+  el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
+  listenOnce();
 }
 
 /**
- * Draws a board as its reply arrives: the entries of each piece join the board at once (a window
- * of rows, the list as high as the entries so far, each row's set size the count so far). The
- * first rows call `onFirstRows` (the flow shows the screen), the user's own entry, once it has
- * arrived, is marked and `onOwnRow` runs. The channel makes one reader per attempt; a new attempt
- * starts the board again. The finished reply is drawn by `renderEntries` as usual; when the reply
- * is refused or lost, `dropStreamedRows` puts back the board shown before.
+ * Adds arrived entries to the streamed board: the list grows to hold them, every row's set size
+ * follows, the window is redrawn. Returns true when the user's own entry was among them.
  */
-export function streamEntries(onFirstRows: () => void, onOwnRow: () => void): BodyReader {
-  const reader = entriesReader();
-  let started = false;
-  return {
-    push(piece) {
-      const batch = list<LeaderboardEntry>(reader.push(piece));
-      if (batch.length === 0) return;
-      const el = target();
-      if (!el) return;
-      if (!started) {
-        started = true;
-        if (!stream.active) stream.previous = board.entries;
-        stream.active = true;
-        board.entries = [];
-        board.own = -1;
-        board.model = modelRow();
-        board.windowed = true;
-        for (const item of board.shown.values()) item.remove();
-        board.shown.clear();
-        el.replaceChildren();
-        el.classList.add('windowed');
-        el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
-        listenOnce();
-      }
-      const from = board.entries.length;
-      for (const entry of batch) board.entries.push(entry);
-      const mine = CurrentUser.displayName;
-      const foundOwn = board.own < 0 && mine !== undefined && mine !== '';
-      if (foundOwn) {
-        const at = batch.findIndex((entry) => text(entry.username) === mine);
-        if (at >= 0) board.own = from + at;
-      }
-      el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
-      const count = String(board.entries.length);
-      for (const item of board.shown.values()) item.setAttribute('aria-setsize', count);
-      updateWindow();
-      if (from === 0) onFirstRows();
-      if (foundOwn && board.own >= 0) onOwnRow();
-      return yieldToPage();
-    },
-    end: () => reader.end(),
-  };
+export function addStreamedEntries(batch: LeaderboardEntry[]): boolean {
+  const el = target();
+  if (!el || !stream.active) return false;
+  const from = board.entries.length;
+  for (const entry of batch) board.entries.push(entry);
+  let found = false;
+  const mine = CurrentUser.displayName;
+  if (board.own < 0 && mine !== undefined && mine !== '') {
+    const at = batch.findIndex((entry) => text(entry.username) === mine);
+    if (at >= 0) {
+      board.own = from + at;
+      found = true;
+    }
+  }
+  el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
+  const count = String(board.entries.length);
+  for (const item of board.shown.values()) item.setAttribute('aria-setsize', count);
+  updateWindow();
+  return found;
 }
 
 /** After a refused or lost reply: the rows drawn from it go, the board shown before is back. */

@@ -2,7 +2,8 @@
 // height follow, the own row is marked once it has come, and a lost reply leaves the old board.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../session/state';
-import { dropStreamedRows, renderEntries, ROW_HEIGHT, streamEntries } from './rows';
+import { dropStreamedRows, renderEntries, ROW_HEIGHT } from './rows';
+import { streamEntries } from './stream';
 
 function byId(id: string): HTMLElement {
   const el = document.getElementById(id);
