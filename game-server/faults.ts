@@ -11,7 +11,7 @@ export interface Fault {
   status: number;
   body: Record<string, unknown> | null;
   remaining: number;
-  /** trickle: the route's own reply is sent in pieces, one a second, over this many seconds. */
+  /** trickle: the reply (the route's own, or `body`) is sent a piece a second over this many seconds. */
   seconds?: number;
 }
 
@@ -95,9 +95,12 @@ export function createFaults(): Faults {
       fault.remaining -= 1;
       if (fault.remaining <= 0) waiting.delete(key);
       if (fault.mode === 'trickle') {
-        // The route answers as usual; its reply is slowed down on the way out.
+        // The route answers as usual (or the fault's body stands in for it); the reply is slowed
+        // down on the way out.
         slowed.set(request, fault.seconds ?? 15);
-        return false;
+        if (!fault.body) return false;
+        void reply.code(fault.status).header('Cache-Control', 'no-store').send(fault.body);
+        return true;
       }
       if (fault.mode === 'hang') {
         const socket = request.raw.socket;

@@ -13,9 +13,14 @@ export interface BodyReader {
 /**
  * Reads `response`'s body to its end, calling `alive` for every piece that arrives. With a `reader`
  * each piece of text goes to it and its `end()` is the result; without one the result is the whole
- * text parsed as JSON (undefined when it is not JSON). Rejects when the attempt is aborted.
+ * text parsed as JSON (undefined when it is not JSON). Rejects once `signal` aborts the attempt.
  */
-export async function readBody(response: Response, alive: () => void, reader?: BodyReader): Promise<unknown> {
+export async function readBody(
+  response: Response,
+  signal: AbortSignal,
+  alive: () => void,
+  reader?: BodyReader,
+): Promise<unknown> {
   const into = reader ?? wholeText();
   const stream = response.body;
   if (!stream) {
@@ -23,13 +28,25 @@ export async function readBody(response: Response, alive: () => void, reader?: B
     return into.end();
   }
   const pieces = stream.getReader();
+  // Not every body stops with its request's signal: the wait for the next piece ends with it here.
+  const aborted = new Promise<never>((_, reject) => {
+    const stop = () => reject(new DOMException('The attempt was aborted.', 'AbortError'));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  aborted.catch(() => undefined);
   const decoder = new TextDecoder();
-  for (;;) {
-    const { done, value } = await pieces.read();
-    alive();
-    if (done) break;
-    const text = decoder.decode(value, { stream: true });
-    if (text !== '') await into.push(text);
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([pieces.read(), aborted]);
+      alive();
+      if (done) break;
+      const text = decoder.decode(value, { stream: true });
+      if (text !== '') await into.push(text);
+    }
+  } catch (error) {
+    void pieces.cancel().catch(() => undefined);
+    throw error;
   }
   const tail = decoder.decode();
   if (tail !== '') await into.push(tail);
