@@ -25,14 +25,13 @@ export interface Faults {
   /** Answers the request with a waiting fault, if any; true when it took the request. */
   apply(request: FastifyRequest, reply: FastifyReply): boolean;
   /** The reply's payload, or a stream that sends it slowly when a trickle fault took the request. */
-  slowDown(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown;
+  slowDown(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown>;
   /** Destroys the connections of hung requests, so the server can close. */
   releaseHung(): void;
 }
 
 /** Sends `payload` in `pieces` parts, one every TRICKLE_STEP_MS, the first one at once. */
-function trickle(payload: string | Buffer, pieces: number): Readable {
-  const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+function trickle(bytes: Buffer, pieces: number): Readable {
   const size = Math.max(1, Math.ceil(bytes.length / pieces));
   return Readable.from(
     (async function* () {
@@ -114,12 +113,20 @@ export function createFaults(): Faults {
       void reply.code(fault.status).header('Cache-Control', 'no-store').send(body);
       return true;
     },
-    slowDown(request, reply, payload) {
+    async slowDown(request, reply, payload) {
       const seconds = slowed.get(request);
-      if (seconds === undefined || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+      if (seconds === undefined) return payload;
       slowed.delete(request);
+      let bytes: Buffer;
+      if (typeof payload === 'string' || Buffer.isBuffer(payload)) bytes = Buffer.from(payload);
+      else if (payload instanceof Readable) {
+        // A reply already on its way as a stream (compressed, say): its bytes, sent slowly.
+        const parts: Buffer[] = [];
+        for await (const part of payload) parts.push(Buffer.from(part as Uint8Array));
+        bytes = Buffer.concat(parts);
+      } else return payload;
       reply.removeHeader('content-length');
-      return trickle(payload, Math.max(2, Math.round((seconds * 1000) / TRICKLE_STEP_MS) + 1));
+      return trickle(bytes, Math.max(2, Math.round((seconds * 1000) / TRICKLE_STEP_MS) + 1));
     },
     releaseHung() {
       for (const socket of hung) socket.destroy();
