@@ -3,20 +3,22 @@
 import type { Page } from '@playwright/test';
 import { acceptDialog, DEMO, expect, menu, signIn, test } from './fixtures';
 
-/** Counts the page's requests to an API path, and whether the last one has finished. */
-function watch(page: Page, path: string): { requests: () => number; finished: () => boolean } {
+/** Counts the page's requests to an API path. */
+function watch(page: Page, path: string): { requests: () => number } {
   let requests = 0;
-  let finished = false;
-  const ours = (url: string) => new URL(url).pathname === `/api/${path}`;
   page.on('request', (request) => {
-    if (!ours(request.url())) return;
-    requests++;
-    finished = false;
+    if (new URL(request.url()).pathname === `/api/${path}`) requests++;
   });
-  page.on('requestfinished', (request) => {
-    if (ours(request.url())) finished = true;
-  });
-  return { requests: () => requests, finished: () => finished };
+  return { requests: () => requests };
+}
+
+/** The replies of an API path the page has read to their end (their resource timing entries). */
+function readToEnd(page: Page, path: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === wanted).length,
+    `/api/${path}`,
+  );
 }
 
 test('a list that takes 13 s to arrive is taken in one attempt, with no time-out', async ({
@@ -43,7 +45,6 @@ test('the overall board shows its first rows while the reply is still arriving, 
 }) => {
   test.setTimeout(60_000);
   await signIn(app);
-  const board = watch(app, 'overall_leaderboard');
   await sandbox('faults', { path: 'overall_leaderboard', mode: 'trickle', seconds: 8 });
   await menu(app, 'leaderboards');
   const rows = app.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
@@ -51,14 +52,14 @@ test('the overall board shows its first rows while the reply is still arriving, 
   await expect(app).toHaveURL(/#leaderboardScreenPage$/);
   await expect(app.locator('#loadingMask')).toBeHidden();
   // The screen is up while the reply is still on its way, with the rows that have come.
-  expect(board.finished()).toBe(false);
+  expect(await readToEnd(app, 'overall_leaderboard')).toBe(0);
   const early = await app.evaluate(() => {
     const shown = [...document.querySelectorAll('#leaderboardList > li')];
     return { shown: shown.length, setsize: Number(shown[0]?.getAttribute('aria-setsize')) };
   });
   expect(early.setsize).toBeGreaterThanOrEqual(early.shown);
 
-  await expect.poll(board.finished, { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => readToEnd(app, 'overall_leaderboard'), { timeout: 20_000 }).toBe(1);
   await expect.poll(() => rows.count()).toBeGreaterThan(early.setsize);
   const all = await rows.count();
   // The whole board, the user's own row marked, as a board that came at once.
@@ -66,7 +67,7 @@ test('the overall board shows its first rows while the reply is still arriving, 
   await expect(own).toHaveAttribute('aria-current', 'true');
   await menu(app, 'leaderboards');
   await expect(rows).toHaveCount(all);
-  expect(board.requests()).toBe(2);
+  await expect.poll(() => readToEnd(app, 'overall_leaderboard')).toBe(2);
 });
 
 test('a board whose finished reply is a refusal takes its rows away and shows the dialog', async ({

@@ -21,8 +21,11 @@ const OVERSCAN = 10;
 /** The header bar stays on top while the page scrolls: a row under it is not in view. */
 const BAR_HEIGHT = 56;
 
-/** The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown. */
-const board = {
+/**
+ * The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown.
+ * stream.ts draws a board that is still arriving into it too.
+ */
+export const board = {
   entries: [] as LeaderboardEntry[],
   own: -1,
   windowed: false,
@@ -37,7 +40,7 @@ function span(className: string): HTMLSpanElement {
   return el;
 }
 
-function modelRow(): HTMLLIElement {
+export function modelRow(): HTMLLIElement {
   const item = document.createElement('li');
   item.className = 'leaderboard-row';
   const who = span('leaderboard-who');
@@ -73,7 +76,7 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   return item;
 }
 
-function target(): HTMLElement | null {
+export function target(): HTMLElement | null {
   return document.getElementById('leaderboardList');
 }
 
@@ -130,7 +133,7 @@ function scheduleUpdate(): void {
 }
 
 let listening = false;
-function listenOnce(): void {
+export function listenOnce(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('scroll', scheduleUpdate, { passive: true });
@@ -138,7 +141,7 @@ function listenOnce(): void {
 }
 
 /** A board being drawn as its reply arrives, and the board shown before it. */
-const stream = { active: false, previous: [] as LeaderboardEntry[] };
+export const stream = { active: false, previous: [] as LeaderboardEntry[] };
 
 /** Replaces the leaderboard list with one row per entry, in the server's order. */
 export function renderEntries(entries: unknown): void {
@@ -178,51 +181,6 @@ export function scrollToOwnRow(): void {
   if (top >= BAR_HEIGHT && top + ROW_HEIGHT <= window.innerHeight) return;
   window.scrollTo({ top: window.scrollY + top - (window.innerHeight - ROW_HEIGHT) / 2 });
   updateWindow();
-}
-
-/**
- * Starts a board that is drawn as its reply arrives (see stream.ts): an empty window, the board
- * shown before kept to be put back should the reply be lost.
- */
-export function startStreamedBoard(): void {
-  const el = target();
-  if (!el) return;
-  if (!stream.active) stream.previous = board.entries;
-  stream.active = true;
-  board.entries = [];
-  board.own = -1;
-  board.model = modelRow();
-  board.windowed = true;
-  board.shown.clear();
-  el.replaceChildren();
-  el.classList.add('windowed');
-  el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
-  listenOnce();
-}
-
-/**
- * Adds arrived entries to the streamed board: the list grows to hold them, every row's set size
- * follows, the window is redrawn. Returns true when the user's own entry was among them.
- */
-export function addStreamedEntries(batch: LeaderboardEntry[]): boolean {
-  const el = target();
-  if (!el || !stream.active) return false;
-  const from = board.entries.length;
-  for (const entry of batch) board.entries.push(entry);
-  let found = false;
-  const mine = CurrentUser.displayName;
-  if (board.own < 0 && mine !== undefined && mine !== '') {
-    const at = batch.findIndex((entry) => text(entry.username) === mine);
-    if (at >= 0) {
-      board.own = from + at;
-      found = true;
-    }
-  }
-  el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
-  const count = String(board.entries.length);
-  for (const item of board.shown.values()) item.setAttribute('aria-setsize', count);
-  updateWindow();
-  return found;
 }
 
 /** After a refused or lost reply: the rows drawn from it go, the board shown before is back. */

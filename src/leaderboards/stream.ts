@@ -1,10 +1,56 @@
 // A board drawn as its reply arrives. Loaded with the first board asked for, not at start: the
 // reader of the entries list is needed only there.
 import type { LeaderboardEntry } from '../protocol/records';
-import { list } from '../protocol/values';
+import { list, text } from '../protocol/values';
+import { CurrentUser } from '../session/state';
 import type { BodyReader } from '../server/body';
 import { entriesReader } from './entries-reader';
-import { addStreamedEntries, startStreamedBoard } from './rows';
+import { board, listenOnce, modelRow, ROW_HEIGHT, stream, target, updateWindow } from './rows';
+
+/**
+ * Starts a board that is drawn as its reply arrives (see stream.ts): an empty window, the board
+ * shown before kept to be put back should the reply be lost.
+ */
+function startStreamedBoard(): void {
+  const el = target();
+  if (!el) return;
+  if (!stream.active) stream.previous = board.entries;
+  stream.active = true;
+  board.entries = [];
+  board.own = -1;
+  board.model = modelRow();
+  board.windowed = true;
+  board.shown.clear();
+  el.replaceChildren();
+  el.classList.add('windowed');
+  el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
+  listenOnce();
+}
+
+/**
+ * Adds arrived entries to the streamed board: the list grows to hold them, every row's set size
+ * follows, the window is redrawn. Returns true when the user's own entry was among them.
+ */
+function addStreamedEntries(batch: LeaderboardEntry[]): boolean {
+  const el = target();
+  if (!el || !stream.active) return false;
+  const from = board.entries.length;
+  for (const entry of batch) board.entries.push(entry);
+  let found = false;
+  const mine = CurrentUser.displayName;
+  if (board.own < 0 && mine !== undefined && mine !== '') {
+    const at = batch.findIndex((entry) => text(entry.username) === mine);
+    if (at >= 0) {
+      board.own = from + at;
+      found = true;
+    }
+  }
+  el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
+  const count = String(board.entries.length);
+  for (const item of board.shown.values()) item.setAttribute('aria-setsize', count);
+  updateWindow();
+  return found;
+}
 
 /** Lets the page paint and handle input between two pieces of a long reply. */
 function yieldToPage(): Promise<void> {
