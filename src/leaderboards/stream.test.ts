@@ -2,6 +2,7 @@
 // height follow, the own row is marked once it has come, and a lost reply leaves the old board.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../session/state';
+import { openPanel } from '../ui/screens';
 import { dropStreamedRows, renderEntries, ROW_HEIGHT } from './rows';
 import { streamEntries } from './stream';
 
@@ -31,7 +32,7 @@ function replyPieces(count: number, pieces: number): string[] {
 beforeEach(() => {
   window.scrollTo({ top: 0 });
   Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
-  byId('leaderboardScreenPage').hidden = false;
+  openPanel('leaderboardScreenPage');
   vi.spyOn(byId('leaderboardList'), 'getBoundingClientRect').mockImplementation(
     () => ({ top: 200 - window.scrollY }) as DOMRect,
   );

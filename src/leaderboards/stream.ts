@@ -5,17 +5,17 @@ import { list, text } from '../protocol/values';
 import { CurrentUser } from '../session/state';
 import type { BodyReader } from '../server/body';
 import { entriesReader } from './entries-reader';
-import { board, listenOnce, modelRow, ROW_HEIGHT, stream, target, updateWindow } from './rows';
+import { board, followWhileShown, modelRow, ROW_HEIGHT, target, updateWindow } from './rows';
 
 /**
- * Starts a board that is drawn as its reply arrives (see stream.ts): an empty window, the board
+ * Starts a board that is drawn as its reply arrives: an empty window, the board
  * shown before kept to be put back should the reply be lost.
  */
 function startStreamedBoard(): void {
   const el = target();
   if (!el) return;
-  if (!stream.active) stream.previous = board.entries;
-  stream.active = true;
+  if (!board.streaming) board.previous = board.entries;
+  board.streaming = true;
   board.entries = [];
   board.own = -1;
   board.model = modelRow();
@@ -24,7 +24,7 @@ function startStreamedBoard(): void {
   el.replaceChildren();
   el.classList.add('windowed');
   el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
-  listenOnce();
+  followWhileShown();
 }
 
 /**
@@ -33,7 +33,7 @@ function startStreamedBoard(): void {
  */
 function addStreamedEntries(batch: LeaderboardEntry[]): boolean {
   const el = target();
-  if (!el || !stream.active) return false;
+  if (!el || !board.streaming) return false;
   const from = board.entries.length;
   for (const entry of batch) board.entries.push(entry);
   let found = false;
