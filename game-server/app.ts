@@ -104,7 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/'))
       reply.header('Cache-Control', 'no-store');
-    return payload;
+    return faults.slowDown(request, reply, payload);
   });
   app.addHook('preClose', async () => faults.releaseHung());
   app.addHook('onClose', async () => db.close());
