@@ -25,8 +25,13 @@ const OVERSCAN = 10;
 /** The header bar stays on top while the page scrolls: a row under it is not in view. */
 const BAR_HEIGHT = 56;
 
-/** The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown. */
-const board = keep(
+const MEDALS: Record<string, string> = { '1': 'medal-gold', '2': 'medal-silver', '3': 'medal-bronze' };
+
+/**
+ * The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown.
+ * stream.ts draws a board that is still arriving into it too.
+ */
+export const board = keep(
   'leaderboard rows',
   () => ({
     entries: [] as LeaderboardEntry[],
@@ -37,6 +42,9 @@ const board = keep(
     frame: 0,
     /** The window follows the page's scrolling while its screen shows (told by the screens). */
     following: false,
+    /** A board is being drawn as its reply arrives; `previous` is the board shown before it. */
+    streaming: false,
+    previous: [] as LeaderboardEntry[],
   }),
   (old) => {
     cancelAnimationFrame(old.frame);
@@ -50,7 +58,7 @@ function span(className: string): HTMLSpanElement {
   return el;
 }
 
-function modelRow(): HTMLLIElement {
+export function modelRow(): HTMLLIElement {
   const item = document.createElement('li');
   item.className = 'leaderboard-row';
   const who = span('leaderboard-who');
@@ -72,6 +80,9 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   const name = rank.nextSibling!.firstChild as HTMLElement;
   const points = name.nextSibling as HTMLElement;
   rank.textContent = text(entry.rank);
+  // The top three ranks wear gold, silver and bronze (shared ranks share the medal).
+  const medal = MEDALS[text(entry.rank).trim()];
+  if (medal) item.classList.add(medal);
   const username = text(entry.username);
   if (username !== '') name.textContent = username;
   else name.remove();
@@ -86,7 +97,7 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   return item;
 }
 
-function target(): HTMLElement | null {
+export function target(): HTMLElement | null {
   return document.getElementById('leaderboardList');
 }
 
@@ -154,7 +165,7 @@ function stopFollowing(): void {
 }
 
 /** From the first long board on: the window follows the page while the leaderboards show. */
-function followWhileShown(): void {
+export function followWhileShown(): void {
   if (board.following) return;
   board.following = true;
   onShow(PANEL, startFollowing);
@@ -166,6 +177,7 @@ function followWhileShown(): void {
 export function renderEntries(entries: LeaderboardEntry[]): void {
   const el = target();
   if (!el) return;
+  board.streaming = false;
   board.entries = entries;
   board.own = ownIndex(board.entries);
   board.model = modelRow();
@@ -199,4 +211,10 @@ export function scrollToOwnRow(): void {
   if (top >= BAR_HEIGHT && top + ROW_HEIGHT <= window.innerHeight) return;
   window.scrollTo({ top: window.scrollY + top - (window.innerHeight - ROW_HEIGHT) / 2 });
   updateWindow();
+}
+
+/** After a refused or lost reply: the rows drawn from it go, the board shown before is back. */
+export function dropStreamedRows(): void {
+  if (!board.streaming) return;
+  renderEntries(board.previous);
 }

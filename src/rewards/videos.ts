@@ -10,7 +10,7 @@ import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
-import { renderVideoHeading } from './counter';
+import { renderUnlocked, renderVideoHeading } from './counter';
 import { updateCounter } from './unlock';
 
 /** Run at every sign-in: no video can be played until the service says so. */
@@ -62,6 +62,7 @@ export async function videoRewards(): Promise<void> {
   try {
     await requestData({ endpoint: API.profile }, async ({ profile }) => {
       release();
+      renderUnlocked('');
       const offer = updateCounter(profile);
       renderVideoHeading(
         html`watch <span class="video-count">${state.videoCounter}</span> more videos for 1 free entry!`,

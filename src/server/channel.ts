@@ -8,10 +8,14 @@ import { blank, REPLY, type Endpoint, type FieldOf, type ReplyOf } from '../prot
 import { recordOf } from '../protocol/decode';
 import type { ServerReply } from '../protocol/records';
 import { text } from '../protocol/values';
+import { readBody, type BodyReader } from './body';
 
 /** Every default of the channel, in one place. */
 export const CHANNEL_DEFAULTS = {
-  /** Milliseconds an attempt may take, reply body included. */
+  /**
+   * Milliseconds an attempt may wait for the reply to start, and for each next piece of it: a long
+   * reply that keeps arriving on a slow network is no time-out, a stalled one is.
+   */
   timeout: 10000,
   /** Retries after a time-out: four attempts in all. Requests sent once are never retried. */
   retryLimit: 3,
@@ -46,6 +50,11 @@ export type RequestOptions<E extends Endpoint = Endpoint> = {
    * holds now (its work may have been done).
    */
   onNoReply?: () => void | Promise<void>;
+  /**
+   * Reads a success reply's body as it arrives (a long board): the channel makes one reader per
+   * attempt, gives it every piece of text, and takes its end() as the reply.
+   */
+  stream?: () => BodyReader;
 } & Form<E> &
   PathId<E>;
 
@@ -146,23 +155,30 @@ function headersFor(endpoint: Endpoint, body: string | undefined): Record<string
 
 type Attempt = { kind: 'reply'; reply: ServerReply } | Failure;
 
-function parseObject(raw: string): ServerReply | undefined {
-  try {
-    return recordOf(JSON.parse(raw));
-  } catch {
-    return undefined;
-  }
-}
-
-/** One attempt, bounded by `timeout`; `answered` tells the policy when any response came. */
-async function attempt(address: string, init: RequestInit, path: string, timeout: number): Promise<Attempt> {
+/**
+ * One attempt. `timeout` bounds the wait for the reply to start and every stall in its body; the
+ * policy hears of every response that came.
+ */
+async function attempt(
+  address: string,
+  init: RequestInit,
+  path: string,
+  timeout: number,
+  stream?: () => BodyReader,
+): Promise<Attempt> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeout);
+  let timer = setTimeout(() => controller.abort(), timeout);
+  // Every piece that arrives starts the wait again.
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), timeout);
+  };
   try {
     const response = await fetch(address, { ...init, signal: controller.signal });
-    const raw = await response.text();
+    alive();
     policy.answered();
-    const reply = parseObject(raw);
+    const parsed = await readBody(response, controller.signal, alive, response.ok ? stream?.() : undefined);
+    const reply = recordOf(parsed);
     if (!response.ok) return { kind: 'status', status: response.status, path, message: serverWords(reply) };
     return reply ? { kind: 'reply', reply } : { kind: 'parse', path };
   } catch {
@@ -189,7 +205,13 @@ async function exchange(options: RequestOptions<Endpoint>): Promise<Attempt> {
   const init: RequestInit = { method: endpoint.method, headers: headersFor(endpoint, body), body };
   const once = endpoint.effect === 'once';
   for (let timedOut = 0; ;) {
-    const outcome = await attempt(settings.s_url + path, init, path, CHANNEL_DEFAULTS.timeout);
+    const outcome = await attempt(
+      settings.s_url + path,
+      init,
+      path,
+      CHANNEL_DEFAULTS.timeout,
+      options.stream,
+    );
     if (outcome.kind !== 'timeout') return outcome;
     log('Timed out.');
     timedOut += 1;
