@@ -5,6 +5,7 @@ import { replaceList } from '../ui/lists';
 import type { Player, Team } from '../protocol/records';
 import { list, text } from '../protocol/values';
 import { state } from '../session/state';
+import { markChanged } from './row-status';
 
 /** The text before the first space, or the whole name. */
 function firstWord(player: Player): string {
@@ -114,7 +115,11 @@ export function choosePlayer(player: Player): void {
   const form = rowForm(state.pickerRow);
   const button = hidePicker();
   const scorer = form?.querySelector<HTMLInputElement>('input[name="scorer"]');
-  if (button) button.textContent = playerText(player);
+  if (button) {
+    button.textContent = playerText(player);
+    delete button.dataset.noScorer;
+  }
   if (scorer) scorer.value = text(player.id);
+  markChanged(form);
   button?.focus();
 }
