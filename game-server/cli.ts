@@ -1,5 +1,6 @@
 // Command-line form of the game server's controls: `npm run game -- <command> [args]`.
 // Talks to the running server it finds (see findServer), or SERVER.
+import { GAME_STATE } from '../src/protocol/game-state';
 import { findServer } from './state-file';
 
 const USAGE = `Usage: npm run game -- <command> [args]
@@ -60,7 +61,7 @@ interface GameLine {
 
 function printGames(games: GameLine[]): void {
   for (const g of games) {
-    const score = g.state === 'notstarted' ? '   ' : `${g.home_goals}-${g.away_goals}`;
+    const score = g.state === GAME_STATE.notStarted ? '   ' : `${g.home_goals}-${g.away_goals}`;
     console.log(
       `${String(g.id).padStart(4)}  ${g.state.padEnd(10)}  ${g.kickoff}  ${score}  ${g.home} vs ${g.away}`,
     );

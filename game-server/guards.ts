@@ -2,11 +2,9 @@
 // client address and per email, and reset mails per email. Each answers true while within its limit.
 import '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HOUR, MINUTE } from '../src/protocol/time';
 import type { Fields } from './schemas';
 import type { Limits } from './settings';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 
 export interface Guards {
   /** Counts a sign-in attempt of the request's address and, for an email sign-in, of its email. */

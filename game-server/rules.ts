@@ -22,9 +22,6 @@ export const POINTS = {
   firstScorer: 50,
 } as const;
 
-/** Predictions must be in this long before kick-off. */
-export const DEADLINE_MS = 60_000;
-
 export function outcomeCorrect(p: PredictedScore, r: FinalResult): boolean {
   return Math.sign(p.home - p.away) === Math.sign(r.home - r.away);
 }

@@ -2,6 +2,8 @@
 // with a demo account, fifty fans, private leaderboards and the three paid prize competitions.
 // The data is generated from a fixed random seed, so every reset gives the same squads, results
 // and ids; only the kick-off times move with the start time.
+import { GAME_STATE, type GameState } from '../src/protocol/game-state';
+import { DAY, HOUR, MINUTE } from '../src/protocol/time';
 import { awardPoints, outcomeCorrect } from './rules';
 import { DORNEL_SQUAD, FAN_NAMES, FIRST_NAMES, LAST_NAMES, type Position } from './seed-names';
 import { addMember, insertBoard, insertCompetition } from './store/boards';
@@ -36,9 +38,6 @@ export const PRIVATE_LEADERBOARDS = [
 export const DEMO_NAME = 'DemoFan';
 export const DEMO_VIDEOS = 10;
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 const WEEK = 7 * DAY;
 
 /** A small seeded generator, so the same seed always gives the same season. */
@@ -65,7 +64,7 @@ interface SeedGame {
   home: number;
   away: number;
   kickoff: number;
-  state: 'notstarted' | 'inprogress' | 'finished';
+  state: GameState;
   possession: [number, number] | null;
   /** [team id, player id, minute], in order of minute. */
   goals: [number, number, number][];
@@ -194,7 +193,7 @@ export function buildSeason(now: number): SeedData {
           home,
           away,
           kickoff,
-          state: 'finished',
+          state: GAME_STATE.finished,
           possession: possession(),
           goals: goalsFor(home, away, score),
         };
@@ -206,7 +205,7 @@ export function buildSeason(now: number): SeedData {
             home,
             away,
             kickoff: liveKickoff,
-            state: 'inprogress',
+            state: GAME_STATE.live,
             possession: [52, 48],
             goals: [[home, pickScorer(home).id, 12]],
           };
@@ -217,7 +216,7 @@ export function buildSeason(now: number): SeedData {
             home,
             away,
             kickoff: afternoon(liveKickoff - DAY),
-            state: 'finished',
+            state: GAME_STATE.finished,
             possession: possession(),
             goals: goalsFor(home, away, [randomScore(), randomScore()]),
           };
@@ -225,7 +224,7 @@ export function buildSeason(now: number): SeedData {
       } else {
         if (!club) continue;
         const kickoff = nextKickoff + (round - FINISHED_ROUNDS - 1) * WEEK;
-        game = { id: 0, home, away, kickoff, state: 'notstarted', possession: null, goals: [] };
+        game = { id: 0, home, away, kickoff, state: GAME_STATE.notStarted, possession: null, goals: [] };
       }
       game.id = games.length + 1;
       games.push(game);
@@ -275,7 +274,7 @@ export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
     const predict = (userId: number, g: SeedGame, home: number, away: number, scorer: number | null) => {
       let points: number | null = null;
       let correct: number | null = null;
-      if (g.state === 'finished') {
+      if (g.state === GAME_STATE.finished) {
         const result = {
           home: g.goals.filter((x) => x[0] === g.home).length,
           away: g.goals.filter((x) => x[0] === g.away).length,
@@ -295,9 +294,9 @@ export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
         updated: g.kickoff - DAY,
       });
     };
-    const finished = season.clubGames.filter((g) => g.state === 'finished');
-    const live = season.clubGames.find((g) => g.state === 'inprogress');
-    const coming = season.clubGames.filter((g) => g.state === 'notstarted');
+    const finished = season.clubGames.filter((g) => g.state === GAME_STATE.finished);
+    const live = season.clubGames.find((g) => g.state === GAME_STATE.live);
+    const coming = season.clubGames.filter((g) => g.state === GAME_STATE.notStarted);
 
     // The demo account's history: an exact score with the first scorer, an exact draw, a miss,
     // a right result, a right draw; the latest finished game was not predicted.

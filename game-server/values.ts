@@ -1,4 +1,5 @@
 // Reading the values of request fields whose shape the route schemas have already checked.
+import { hasInvisible } from '../src/protocol/characters';
 
 // Word characters, hyphens and dots around one "@", and a domain with a top level of letters. Looser
 // than the app's own check at the top level, so that addresses like demo@dornel.example pass.
@@ -18,9 +19,6 @@ export function validEmail(email: string): boolean {
   return email.length <= 254 && EMAIL.test(email);
 }
 
-// Characters that show nothing or turn text around: format and control characters, the default
-// ignorables (zero-width spaces and joiners, soft hyphens, variation selectors) and line breaks.
-const INVISIBLE = /[\p{Cf}\p{Cc}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]/u;
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 // Alphabets whose letters pass for one another ("е" of Cyrillic beside "e" of Latin).
 const LOOK_ALIKE_SCRIPTS = [/\p{Script=Latin}/u, /\p{Script=Greek}/u, /\p{Script=Cyrillic}/u];
@@ -34,7 +32,7 @@ export type NameCheck = { name: string } | { refused: 'length' | 'characters' };
 export function checkName(raw: string): NameCheck {
   const name = raw.normalize('NFKC').trim();
   if (name.length < 1 || name.length > 40) return { refused: 'length' };
-  if (INVISIBLE.test(name) || !LETTER_OR_DIGIT.test(name)) return { refused: 'characters' };
+  if (hasInvisible(name) || !LETTER_OR_DIGIT.test(name)) return { refused: 'characters' };
   if (LOOK_ALIKE_SCRIPTS.filter((script) => script.test(name)).length > 1) return { refused: 'characters' };
   return { name };
 }

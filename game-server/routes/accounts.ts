@@ -1,6 +1,8 @@
 // Accounts: sign-in by email or social account, registration, the profile and its update,
 // password reset mails and push registration ids.
 import { API, REPLY } from '../../src/protocol/api';
+import { passwordTooShort } from '../../src/protocol/password';
+import { DAY } from '../../src/protocol/time';
 import type { ServerContext } from '../context';
 import type { Guards } from '../guards';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
@@ -22,8 +24,6 @@ import {
 import { checkName, CONTROL, validEmail } from '../values';
 import { UNAUTHORIZED, userOf, type Route } from './route';
 import { MESSAGES } from './messages';
-
-const DAY = 24 * 3600_000;
 
 /** A checked display name, or the message that refuses it. */
 function displayName(
@@ -88,7 +88,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     }
     const password = body.password ?? '';
     if (nameRefusal !== undefined) return { message: nameRefusal };
-    if (password.length < 5) return { message: MESSAGES.badPassword };
+    if (passwordTooShort(password)) return { message: MESSAGES.badPassword };
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
     const taken = () =>
       userByName(db, username) ? REPLY.usernameInUse : userByEmail(db, email) ? REPLY.emailInUse : null;
@@ -115,7 +115,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     const rawName = body.display_name ?? '';
     const { name, refusal: nameRefusal } = rawName.trim() === '' ? { name: null } : displayName(rawName);
     if (nameRefusal !== undefined) return { message: nameRefusal };
-    if (password !== '' && password.length < 5) return { message: MESSAGES.badPassword };
+    if (password !== '' && passwordTooShort(password)) return { message: MESSAGES.badPassword };
     if (email !== '' && !validEmail(email)) return { message: MESSAGES.badEmail };
     const byEmail = email !== '' ? userByEmail(db, email) : undefined;
     if (byEmail && byEmail.id !== user.userId) return { message: MESSAGES.emailTaken };

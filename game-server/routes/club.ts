@@ -1,5 +1,6 @@
 // The club's lists without a token: its games for the fixtures and results, and the league table.
 import { API } from '../../src/protocol/api';
+import { GAME_STATE } from '../../src/protocol/game-state';
 import type { ServerContext } from '../context';
 import { leagueTable } from '../rules';
 import { clubGames, tournamentResults } from '../store/games';
@@ -14,9 +15,11 @@ export function clubRoutes(route: Route, context: ServerContext): void {
     const games = gameRecords(db, clubGames(db));
     return {
       game_amount: games.length,
-      not_started: games.filter(({ game }) => game.state === 'notstarted').map(({ record }) => record),
+      not_started: games
+        .filter(({ game }) => game.state === GAME_STATE.notStarted)
+        .map(({ record }) => record),
       finished: games
-        .filter(({ game }) => game.state === 'finished')
+        .filter(({ game }) => game.state === GAME_STATE.finished)
         .reverse()
         .map(({ record }) => record),
     };

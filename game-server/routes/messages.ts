@@ -1,11 +1,12 @@
 // The game server's own refusal texts, shown to the user as they arrive. The words the app acts
 // on ("success", "invalid", ...) are in the shared API table.
 import { VIDEOS_PER_ENTRY } from '../../src/protocol/api';
+import { PASSWORD_TOO_SHORT } from '../../src/protocol/password';
 
 export const MESSAGES = {
   missingLogin: 'Please enter your email address and password.',
   badEmail: 'Please use a valid email address.',
-  badPassword: 'Your password must be 5 or more characters!',
+  badPassword: PASSWORD_TOO_SHORT,
   badName: 'Please enter a display name of at most 40 characters.',
   badNameCharacters:
     'Please use a display name of letters and digits in one alphabet, without hidden characters.',

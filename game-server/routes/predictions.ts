@@ -1,7 +1,8 @@
 // Predictions: the coming games with this user's prediction, a new prediction, and the history.
 import { API, REPLY } from '../../src/protocol/api';
+import { GAME_STATE } from '../../src/protocol/game-state';
+import { CLOSE_BEFORE_MS } from '../../src/protocol/kickoff';
 import type { ServerContext } from '../context';
-import { DEADLINE_MS } from '../rules';
 import {
   clubTeamId,
   comingGames,
@@ -50,7 +51,7 @@ export function predictionRoutes(route: Route, context: ServerContext): void {
       return { message: MESSAGES.unknownGame };
     if (home === null || away === null) return { message: MESSAGES.badScore };
     if (scorer === null || scorer === 0) return { message: MESSAGES.unknownPlayer };
-    if (game.state !== 'notstarted' || now() >= game.kickoff - DEADLINE_MS)
+    if (game.state !== GAME_STATE.notStarted || now() >= game.kickoff - CLOSE_BEFORE_MS)
       return { message: MESSAGES.deadline };
     if (scorer !== -1) {
       const team = playerTeam(db, scorer);
@@ -77,7 +78,7 @@ export function predictionRoutes(route: Route, context: ServerContext): void {
         home_score: game.p_home,
         away_score: game.p_away,
         first_goal_scorer: game.p_scorer,
-        points_awarded: game.state === 'finished' ? (game.p_points ?? 0) : 0,
+        points_awarded: game.state === GAME_STATE.finished ? (game.p_points ?? 0) : 0,
         game: record,
       })),
     };

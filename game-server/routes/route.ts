@@ -2,12 +2,11 @@
 // table's fields, and the token check on every path the table marks as carrying one.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { API, type Endpoint } from '../../src/protocol/api';
+import { DAY } from '../../src/protocol/time';
 import type { ServerContext, SignedIn } from '../context';
 import { bodySchema, type Fields } from '../schemas';
 import { sessionUser } from '../store/users';
 import { tokenHash } from '../passwords';
-
-const DAY = 24 * 3600_000;
 
 export const UNAUTHORIZED = { error: 'unauthorized' } as const;
 

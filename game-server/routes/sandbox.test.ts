@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { isLoopback } from './sandbox';
 import { TEAM_SLUGS } from '../seed';
 import { DEMO, serverForFile } from '../test-helpers';
 
@@ -84,11 +83,6 @@ describe('access', () => {
       ).toBe(403);
       expect((await app.inject({ url: '/sandbox/games', headers: { host } })).statusCode).toBe(200);
     });
-  });
-
-  it('knows the loopback addresses', () => {
-    expect(['127.0.0.1', '127.3.4.5', '::1', '::ffff:127.0.0.1'].every(isLoopback)).toBe(true);
-    expect(['10.0.0.1', '128.0.0.1', '::2', undefined].some(isLoopback)).toBe(false);
   });
 });
 

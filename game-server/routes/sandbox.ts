@@ -2,6 +2,9 @@
 // set up users and inject faults. Answered only for requests from this machine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { GAME_STATE } from '../../src/protocol/game-state';
+import { isLoopbackAddress, isLoopbackHost } from '../../src/protocol/loopback';
+import { MINUTE } from '../../src/protocol/time';
 import type { ServerContext } from '../context';
 import { faultKey, type FaultMode } from '../faults';
 import { schemaErrorFormatter, text, type Fields } from '../schemas';
@@ -16,16 +19,6 @@ import {
 import { finishGame, gameById, playerTeam, squadsOf, type GameRow } from '../store/games';
 import { pushIdsOf, resetCount, sessionCount, setUserFields, statsOf, userByEmail } from '../store/users';
 import { CONTROL } from '../values';
-
-const MINUTE = 60_000;
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain);
-}
-
-const LOOPBACK_NAMES = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
 
 /**
  * Why a control request does not come from this machine's own tools, or null when it does: the
@@ -43,7 +36,7 @@ export function foreignRequest(
     return 'the controls answer only requests addressed to this machine';
   }
   const hostPort = Number(url.port || 80);
-  if (!LOOPBACK_NAMES.test(url.hostname) || url.username || url.pathname !== '/') {
+  if (!isLoopbackHost(url.hostname) || url.username || url.pathname !== '/') {
     return 'the controls answer only requests addressed to this machine';
   }
   if (port !== undefined && hostPort !== port)
@@ -87,7 +80,7 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
   // loopback (no rebound DNS name), a browser's Origin must be this server's own, and changes come
   // as JSON, which no cross-site form can send.
   sandbox.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress ?? request.ip)) {
+    if (!isLoopbackAddress(request.socket.remoteAddress ?? request.ip)) {
       return reply.code(403).send({ error: 'the controls answer only requests from this machine' });
     }
     const address = sandbox.server.address();
@@ -160,7 +153,7 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
   sandbox.post('/games/:id/kickoff', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
     if (!game) return reply;
-    if (game.state !== 'notstarted') return reply.code(409).send({ error: `game is ${game.state}` });
+    if (game.state !== GAME_STATE.notStarted) return reply.code(409).send({ error: `game is ${game.state}` });
     kickOff(db, game.id, now());
     return { message: 'kicked off', game: gameSummary(db, game.id) };
   });
@@ -169,7 +162,7 @@ export async function registerSandbox(sandbox: FastifyInstance, context: ServerC
   sandbox.post('/games/:id/goal', async (request: GameRequest, reply) => {
     const game = gameOf(request, reply);
     if (!game) return reply;
-    if (game.state === 'finished') return reply.code(409).send({ error: 'game is finished' });
+    if (game.state === GAME_STATE.finished) return reply.code(409).send({ error: 'game is finished' });
     const playerId = integer(bodyOf(request).player_id);
     const team = playerId === null ? undefined : playerTeam(db, playerId);
     if (

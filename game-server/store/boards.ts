@@ -1,4 +1,5 @@
 // Leaderboards, their members and standings, and the paid competitions with their free unlock.
+import { GAME_STATE } from '../../src/protocol/game-state';
 import { rankByPoints } from '../rules';
 import { sql, type DB } from './db';
 
@@ -81,7 +82,7 @@ export function createBoard(
 }
 
 const STANDINGS_SQL = `
-  SELECT u.id, u.display_name AS username, COALESCE(SUM(CASE WHEN g.state = 'finished' THEN p.points_awarded END), 0) AS points
+  SELECT u.id, u.display_name AS username, COALESCE(SUM(CASE WHEN g.state = '${GAME_STATE.finished}' THEN p.points_awarded END), 0) AS points
     FROM users u
     LEFT JOIN predictions p ON p.user_id = u.id
     LEFT JOIN games g ON g.id = p.game_id

@@ -1,10 +1,10 @@
 // Writes of the match controls: kick-offs, goals, possession and kick-off times, and the games'
 // summaries they answer with.
+import { GAME_STATE } from '../../src/protocol/game-state';
+import { MINUTE } from '../../src/protocol/time';
 import { CLUB_NAME } from '../teams';
 import { sql, type DB } from './db';
 import type { GameRow } from './games';
-
-const MINUTE = 60_000;
 
 export interface GameSummary {
   id: number;
@@ -52,13 +52,16 @@ export function gameSummary(db: DB, id: number): GameSummary {
 
 /** Starts a game now, or at its kick-off when that has passed. */
 export function kickOff(db: DB, gameId: number, now: number): void {
-  sql(db, "UPDATE games SET state = 'inprogress', kickoff = MIN(kickoff, ?) WHERE id = ?").run(now, gameId);
+  sql(db, `UPDATE games SET state = '${GAME_STATE.live}', kickoff = MIN(kickoff, ?) WHERE id = ?`).run(
+    now,
+    gameId,
+  );
 }
 
 /** A goal at the current minute of play (never before an earlier goal); a coming game kicks off. */
 export function addGoal(db: DB, game: GameRow, player: { id: number; team_id: number }, now: number): void {
   db.transaction(() => {
-    if (game.state === 'notstarted') kickOff(db, game.id, now);
+    if (game.state === GAME_STATE.notStarted) kickOff(db, game.id, now);
     const { kickoff, last } = sql(
       db,
       'SELECT kickoff, (SELECT MAX(minute) FROM goals WHERE game_id = games.id) AS last FROM games WHERE id = ?',

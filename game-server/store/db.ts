@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { GAME_STATES } from '../../src/protocol/game-state';
 import { nameKey } from '../values';
 
 export type DB = Database.Database;
@@ -49,7 +50,7 @@ CREATE TABLE IF NOT EXISTS games (
   home_team_id INTEGER NOT NULL REFERENCES teams(id),
   away_team_id INTEGER NOT NULL REFERENCES teams(id),
   kickoff INTEGER NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('notstarted', 'inprogress', 'finished')),
+  state TEXT NOT NULL CHECK (state IN (${GAME_STATES.map((state) => `'${state}'`).join(', ')})),
   home_possession INTEGER,
   away_possession INTEGER
 );

@@ -1,4 +1,5 @@
 // The season: games with their teams and goals, squads, predictions and the league table's results.
+import { GAME_STATE, type GameState } from '../../src/protocol/game-state';
 import { awardPoints, outcomeCorrect } from '../rules';
 import { CLUB_NAME } from '../teams';
 import { sql, type DB } from './db';
@@ -9,7 +10,7 @@ export interface GameRow {
   home_team_id: number;
   away_team_id: number;
   kickoff: number;
-  state: 'notstarted' | 'inprogress' | 'finished';
+  state: GameState;
   home_possession: number | null;
   away_possession: number | null;
 }
@@ -71,7 +72,7 @@ export function comingGames(db: DB, userId: number): PredictedGame[] {
     `SELECT ${PREDICTED} FROM ${JOINED}
        LEFT JOIN predictions p ON p.game_id = g.id AND p.user_id = @user
        LEFT JOIN players s ON s.id = p.scorer_id
-      WHERE ${CLUB} AND g.state = 'notstarted' ORDER BY g.kickoff, g.id`,
+      WHERE ${CLUB} AND g.state = '${GAME_STATE.notStarted}' ORDER BY g.kickoff, g.id`,
   ).all({ club: CLUB_NAME, user: userId }) as PredictedGame[];
 }
 
@@ -159,7 +160,7 @@ export function finishGame(db: DB, game: GameRow): void {
   db.transaction(() => {
     sql(
       db,
-      `UPDATE games SET state = 'finished',
+      `UPDATE games SET state = '${GAME_STATE.finished}',
          home_possession = CASE WHEN away_possession IS NULL THEN 50 ELSE COALESCE(home_possession, 50) END,
          away_possession = CASE WHEN home_possession IS NULL THEN 50 ELSE COALESCE(away_possession, 50) END
        WHERE id = ?`,
@@ -202,7 +203,7 @@ export function tournamentResults(
             (SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.home_team_id) AS homeGoals,
             (SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.away_team_id) AS awayGoals
        FROM games g JOIN teams h ON h.id = g.home_team_id JOIN teams a ON a.id = g.away_team_id
-      WHERE g.tournament_id = ? AND g.state = 'finished'`,
+      WHERE g.tournament_id = ? AND g.state = '${GAME_STATE.finished}'`,
   ).all(id) as { home: string; away: string; homeGoals: number; awayGoals: number }[];
   return { teams: teams.map((t) => t.name), games };
 }

@@ -1,19 +1,9 @@
 // Game records shaped as the app reads them, built from the joined lists of the store: a list of
 // any length costs one query for its games, one for their goals and (with squads) one for the players.
+import { kickoffTexts } from '../../src/protocol/kickoff';
 import { shirtAddress } from '../teams';
 import type { DB } from './db';
 import { goalsOf, squadsOf, type ListedGame, type PlayerRow } from './games';
-
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Kick-off texts in the server's local time: start "Sat 26 Dec 15:00", date "26 Dec 2025", time "15:00". */
-export function kickoffTexts(ms: number): { start: string; date: string; time: string } {
-  const d = new Date(ms);
-  const time = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-  const dayMonth = `${d.getDate()} ${MONTHS[d.getMonth()]}`;
-  return { start: `${DAYS[d.getDay()]} ${dayMonth} ${time}`, date: `${dayMonth} ${d.getFullYear()}`, time };
-}
 
 const player = (p: PlayerRow) =>
   p.position ? { id: p.id, name: p.name, position: p.position } : { id: p.id, name: p.name };

@@ -1,4 +1,6 @@
 // Accounts: users, their social links, sessions, push ids, reset mails and counters.
+import { GAME_STATE } from '../../src/protocol/game-state';
+import { DAY, MINUTE } from '../../src/protocol/time';
 import { sql, type DB } from './db';
 import { nameKey } from '../values';
 import { leaderboardsOf } from './boards';
@@ -93,7 +95,7 @@ export function insertSession(db: DB, tokenHash: string, userId: number, now: nu
 }
 
 // A session's last use is written at most once a minute, so reads stay reads.
-const TOUCH_MS = 60_000;
+const TOUCH_MS = MINUTE;
 
 /** The user of a session used since `since`, when both still exist; the use is recorded. */
 export function sessionUser(db: DB, tokenHash: string, now: number, since: number): number | undefined {
@@ -180,8 +182,6 @@ export function pushIdsOf(db: DB, userId: number): string[] {
   return rows.map((r) => r.registration_id);
 }
 
-const DAY = 24 * 3600_000;
-
 export type VideoCredit =
   { credited: true; videos_watched: number } | { credited: false; refusal: 'too soon' | 'daily limit' };
 
@@ -220,7 +220,7 @@ export function statsOf(db: DB, userId: number): Stats {
     `SELECT COALESCE(SUM(p.points_awarded), 0) AS points, COUNT(*) AS games,
             COALESCE(SUM(p.outcome_correct), 0) AS wins
        FROM predictions p JOIN games g ON g.id = p.game_id
-      WHERE p.user_id = ? AND g.state = 'finished'`,
+      WHERE p.user_id = ? AND g.state = '${GAME_STATE.finished}'`,
   ).get(userId) as { points: number; games: number; wins: number };
   const win_ratio = row.games > 0 ? Math.round((row.wins / row.games) * 10000) / 100 : 0;
   return { points: row.points, games: row.games, wins: row.wins, win_ratio };

@@ -1,4 +1,5 @@
 // "Forgot your password?": a popup that asks the server to send a reset email.
+import { closeOverlay, openOverlay } from '../platform/overlays';
 import { requestData } from '../server/channel';
 import { accepted, API } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
@@ -9,8 +10,9 @@ import { replyText } from './login';
 /** Shown when a refused reset comes without a text of the server's own. */
 export const RESET_FAILED_TEXT = 'The reset email could not be sent. Please try again.';
 
-function popup(): HTMLElement | null {
-  return document.getElementById('forgotPasswordPopup');
+function popup(): HTMLDialogElement | null {
+  const box = document.getElementById('forgotPasswordPopup');
+  return box instanceof HTMLDialogElement ? box : null;
 }
 
 function emailField(): HTMLInputElement | null {
@@ -19,33 +21,21 @@ function emailField(): HTMLInputElement | null {
 
 function hideForgotPopup(): void {
   const box = popup();
-  if (!box || box.hidden) return;
-  box.hidden = true;
-  // The popup is only opened from the login screen's link: focus goes back there.
-  document.getElementById('forgotLink')?.focus();
-}
-
-/** The close control, "cancel" and Escape hide the popup. Bound once, on the first opening. */
-function bindPopupOnce(box: HTMLElement): void {
-  if (box.dataset.bound === 'true') return;
-  box.dataset.bound = 'true';
-  document.getElementById('forgotClose')?.addEventListener('click', hideForgotPopup);
-  document.getElementById('forgotCancel')?.addEventListener('click', hideForgotPopup);
-  box.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
-    // Handled here, so the back button's Escape does not act as well.
-    event.preventDefault();
-    event.stopPropagation();
-    hideForgotPopup();
-  });
+  if (box) closeOverlay(box);
 }
 
 export async function forgotPassword(): Promise<void> {
   const box = popup();
   if (!box) return;
-  bindPopupOnce(box);
-  box.hidden = false;
-  emailField()?.focus();
+  // The close control and "cancel" close it; so do Escape and the back button. The same listener
+  // is added once however often it opens.
+  document.getElementById('forgotClose')?.addEventListener('click', hideForgotPopup);
+  document.getElementById('forgotCancel')?.addEventListener('click', hideForgotPopup);
+  openOverlay(box, {
+    focus: emailField(),
+    // The popup is only opened from the login screen's link: focus goes back there.
+    restoreFocus: () => document.getElementById('forgotLink')?.focus(),
+  });
 }
 
 /** The popup's "confirm". */

@@ -1,6 +1,7 @@
 // Registration: a new account from the registration screen, signed in at once.
 import { requestData } from '../server/channel';
 import { accepted, ACCEPT, API } from '../protocol/api';
+import { PASSWORD_TOO_SHORT, passwordTooShort } from '../protocol/password';
 import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
 import { input } from '../ui/fields';
@@ -30,7 +31,7 @@ export function registrationProblem(form: {
   if (!form.accepted) return 'You must accept our Terms & Conditions to proceed.';
   if (form.username === '') return 'You must enter a display name.';
   if (form.password === '') return 'You must enter a password.';
-  if (form.password.length < 5) return 'Your password must be 5 or more characters!';
+  if (passwordTooShort(form.password)) return PASSWORD_TOO_SHORT;
   if (!validateEmail(form.email)) return 'Please use a valid email address.';
   return null;
 }

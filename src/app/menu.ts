@@ -1,7 +1,14 @@
 // The right side menu: toggled by the menu button of every header, closed by the scrim, by
 // choosing an entry and by Escape. Focus goes into the menu when it opens and back to the
-// showing panel's menu button when it closes.
+// showing panel's menu button when it closes. The scrim and the menu sit in one modal layer, so
+// the screen behind is inert while it shows and Escape or the back button close it.
+import { closeOverlay, isOverlayOpen, openOverlay } from '../platform/overlays';
 import { state } from '../session/state';
+
+function layerElement(): HTMLDialogElement | null {
+  const layer = document.getElementById('sideMenuLayer');
+  return layer instanceof HTMLDialogElement ? layer : null;
+}
 
 function menuElement(): HTMLElement | null {
   return document.getElementById('sideMenu');
@@ -20,8 +27,8 @@ function setExpanded(open: boolean): void {
 }
 
 export function isMenuOpen(): boolean {
-  const menu = menuElement();
-  return !!menu && !menu.hidden;
+  const layer = layerElement();
+  return !!layer && isOverlayOpen(layer);
 }
 
 function setShown(menu: HTMLElement, open: boolean): void {
@@ -34,17 +41,26 @@ function setShown(menu: HTMLElement, open: boolean): void {
 
 export function openMenu(): void {
   const menu = menuElement();
-  if (!menu) return;
+  const layer = layerElement();
+  if (!menu || !layer) return;
   setShown(menu, true);
-  menu.querySelector<HTMLElement>('.menu-entry')?.focus({ preventScroll: true });
+  openOverlay(layer, {
+    onCancel: closeMenu,
+    focus: menu.querySelector<HTMLElement>('.menu-entry'),
+    restoreFocus: () =>
+      document
+        .querySelector<HTMLElement>('[data-panel]:not([hidden]) .menu-btn')
+        ?.focus({ preventScroll: true }),
+  });
 }
 
 /** Closes the menu; focus returns to the menu button of the panel showing now. */
 export function closeMenu(): void {
   const menu = menuElement();
-  if (!menu || menu.hidden) return;
+  const layer = layerElement();
+  if (!menu || !layer || !isOverlayOpen(layer)) return;
   setShown(menu, false);
-  document.querySelector<HTMLElement>('[data-panel]:not([hidden]) .menu-btn')?.focus({ preventScroll: true });
+  closeOverlay(layer);
 }
 
 export function toggleMenu(): void {
@@ -58,7 +74,7 @@ export function setMenuWidth(pixels: number): void {
   if (menu) menu.style.width = `${pixels}px`;
 }
 
-/** The menu's own ways to close: the scrim, a chosen entry, Escape. */
+/** The menu's own ways to close: the scrim and a chosen entry (Escape is the overlay's). */
 export function bindMenuClosing(): void {
   scrimElement()?.addEventListener(state.tapEvent, closeMenu);
   // Capture, so the menu is closed before the entry's own action opens its panel and takes focus.
@@ -66,17 +82,6 @@ export function bindMenuClosing(): void {
     state.tapEvent,
     (event) => {
       if (event.target instanceof Element && event.target.closest('.menu-entry')) closeMenu();
-    },
-    true,
-  );
-  // Capture on the document: Escape closes an open menu and does not also count as the back button.
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      if (event.key !== 'Escape' || !isMenuOpen()) return;
-      event.preventDefault();
-      event.stopPropagation();
-      closeMenu();
     },
     true,
   );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openOverlay } from './overlays';
 import { createWebAlerts } from './web/alerts';
 import { createWebDevice } from './web/device';
 import { createWebFrames } from './web/frames';
@@ -32,18 +33,30 @@ describe('web device events', () => {
     }
   });
 
-  it('treats Escape as the back button unless a dialog is open', () => {
+  it('treats Escape as the back button unless an overlay is open, which it closes instead', () => {
     const device = createWebDevice(() => {});
     const back = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
     device.onBackButton(back);
     escapeOn(document.body);
     expect(back).toHaveBeenCalledTimes(1);
 
-    createWebAlerts().dialog('A', 'a', 'OK');
-    escapeOn(document.body); // focus elsewhere: the open dialog still wins
-    escapeOn(document.querySelector('#dialogHost button')!); // dismisses the dialog
+    const alerts = createWebAlerts();
+    alerts.dialog('A', 'a', 'OK');
+    alerts.dialog('B', 'b', 'OK');
+    escapeOn(document.querySelector('#dialogHost button')!); // the dialog's own Escape
+    escapeOn(document.body); // focus elsewhere: the back button closes the next one, and only that
     expect(back).toHaveBeenCalledTimes(1);
     expect(document.querySelector('#dialogHost [role="alertdialog"]')).toBeNull();
+
+    // The app's own overlays the same way: the picker, the popups, the menu.
+    const picker = document.getElementById('scorerPicker') as HTMLDialogElement;
+    const closed = vi.fn();
+    openOverlay(picker, { onCancel: closed });
+    escapeOn(document.body);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(picker.open).toBe(false);
+    expect(back).toHaveBeenCalledTimes(1);
+
     escapeOn(document.body);
     expect(back).toHaveBeenCalledTimes(2);
   });

@@ -40,6 +40,18 @@ describe('the deadline line of a coming game', () => {
     ['after kick-off', { kickoff: iso(-5 * MIN) }, 'Predictions closed'],
     ['from date and time in local time', { date: '1 Mar 2026', time: '14:06' }, 'closes in 2 h 5 min'],
     [
+      "from another server's day-first date and 12-hour time",
+      { date: '01/03/26', time: '2:06 PM' },
+      'closes in 2 h 5 min',
+    ],
+    ['from a date that holds the time', { date: '2026-03-01T14:06:00' }, 'closes in 2 h 5 min'],
+    [
+      'from start when date and time do not read',
+      { date: 'Sunday', time: 'TBC', start: 'Sun, Mar 1, 2026 2:06 pm' },
+      'closes in 2 h 5 min',
+    ],
+    ['not from a start without a year', { start: 'Sun 1 Mar 14:06' }, null],
+    [
       'the zoned kick-off before date and time',
       { kickoff: iso(31 * MIN), date: '1 Mar 2026', time: '18:00' },
       'closes in 30 min',

@@ -3,7 +3,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import './predictions.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
+import { GAME_STATE } from '../protocol/game-state';
 import type { Game, Goal, Prediction, Team } from '../protocol/records';
+import { MINUTE } from '../protocol/time';
 import { list, text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
@@ -18,8 +20,8 @@ type Phase = 'final' | 'waiting' | 'live';
 const BANDS: Record<Phase, string> = { final: 'final result', waiting: 'Game not started', live: 'Live' };
 
 function phaseOf(game: Game | undefined): Phase {
-  if (game?.state === 'finished') return 'final';
-  if (game?.state === 'notstarted') return 'waiting';
+  if (game?.state === GAME_STATE.finished) return 'final';
+  if (game?.state === GAME_STATE.notStarted) return 'waiting';
   return 'live';
 }
 
@@ -130,7 +132,7 @@ function renderHistory(predictions: Prediction[], host: HTMLElement): void {
 
 const PANEL = 'predictionsScreenPage';
 /** How often the screen reloads itself while a game on it is being played. */
-export const LIVE_REFRESH_MS = 60_000;
+export const LIVE_REFRESH_MS = MINUTE;
 
 function anyLive(predictions: Prediction[]): boolean {
   return predictions.some(

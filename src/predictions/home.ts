@@ -4,6 +4,7 @@ import './predictions.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import type { Game, GamePrediction, Team } from '../protocol/records';
+import { MINUTE } from '../protocol/time';
 import { list, pictureFile, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
@@ -159,7 +160,7 @@ function renderGames(games: Game[]): void {
   for (const [i, game] of games.entries())
     if (predictionOf(game)) markRow(host.querySelector<HTMLFormElement>(`form[data-row="${i}"]`), 'saved');
   showClosing(host);
-  repeatWhileShown('homeScreenPage', 60_000, () => showClosing(host));
+  repeatWhileShown('homeScreenPage', MINUTE, () => showClosing(host));
 }
 
 /** A padlock before "Predictions closed": the row is past its time. */

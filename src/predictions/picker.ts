@@ -1,6 +1,7 @@
 // The goal-scorer picker: both squads of one game, sorted by first name; a tap writes the choice
 // into that game's row. The close control, Escape or a tap beside the box close it unchanged.
 import { html } from 'lit-html';
+import { closeOverlay, openOverlay } from '../platform/overlays';
 import { replaceList } from '../ui/lists';
 import type { Player, Team } from '../protocol/records';
 import { list, text } from '../protocol/values';
@@ -35,20 +36,16 @@ function rowForm(row: number): HTMLFormElement | null {
   return document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${row}"]`);
 }
 
-function closeOnEscape(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
-  event.preventDefault();
-  closePicker();
+function pickerElement(): HTMLDialogElement | null {
+  const overlay = document.getElementById('scorerPicker');
+  return overlay instanceof HTMLDialogElement ? overlay : null;
 }
 
-/** The close control and the tap beside the box, bound once. */
-function bindClosing(overlay: HTMLElement): void {
-  if (overlay.dataset.closable === 'yes') return;
-  overlay.dataset.closable = 'yes';
-  overlay.addEventListener('click', (event) => {
-    if (event.target === overlay) closePicker();
-  });
-  overlay.querySelector('.picker-close')?.addEventListener('click', closePicker);
+/** A tap on the layer beside the box, or on the close control. */
+function onPickerClick(event: Event): void {
+  const overlay = pickerElement();
+  const target = event.target;
+  if (target === overlay || (target instanceof Element && target.closest('.picker-close'))) closePicker();
 }
 
 function teamTag(team: Team | undefined, side: 'home' | 'away', id: string) {
@@ -59,7 +56,7 @@ function teamTag(team: Team | undefined, side: 'home' | 'away', id: string) {
 
 /** Opens the picker for the scorer button of row `row`. */
 export function openPicker(row: number): void {
-  const overlay = document.getElementById('scorerPicker');
+  const overlay = pickerElement();
   const host = document.getElementById('scorerList');
   if (!overlay || !host) return;
   const game = state.dornel_games[row];
@@ -71,7 +68,6 @@ export function openPicker(row: number): void {
   // The team of each player, told beside the item so the item's own text stays as it is.
   const homeSet = new Set(home);
   state.pickerRow = row;
-  bindClosing(overlay);
   // The page's placeholder item goes with the old rows.
   replaceList(
     host,
@@ -92,22 +88,30 @@ export function openPicker(row: number): void {
       </li>`;
     }),
   );
-  overlay.hidden = false;
-  document.addEventListener('keydown', closeOnEscape);
-  host.querySelector<HTMLButtonElement>('.picker-item')?.focus();
+  // The same listener is added once however often it opens.
+  overlay.addEventListener('click', onPickerClick);
+  // Escape and the back button close it as the close control does.
+  openOverlay(overlay, {
+    onCancel: closePicker,
+    focus: host.querySelector<HTMLButtonElement>('.picker-item'),
+    restoreFocus: () => scorerButton()?.focus(),
+  });
 }
 
-/** Hides the picker and gives the focus back to the scorer button that opened it. */
-function hidePicker(): HTMLButtonElement | null {
-  const overlay = document.getElementById('scorerPicker');
-  if (overlay) overlay.hidden = true;
-  document.removeEventListener('keydown', closeOnEscape);
+function scorerButton(): HTMLButtonElement | null {
   return rowForm(state.pickerRow)?.querySelector<HTMLButtonElement>('.scorer-btn') ?? null;
+}
+
+/** Hides the picker; the focus goes back to the scorer button that opened it. */
+function hidePicker(): HTMLButtonElement | null {
+  const overlay = pickerElement();
+  if (overlay) closeOverlay(overlay);
+  return scorerButton();
 }
 
 /** Closes the picker without a choice: the row keeps what it had. */
 export function closePicker(): void {
-  hidePicker()?.focus();
+  hidePicker();
 }
 
 /** Writes the chosen player into the row that opened the picker, and closes it. */
@@ -121,5 +125,4 @@ export function choosePlayer(player: Player): void {
   }
   if (scorer) scorer.value = text(player.id);
   markChanged(form);
-  button?.focus();
 }

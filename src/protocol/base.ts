@@ -1,19 +1,21 @@
 // The one check of the API base setting, used by the build and at start.
+import { hasInvisible } from './characters';
+import { isLoopbackHost } from './loopback';
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 /** An "@" in the host part, even with an empty user name (which the parser drops). */
 const USER_INFO = /^([a-z][a-z0-9+.-]*:)?\/\/[^/?#]*@/i;
 
 /**
  * Why the API base is refused, or null when it is safe. The setting is resolved against the
  * page's address, as the browser will resolve it, and the result is judged: the page's own
- * origin, https, or http to a loopback host only. White space, backslashes and a user name or
- * password are refused outright: the URL parser drops or rewrites them, so the text would not
- * say where the requests go.
+ * origin, https, or http to a loopback host only. White space, backslashes, invisible and control
+ * characters (a soft hyphen inside a host name is dropped) and a user name or password are refused
+ * outright: the URL parser drops or rewrites them, so the text would not say where the requests go.
  */
 export function apiBaseProblem(base: string, page: string): string | null {
   const named = `The game server address "${base}"`;
   if (/[\s\\]/.test(base)) return `${named} holds white space or a backslash.`;
+  if (hasInvisible(base)) return `${named} holds an invisible or control character.`;
   let url: URL;
   let pageUrl: URL;
   try {
@@ -26,6 +28,6 @@ export function apiBaseProblem(base: string, page: string): string | null {
     return `${named} must not carry a user name or password.`;
   if (url.origin === pageUrl.origin) return null;
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return null;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
   return `${named} is not secure: it must start with https://.`;
 }

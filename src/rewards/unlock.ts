@@ -1,5 +1,6 @@
 // The prize-unlock popup: at 12 credits the user picks a paid competition to enter for free.
 import { html, render } from 'lit-html';
+import { closeOverlay, openOverlay } from '../platform/overlays';
 import { requestData } from '../server/channel';
 import { accepted, ACCEPT, API } from '../protocol/api';
 import type { PaidCompetition, PrivateLeaderboard, Profile, ServerReply } from '../protocol/records';
@@ -47,8 +48,13 @@ export async function showUnlockPopup(): Promise<void> {
   await sent;
 }
 
-function offerCompetitions(paid: ServerReply): void {
+function popupElement(): HTMLDialogElement | null {
   const popup = document.getElementById('prizePopup');
+  return popup instanceof HTMLDialogElement ? popup : null;
+}
+
+function offerCompetitions(paid: ServerReply): void {
+  const popup = popupElement();
   const prizeList = document.getElementById('prizeList');
   if (!popup || !prizeList) return;
   if (!Array.isArray(paid.paid_competitions)) {
@@ -74,8 +80,13 @@ function offerCompetitions(paid: ServerReply): void {
     prizeList,
   );
   if (competitions.every(isUnlocked)) return;
-  popup.hidden = false;
-  prizeList.querySelector<HTMLElement>('button')?.focus();
+  openOverlay(popup, {
+    onCancel: hidePopup,
+    focus: prizeList.querySelector<HTMLElement>('button'),
+    // The popup opens over the showing screen: focus goes back to that screen's heading.
+    restoreFocus: () =>
+      document.querySelector<HTMLElement>('[data-panel]:not([hidden]) [data-panel-focus]')?.focus(),
+  });
 }
 
 export async function freeUnlock(id: PaidCompetition['id']): Promise<void> {
@@ -111,12 +122,6 @@ async function showCredits(): Promise<void> {
 }
 
 export function hidePopup(): void {
-  const popup = document.getElementById('prizePopup');
-  if (!popup) return;
-  const hadFocus = popup.contains(document.activeElement);
-  popup.hidden = true;
-  // The popup opens over the showing screen: focus goes back to that screen's heading.
-  if (hadFocus) {
-    document.querySelector<HTMLElement>('[data-panel]:not([hidden]) [data-panel-focus]')?.focus();
-  }
+  const popup = popupElement();
+  if (popup) closeOverlay(popup);
 }

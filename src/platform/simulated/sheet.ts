@@ -1,7 +1,13 @@
-// A simulated phone sheet in #simulatedHost: a dialog named by its heading.
-import { element, openModal, uniqueId, type Modal } from '../web/dom';
+// A simulated phone sheet in #simulatedHost: a modal dialog named by its heading.
+import { openOverlay, type Overlay } from '../overlays';
+import { element, hostElement, uniqueId } from '../web/dom';
 
 export const SIMULATED_HOST = 'simulatedHost';
+
+export interface Sheet {
+  box: HTMLElement;
+  close(): void;
+}
 
 export function openSheet(
   title: string,
@@ -12,7 +18,7 @@ export function openSheet(
     fullScreen?: boolean;
     description?: string;
   } = {},
-): Modal {
+): Sheet {
   const headingId = uniqueId('pf-sheet-title');
   const attrs: Record<string, string> = {
     role: 'dialog',
@@ -30,9 +36,25 @@ export function openSheet(
     );
   }
   const box = element(
-    'div',
+    'dialog',
     { className: options.fullScreen ? 'pf-sheet pf-sheet-full' : 'pf-sheet', attrs },
     [...children, ...content],
   );
-  return openModal(SIMULATED_HOST, box, options);
+  // A press on the backdrop must not take focus out of the sheet.
+  box.addEventListener('mousedown', (event) => {
+    if (event.target === box) event.preventDefault();
+  });
+  hostElement(SIMULATED_HOST).appendChild(box);
+  const overlay: Overlay = openOverlay(box, {
+    onCancel: options.onEscape,
+    focus: options.focusFirst,
+    trapTab: true,
+  });
+  return {
+    box,
+    close() {
+      overlay.close();
+      box.remove();
+    },
+  };
 }

@@ -1,7 +1,8 @@
-// Native alerts in a browser: in-page alert dialogs in #dialogHost, one at a time, the rest queued.
+// Native alerts in a browser: modal alert dialogs in #dialogHost, one at a time, the rest queued.
 // Texts are set with textContent only, so a message can never become markup.
+import { openOverlay } from '../overlays';
 import type { Alerts } from '../types';
-import { element, hostElement, trapTab, uniqueId } from './dom';
+import { element, hostElement, uniqueId } from './dom';
 
 /** The accessible name of a plain alert, which shows no title of its own. */
 export const PLAIN_ALERT_NAME = 'Dornel Score';
@@ -16,15 +17,11 @@ interface Queued {
 export function createWebAlerts(hostId = 'dialogHost'): Alerts {
   const queue: Queued[] = [];
   let showing = false;
-  let focusBefore: HTMLElement | null = null;
 
   function showNext(): void {
     const next = queue.shift();
     if (!next) {
       showing = false;
-      const back = focusBefore;
-      focusBefore = null;
-      if (back && back.isConnected) back.focus();
       return;
     }
     showing = true;
@@ -44,7 +41,8 @@ export function createWebAlerts(hostId = 'dialogHost'): Alerts {
     const dismiss = (): void => {
       if (dismissed) return;
       dismissed = true;
-      overlay.remove();
+      overlay.close();
+      box.remove();
       try {
         next.callback?.();
       } finally {
@@ -58,7 +56,7 @@ export function createWebAlerts(hostId = 'dialogHost'): Alerts {
     });
     ok.addEventListener('click', dismiss);
     const box = element(
-      'div',
+      'dialog',
       {
         className: 'pf-alert',
         attrs: {
@@ -71,27 +69,24 @@ export function createWebAlerts(hostId = 'dialogHost'): Alerts {
       [heading, message, element('div', { className: 'pf-actions' }, [ok])],
     );
     box.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === 'Escape') {
-        // Escape here is the dialog's, not the app's back button.
-        event.stopPropagation();
-        event.preventDefault();
-        dismiss();
-        return;
-      }
-      trapTab(box, event);
+      if (event.key !== 'Enter') return;
+      event.stopPropagation();
+      event.preventDefault();
+      dismiss();
     });
-    const overlay = element('div', { className: 'pf-overlay pf-overlay-alert' }, [box]);
-    overlay.addEventListener('mousedown', (event) => {
-      if (event.target === overlay) event.preventDefault();
+    // A press on the backdrop must not take focus away from OK.
+    box.addEventListener('mousedown', (event) => {
+      if (event.target === box) event.preventDefault();
     });
-    hostElement(hostId).appendChild(overlay);
-    ok.focus();
+    hostElement(hostId).appendChild(box);
+    // Escape and the back button dismiss it as OK does. Each closing gives the focus back to what
+    // had it, so once the queue is empty it is where it was before the first alert.
+    const overlay = openOverlay(box, { onCancel: dismiss, focus: ok, trapTab: true });
   }
 
   function enqueue(item: Queued): void {
     queue.push(item);
     if (showing) return;
-    focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     showNext();
   }
 

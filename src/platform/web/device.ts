@@ -1,7 +1,7 @@
 // Device events in a browser: "device ready" once the page has loaded, the back button as the
 // Escape key, and exit as closing the window where the browser allows it.
 import type { BackButtonEvent, DeviceEvents } from '../types';
-import { modalOpen } from './dom';
+import { cancelTopOverlay } from '../overlays';
 
 export function createWebDevice(log: (line: string) => void = (line) => console.log(line)): DeviceEvents {
   let ready = false;
@@ -20,8 +20,12 @@ export function createWebDevice(log: (line: string) => void = (line) => console.
   }
 
   document.addEventListener('keydown', (event) => {
-    // An open dialog or sheet handles its own Escape.
-    if (event.key !== 'Escape' || event.defaultPrevented || modalOpen()) return;
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // With an overlay showing, the back button closes it and does nothing else.
+    if (cancelTopOverlay()) {
+      event.preventDefault();
+      return;
+    }
     const back: BackButtonEvent = { preventDefault: () => event.preventDefault() };
     for (const handler of backHandlers) handler(back);
   });

@@ -44,7 +44,7 @@ export function hostElement(id: string): HTMLElement {
   return document.getElementById(id) ?? document.body;
 }
 
-const FOCUSABLE =
+export const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), a[href], select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Keeps Tab and Shift+Tab inside `box`. */
@@ -66,59 +66,4 @@ export function trapTab(box: HTMLElement, event: KeyboardEvent): void {
     event.preventDefault();
     first.focus();
   }
-}
-
-/** True while one of our modal dialogs or sheets is on screen. */
-export function modalOpen(): boolean {
-  return document.querySelector('.pf-overlay') !== null;
-}
-
-export interface Modal {
-  box: HTMLElement;
-  close(): void;
-}
-
-/**
- * Shows a modal sheet in `hostId`: a backdrop holding `box`, focus moved to `focusFirst` (or the
- * first control), Tab kept inside, Escape handled by `onEscape` when it has one. `close` removes
- * it and gives focus back to what had it before.
- */
-export function openModal(
-  hostId: string,
-  box: HTMLElement,
-  options: { onEscape?: () => void; focusFirst?: HTMLElement; fullScreen?: boolean } = {},
-): Modal {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const overlay = element(
-    'div',
-    { className: options.fullScreen ? 'pf-overlay pf-overlay-full' : 'pf-overlay' },
-    [box],
-  );
-  // A press on the backdrop must not take focus out of the sheet.
-  overlay.addEventListener('mousedown', (event) => {
-    if (event.target === overlay) event.preventDefault();
-  });
-  box.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      // The app's back button listens for Escape too; a sheet's Escape is the sheet's alone.
-      event.stopPropagation();
-      event.preventDefault();
-      options.onEscape?.();
-      return;
-    }
-    trapTab(box, event);
-  });
-  hostElement(hostId).appendChild(overlay);
-  const target = options.focusFirst ?? box.querySelector<HTMLElement>(FOCUSABLE);
-  target?.focus();
-  let closed = false;
-  return {
-    box,
-    close() {
-      if (closed) return;
-      closed = true;
-      overlay.remove();
-      if (before && before.isConnected) before.focus();
-    },
-  };
 }

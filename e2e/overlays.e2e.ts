@@ -1,0 +1,33 @@
+// Overlays answer Escape before the back button does: with one open, Escape closes it and nothing
+// else happens, even on the home screen, where the back button leaves the app.
+import { expect, signIn, test } from './fixtures';
+
+test('Escape in the open picker on the home screen closes only the picker; the window stays open', async ({
+  app,
+  context,
+}) => {
+  // A page may close only a window a script opened: the app runs in one, so "exit app" would show.
+  const [win] = await Promise.all([
+    context.waitForEvent('page'),
+    app.evaluate(() => void window.open('/', '_blank')),
+  ]);
+  await expect(win).toHaveURL(/#home$/);
+  await signIn(win);
+  const picker = win.getByRole('dialog', { name: 'Choose the first goal scorer' });
+  const scorer = win.locator('#gamesList form[data-row="0"] .scorer-btn');
+  await scorer.click();
+  await expect(picker).toBeVisible();
+
+  await win.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await expect(scorer).toBeFocused();
+  // Give a wrongly run "exit app" its chance to close the window before looking.
+  await win.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  expect(win.isClosed()).toBe(false);
+  await expect(win).toHaveURL(/#homeScreenPage$/);
+
+  // With nothing open, the same key is the back button: on the home screen it leaves the app.
+  // (The key press itself may report the page gone: the window closes while it is being handled.)
+  await Promise.all([win.waitForEvent('close'), win.keyboard.press('Escape').catch(() => undefined)]);
+  expect(win.isClosed()).toBe(true);
+});

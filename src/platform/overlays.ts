@@ -1,0 +1,148 @@
+// The one way an overlay shows. Alerts, the simulated phone sheets, the scorer picker, the popups
+// and the side menu are each a native <dialog> opened here with showModal(): the page behind is
+// inert while one shows, the newest is on top, and the top one alone answers Escape (and the
+// back button, which asks here first). It lives in the platform layer because the platform's own
+// alerts and sheets use it as well as the app's overlays, and every layer may import downwards.
+import { FOCUSABLE, trapTab } from './web/dom';
+
+export interface OverlayOptions {
+  /** Escape, the back button or the browser's own close request. Without it they just close it. */
+  onCancel?: () => void;
+  /** What takes the focus as it opens; by default its first control. */
+  focus?: HTMLElement | null;
+  /**
+   * Gives the focus back once it has closed. By default it goes back to what had it before the
+   * overlay opened.
+   */
+  restoreFocus?: () => void;
+  /** Keep Tab and Shift+Tab inside it. */
+  trapTab?: boolean;
+}
+
+export interface Overlay {
+  /** Closes it, unless it is already closed. */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+interface Open {
+  dialog: HTMLDialogElement;
+  options: OverlayOptions;
+  before: HTMLElement | null;
+  listeners: [string, EventListener][];
+}
+
+/** The overlays showing now, the newest (the one on top) last. */
+const stack: Open[] = [];
+
+function entryOf(dialog: HTMLDialogElement): Open | undefined {
+  return stack.find((entry) => entry.dialog === dialog);
+}
+
+function cancel(entry: Open): void {
+  if (entry.options.onCancel) entry.options.onCancel();
+  // A cancel that left it open (or had no handler) still closes it: Escape never does nothing.
+  if (entryOf(entry.dialog)) closeOverlay(entry.dialog);
+}
+
+/**
+ * Shows `dialog` as a modal overlay on top of any other. Opening one that is already open only
+ * hands back its handle.
+ */
+export function openOverlay(dialog: HTMLDialogElement, options: OverlayOptions = {}): Overlay {
+  const handle: Overlay = {
+    close: () => closeOverlay(dialog),
+    get isOpen() {
+      return entryOf(dialog) !== undefined;
+    },
+  };
+  if (entryOf(dialog)) return handle;
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const entry: Open = { dialog, options, before, listeners: [] };
+  const listen = (type: string, listener: EventListener): void => {
+    dialog.addEventListener(type, listener);
+    entry.listeners.push([type, listener]);
+  };
+  listen('keydown', (event) => {
+    if (!(event instanceof KeyboardEvent)) return;
+    if (event.key === 'Escape') {
+      // The overlay's own: the back button behind it must not act as well.
+      event.preventDefault();
+      event.stopPropagation();
+      if (stack[stack.length - 1] === entry) cancel(entry);
+      return;
+    }
+    if (options.trapTab) trapTab(dialog, event);
+  });
+  // The browser's close request (Escape it saw first, a phone's back gesture): ours to answer.
+  listen('cancel', (event) => {
+    event.preventDefault();
+    if (entryOf(dialog)) cancel(entry);
+  });
+  // Closed by the browser without a cancel first: book it as a cancel all the same.
+  listen('close', () => {
+    if (entryOf(dialog)) cancel(entry);
+  });
+  stack.push(entry);
+  dialog.hidden = false;
+  if (!dialog.open) dialog.showModal();
+  const target = options.focus ?? dialog.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus({ preventScroll: true });
+  return handle;
+}
+
+/** Closes `dialog` if it is open here, and gives the focus back. */
+export function closeOverlay(dialog: HTMLDialogElement): void {
+  const entry = entryOf(dialog);
+  if (!entry) return;
+  const at = stack.indexOf(entry);
+  const above = stack[at + 1];
+  stack.splice(at, 1);
+  for (const [type, listener] of entry.listeners) dialog.removeEventListener(type, listener);
+  if (dialog.open) dialog.close();
+  dialog.hidden = true;
+  if (above) {
+    // One under another closed first (an alert still over it): the focus stays on top, and goes
+    // where this one would have sent it once the one above closes, if it came from in here.
+    if (above.before && dialog.contains(above.before)) {
+      above.before = entry.before;
+      above.options = {
+        ...above.options,
+        restoreFocus: above.options.restoreFocus ?? entry.options.restoreFocus,
+      };
+    }
+    return;
+  }
+  if (entry.options.restoreFocus) entry.options.restoreFocus();
+  else if (entry.before?.isConnected) entry.before.focus();
+}
+
+/** True while any overlay shows. */
+export function overlayOpen(): boolean {
+  return stack.length > 0;
+}
+
+/** True while `dialog` shows as an overlay. */
+export function isOverlayOpen(dialog: HTMLDialogElement): boolean {
+  return entryOf(dialog) !== undefined;
+}
+
+/**
+ * The back button's first question: with an overlay showing, it cancels the top one and answers
+ * true, and the back button does nothing else.
+ */
+export function cancelTopOverlay(): boolean {
+  const top = stack[stack.length - 1];
+  if (!top) return false;
+  cancel(top);
+  return true;
+}
+
+/** For tests: forget every overlay without running its handlers. */
+export function resetOverlays(): void {
+  for (const entry of stack.splice(0)) {
+    for (const [type, listener] of entry.listeners) entry.dialog.removeEventListener(type, listener);
+    if (entry.dialog.open) entry.dialog.close();
+    entry.dialog.hidden = true;
+  }
+}
