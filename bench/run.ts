@@ -13,6 +13,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { menu, submitLogin, tapHome } from '../e2e/pages';
 import { buildApp } from '../game-server/app';
 import config from '../playwright.config';
+import { WINDOW_FROM } from '../src/leaderboards/rows';
 import { dornelReply, leaderboardReply, predictionFields, PRIVATE_REPLY } from './data';
 import { median, round, table, type Row } from './stats';
 
@@ -25,8 +26,6 @@ const BOARD_SIZES = [100, 1_000, 10_000, 100_000];
 const HUGE_BOARD_ROUNDS = 3;
 /** Rows of a board the 390 x 844 screen shows below the leaderboards screen's heading and chooser. */
 const SCREENFUL = 10;
-/** Boards up to this size have every row in the page (src/leaderboards/rows.ts, WINDOW_FROM). */
-const WHOLE_UP_TO = 500;
 const SCROLL_FRAMES = 60;
 const SCROLL_STEP = 600;
 const GAMES = 20;
@@ -380,7 +379,7 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
       const rows = await page.locator('#leaderboardList > li').count();
       const setSize = await page.locator('#leaderboardList > li').first().getAttribute('aria-setsize');
       const whole = rows === count;
-      if (!whole && !(count > WHOLE_UP_TO && rows < count && setSize === String(count)))
+      if (!whole && !(count > WINDOW_FROM && rows < count && setSize === String(count)))
         throw new Error(`the board shows ${rows} rows of ${count} (set size ${setSize})`);
       return {
         ms: t.paintedAt - t.replyAt!,
@@ -445,7 +444,7 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
         'innerHTML baseline: reply to every row painted',
         result.bs.map((r) => r.ms),
         count === 10_000 ? 0.1 : undefined,
-        count > WHOLE_UP_TO
+        count > WINDOW_FROM
           ? `a window of rows; the whole board of ${count} is in the page's height`
           : 'every row in the page, as the baseline',
       );

@@ -1,6 +1,7 @@
 // The leaderboards screen as a fan sees it: the board named, the fan's own row marked on one line,
 // a new board's code shared in one tap, and the screen in both themes at phone widths.
 import type { Page } from '@playwright/test';
+import { ROW_HEIGHT } from '../src/leaderboards/rows';
 import { DEMO, expect, menu, signIn, test } from './fixtures';
 
 async function openLeaderboards(page: Page): Promise<void> {
@@ -27,6 +28,8 @@ test("names the board and marks the fan's own row, rank, name and points on one 
   // One line: the three parts share a vertical middle.
   for (const box of [name, points])
     expect(Math.abs(box!.y + box!.height / 2 - (rank!.y + rank!.height / 2))).toBeLessThan(4);
+  // Every row as high as the window arithmetic counts on.
+  expect((await own.boundingBox())!.height).toBe(ROW_HEIGHT);
 
   await screen.getByRole('button', { name: /choose leaderboard/i }).click();
   await screen.getByRole('button', { name: 'Dornel Diehards', exact: true }).click();

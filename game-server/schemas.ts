@@ -27,16 +27,16 @@ const FIELD_MAX: Record<FieldName, number | null> = {
 };
 
 /** A single text value of at most `max` characters. */
-export function text(max: number) {
+export function textSchema(max: number) {
   return { type: ['string', 'null'], maxLength: max };
 }
 
 /** The schema of a body with these fields (each optional: handlers answer a missing one). */
 export function bodySchema(fields: Iterable<string>) {
-  const properties: Record<string, ReturnType<typeof text>> = {};
+  const properties: Record<string, ReturnType<typeof textSchema>> = {};
   for (const field of fields) {
     const max = FIELD_MAX[field as FieldName];
-    if (max) properties[field] = text(max);
+    if (max) properties[field] = textSchema(max);
   }
   return { type: 'object', properties };
 }

@@ -7,8 +7,11 @@ const EMAIL = /^[\w+-]+(\.[\w+-]+)*@([\w-]+\.)+[a-z]{2,63}$/i;
 // eslint-disable-next-line no-control-regex
 export const CONTROL = /[\u0000-\u001f\u007f]/;
 
-/** A whole number in a range, written as decimal digits with an optional minus sign. */
-export function wholeNumber(text: string | undefined, min: number, max: number): number | null {
+/**
+ * A whole number in a range, written as decimal digits with an optional minus sign and nothing else
+ * ("2.9" is none). Stricter than the app's `wholeNumber`, which reads leading digits.
+ */
+export function integerInRange(text: string | undefined, min: number, max: number): number | null {
   if (text === undefined) return null;
   if (!/^\s*-?\d{1,9}\s*$/.test(text)) return null;
   const n = Number.parseInt(text.trim(), 10);

@@ -1,6 +1,6 @@
 // Load: install the browser's platform, then start the app.
 import './ui/tokens.css';
-import './ui/app.css';
+import './ui/base.css';
 import './app/app.css';
 import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';

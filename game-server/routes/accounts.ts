@@ -12,7 +12,7 @@ import {
   insertSession,
   insertSocialUser,
   insertUser,
-  profileOf,
+  profileRecord,
   pruneSessions,
   queueReset,
   socialUser,
@@ -43,7 +43,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     // Sign-ins are when sessions pile up, so the expired ones go then.
     pruneSessions(db, now() - context.limits.sessionDays * DAY);
     insertSession(db, tokenHash(token), userId, now());
-    return { message: REPLY.success, profile: profileOf(db, userId, token) };
+    return { message: REPLY.success, profile: profileRecord(db, userId, token) };
   };
 
   /** The linked social account of a body, or null when its type or id is not usable. */
@@ -103,7 +103,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
 
   route(API.profile, async (request) => {
     const user = userOf(request);
-    return { profile: profileOf(db, user.userId, user.token) };
+    return { profile: profileRecord(db, user.userId, user.token) };
   });
 
   // Empty fields leave their value unchanged.

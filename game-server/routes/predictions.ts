@@ -12,7 +12,7 @@ import {
   savePrediction,
 } from '../store/games';
 import { gameRecords } from '../store/records';
-import { wholeNumber } from '../values';
+import { integerInRange } from '../values';
 import { MESSAGES } from './messages';
 import { userOf, type Route } from './route';
 
@@ -41,10 +41,10 @@ export function predictionRoutes(route: Route, context: ServerContext): void {
   route(API.prediction, async (request) => {
     const user = userOf(request);
     const body = request.body;
-    const gameId = wholeNumber(body.game_id ?? undefined, 1, 1e9);
-    const home = wholeNumber(body.home_score ?? undefined, 0, 99);
-    const away = wholeNumber(body.away_score ?? undefined, 0, 99);
-    const scorer = wholeNumber(body.scorer ?? undefined, -1, 1e9);
+    const gameId = integerInRange(body.game_id ?? undefined, 1, 1e9);
+    const home = integerInRange(body.home_score ?? undefined, 0, 99);
+    const away = integerInRange(body.away_score ?? undefined, 0, 99);
+    const scorer = integerInRange(body.scorer ?? undefined, -1, 1e9);
     const game = gameId === null ? undefined : gameById(db, gameId);
     const club = clubTeamId(db);
     if (!game || (game.home_team_id !== club && game.away_team_id !== club))

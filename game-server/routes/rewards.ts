@@ -3,7 +3,7 @@ import { API, REPLY, VIDEOS_PER_ENTRY } from '../../src/protocol/api';
 import type { ServerContext } from '../context';
 import { competitionById, paidCompetitions, unlockCompetition } from '../store/boards';
 import { creditVideo } from '../store/users';
-import { wholeNumber } from '../values';
+import { integerInRange } from '../values';
 import { MESSAGES } from './messages';
 import { userOf, type Route } from './route';
 
@@ -30,7 +30,7 @@ export function rewardRoutes(route: Route, context: ServerContext): void {
 
   route(API.freeUnlock, async (request) => {
     const user = userOf(request);
-    const id = wholeNumber(request.body.competition ?? undefined, 1, 1e9);
+    const id = integerInRange(request.body.competition ?? undefined, 1, 1e9);
     const competition = id === null ? undefined : competitionById(db, id);
     if (!competition) return { message: MESSAGES.unknownCompetition };
     const outcome = unlockCompetition(db, competition, user.userId, VIDEOS_PER_ENTRY, now());

@@ -7,7 +7,7 @@ import { isLoopbackAddress, isLoopbackHost } from '../../src/protocol/loopback';
 import { MINUTE } from '../../src/protocol/time';
 import type { ServerContext } from '../context';
 import { faultKey, type FaultMode } from '../faults';
-import { schemaErrorFormatter, text, type Fields } from '../schemas';
+import { schemaErrorFormatter, textSchema, type Fields } from '../schemas';
 import {
   addGoal,
   clubGameSummaries,
@@ -65,7 +65,7 @@ const withText = (fields: Record<string, number>) => ({
   schema: {
     body: {
       type: 'object',
-      properties: Object.fromEntries(Object.entries(fields).map(([name, max]) => [name, text(max)])),
+      properties: Object.fromEntries(Object.entries(fields).map(([name, max]) => [name, textSchema(max)])),
     },
   },
   preValidation: async (request: FastifyRequest) => {

@@ -226,7 +226,7 @@ export function statsOf(db: DB, userId: number): Stats {
   return { points: row.points, games: row.games, wins: row.wins, win_ratio };
 }
 
-export function profileOf(db: DB, userId: number, token: string) {
+export function profileRecord(db: DB, userId: number, token: string) {
   const user = userById(db, userId);
   if (!user) return null;
   return {

@@ -299,6 +299,10 @@ describe('long boards', () => {
       expect(row).toEqual({ rank: String(i + 1), setsize: '100000', posinset: String(i + 1) }),
     );
     expect(byId('leaderboardList').style.height).toBe(`${100_000 * ROW_HEIGHT}px`);
+    // The styles draw each row at the height the arithmetic counts on.
+    expect(byId('leaderboardList').style.getPropertyValue('--leaderboard-row-height')).toBe(
+      `${ROW_HEIGHT}px`,
+    );
   });
 
   it('brings in the rows scrolled to, in board order, down to the last entry and back', async () => {
@@ -404,20 +408,20 @@ describe('the chooser', () => {
 
   it('says which board the screen shows', async () => {
     serve();
-    const shownName = () => byId('leaderboardShownName').textContent;
+    const shownBoardName = () => byId('leaderboardShownName').textContent;
     await getLeaderboards();
-    expect(shownName()).toBe('Overall');
+    expect(shownBoardName()).toBe('Overall');
     toggleChooser();
     dropdownItem('Family').click();
-    await vi.waitFor(() => expect(shownName()).toBe('Family'));
+    await vi.waitFor(() => expect(shownBoardName()).toBe('Family'));
     toggleChooser();
     dropdownItem('Overall').click();
-    await vi.waitFor(() => expect(shownName()).toBe('Overall'));
+    await vi.waitFor(() => expect(shownBoardName()).toBe('Overall'));
     // A reload of the screen shows the overall board again.
     toggleChooser();
     dropdownItem('Office').click();
-    await vi.waitFor(() => expect(shownName()).toBe('Office'));
+    await vi.waitFor(() => expect(shownBoardName()).toBe('Office'));
     await getLeaderboards();
-    expect(shownName()).toBe('Overall');
+    expect(shownBoardName()).toBe('Overall');
   });
 });

@@ -12,7 +12,7 @@ import { list, text } from '../protocol/values';
 import { replaceList } from '../ui/lists';
 import { CurrentUser } from '../session/state';
 
-/** The height of one row in px; `.leaderboard-row` in leaderboards.css has the same. */
+/** The height of one row in px, given to leaderboards.css as `--leaderboard-row-height`. */
 export const ROW_HEIGHT = 56;
 /** Boards up to this size are built whole, every row in the page. */
 export const WINDOW_FROM = 500;
@@ -147,6 +147,7 @@ export function renderEntries(entries: unknown): void {
   board.shown.clear();
   board.windowed = board.entries.length > WINDOW_FROM;
   el.classList.toggle('windowed', board.windowed);
+  el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
   if (!board.windowed) {
     el.style.height = '';
     const model = board.model;

@@ -9,7 +9,7 @@ import { storeLink } from '../session/store-link';
 /** The overall board's name on screen and in the chooser. */
 export const OVERALL_NAME = 'Overall';
 
-let shownName = OVERALL_NAME;
+let shownBoardName = OVERALL_NAME;
 
 /** Shares the last created board's access code through the phone's share sheet. */
 export async function shareLeaderboardCode(): Promise<void> {
@@ -50,8 +50,8 @@ function createdCard() {
 }
 
 /** Draws the board's name and the created board's card; `name` changes the board shown. */
-export function renderShown(name: string = shownName): void {
-  shownName = name;
+export function renderShown(name: string = shownBoardName): void {
+  shownBoardName = name;
   const host = document.getElementById('leaderboardShown');
   if (!host) return;
   render(

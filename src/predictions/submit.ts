@@ -48,7 +48,7 @@ export async function sendPredictions(): Promise<void> {
       },
       (reply) => {
         diag(JSON.stringify(reply));
-        saved = accepted(reply, ACCEPT.quiet);
+        saved = accepted(reply, ACCEPT.prediction);
         if (!saved) reason = serverText(reply);
       },
     );

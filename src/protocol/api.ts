@@ -209,9 +209,9 @@ export const ACCEPT = {
   /** Social sign-in, profile update, password reset: "success", exactly. */
   exact: { words: [REPLY.success] },
   /** A prediction: no message and no error, or "success" in any case, in both. */
-  quiet: { words: [REPLY.success], anyCase: true, silence: true, withError: true },
+  prediction: { words: [REPLY.success], anyCase: true, silence: true, withError: true },
   /** An unlock: no message, or "success" in any case. */
-  quietMessage: { words: [REPLY.success], anyCase: true, silence: true },
+  unlock: { words: [REPLY.success], anyCase: true, silence: true },
 } as const satisfies Record<string, Acceptance>;
 
 function passes(value: unknown, rule: Acceptance): boolean {

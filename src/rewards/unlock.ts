@@ -100,9 +100,7 @@ export async function freeUnlock(id: PaidCompetition['id']): Promise<void> {
     },
     async (reply) => {
       hideMask();
-      plainAlert(
-        accepted(reply, ACCEPT.quietMessage) ? 'Competition Unlocked Successfully!' : text(reply.message),
-      );
+      plainAlert(accepted(reply, ACCEPT.unlock) ? 'Competition Unlocked Successfully!' : text(reply.message));
       await showCredits();
     },
   );
