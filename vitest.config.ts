@@ -8,7 +8,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/test/setup.ts'],
+          setupFiles: ['src/test/quiet.ts', 'src/test/setup.ts'],
         },
       },
       {
@@ -16,6 +16,9 @@ export default defineConfig({
           name: 'game-server',
           include: ['game-server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Sign-ins hash passwords, slow on purpose: on a busy machine a test of ten of them can
+          // pass the default five seconds.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -2,7 +2,7 @@
 // focus moving into dialogs and back, and one whole road travelled with the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, menu, playVideo, signIn, test } from './fixtures';
+import { closeInterstitial, DEMO, expect, menu, playVideo, signIn, test } from './fixtures';
 import { showingPanel } from './pages';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -43,12 +43,9 @@ function headerButton(page: Page, name: 'Home' | 'Menu'): Locator {
   return showingPanel(page).getByRole('button', { name, exact: true });
 }
 
-async function closeInterstitial(page: Page): Promise<void> {
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await expect(ad).toBeVisible();
-  await scan(page, 'the interstitial');
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await expect(ad).toBeHidden();
+/** Closes the interstitial once it has been scanned. */
+async function scanInterstitial(page: Page): Promise<void> {
+  await closeInterstitial(page, () => scan(page, 'the interstitial'));
 }
 
 test('the login and registration screens and the forgotten-password popup', async ({ app }) => {
@@ -120,19 +117,19 @@ test('every screen behind the side menu, with the banner and the interstitial', 
   await scan(app, 'videoScreenPage');
 
   await menu(app, 'fixtures');
-  await closeInterstitial(app);
+  await scanInterstitial(app);
   await expect(app).toHaveURL(/#fixturesScreenPage$/);
   await expect(app.locator('#fixturesList li').first()).toBeVisible();
   await scan(app, 'fixturesScreenPage with the banner');
 
   await menu(app, 'results');
-  await closeInterstitial(app);
+  await scanInterstitial(app);
   await expect(app).toHaveURL(/#resultScreenPage$/);
   await expect(app.locator('#resultsList li').first()).toBeVisible();
   await scan(app, 'resultScreenPage');
 
   await menu(app, 'league table');
-  await closeInterstitial(app);
+  await scanInterstitial(app);
   await expect(app).toHaveURL(/#tableScreenPage$/);
   await expect(app.locator('#tableRows tr')).toHaveCount(20);
   await scan(app, 'tableScreenPage');

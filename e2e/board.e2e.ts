@@ -1,14 +1,7 @@
 // The leaderboards screen as a fan sees it: the board named, the fan's own row marked on one line,
 // a new board's code shared in one tap, and the screen in both themes at phone widths.
-import type { Page } from '@playwright/test';
 import { ROW_HEIGHT } from '../src/leaderboards/rows';
-import { DEMO, expect, menu, signIn, test } from './fixtures';
-
-async function openLeaderboards(page: Page): Promise<void> {
-  await menu(page, 'leaderboards');
-  await expect(page).toHaveURL(/#leaderboardScreenPage$/);
-  await expect(page.locator('#leaderboardList li').first()).toBeVisible();
-}
+import { DEMO, expect, openLeaderboards, signIn, test } from './fixtures';
 
 test("names the board and marks the fan's own row, rank, name and points on one line", async ({ app }) => {
   await signIn(app);

@@ -1,15 +1,7 @@
 // The club's screens with the seeded season: fixtures, results and the league table, each with
 // its interstitial and the banner over the strip at its end.
 import type { Page } from '@playwright/test';
-import { expect, menu, signIn, test } from './fixtures';
-
-/** Closes the interstitial these screens show, once it is up. */
-async function closeInterstitial(page: Page): Promise<void> {
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await expect(ad).toBeVisible();
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await expect(ad).toBeHidden();
-}
+import { closeInterstitial, expect, menu, signIn, test } from './fixtures';
 
 async function expectBanner(page: Page, panel: string): Promise<void> {
   await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();

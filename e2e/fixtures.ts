@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../game-server/app';
 import { DEMO, submitLogin } from './pages';
 
-export { DEMO, menu, playVideo, tapHome } from './pages';
+export { closeInterstitial, DEMO, menu, openLeaderboards, playVideo, tapHome } from './pages';
 
 interface WorkerFixtures {
   gameServer: { url: string; app: FastifyInstance };

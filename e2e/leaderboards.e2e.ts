@@ -1,15 +1,9 @@
 // Leaderboards as users try them: a private board shared between two accounts by its access code,
 // and the join screen's refusals.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, acceptDialog, expect, menu, signIn, test } from './fixtures';
+import { DEMO, acceptDialog, expect, openLeaderboards, signIn, test } from './fixtures';
 
 const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan', name: 'TerraceTom' };
-
-async function openLeaderboards(page: Page): Promise<void> {
-  await menu(page, 'leaderboards');
-  await expect(page).toHaveURL(/#leaderboardScreenPage$/);
-  await expect(page.locator('#leaderboardList li').first()).toBeVisible();
-}
 
 /** Opens the chooser and returns its list of boards. */
 async function openChooser(page: Page) {

@@ -51,3 +51,25 @@ export async function playVideo(page: Page, button = 'Play video 1'): Promise<Lo
   }).toPass({ timeout: 15_000 });
   return video;
 }
+
+/**
+ * Waits for the interstitial a screen opens with, lets `whileOpen` look at it, and closes it with
+ * its "Close" button.
+ */
+export async function closeInterstitial(
+  page: Page,
+  whileOpen: (ad: Locator) => Promise<void> = async () => {},
+): Promise<void> {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  await whileOpen(ad);
+  await ad.getByRole('button', { name: 'Close' }).click();
+  await expect(ad).toBeHidden();
+}
+
+/** Opens the leaderboards screen from the side menu and waits for its first row. */
+export async function openLeaderboards(page: Page): Promise<void> {
+  await menu(page, 'leaderboards');
+  await expect(page).toHaveURL(/#leaderboardScreenPage$/);
+  await expect(page.locator('#leaderboardList li').first()).toBeVisible();
+}

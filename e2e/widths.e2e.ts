@@ -2,7 +2,7 @@
 // big enough to tap, and the league table shows all five columns. Also the waits and the offline
 // notice a fan sees.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, menu, signIn, test } from './fixtures';
+import { closeInterstitial, DEMO, expect, menu, signIn, test } from './fixtures';
 import { showingPanel } from './pages';
 
 test.use({ viewport: { width: 320, height: 568 } });
@@ -56,13 +56,6 @@ async function expectFits(page: Page, what: string): Promise<void> {
     return [...spill, ...small];
   });
   expect(found, `too wide or too small to tap on ${what}`).toEqual([]);
-}
-
-async function closeInterstitial(page: Page): Promise<void> {
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await expect(ad).toBeVisible();
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await expect(ad).toBeHidden();
 }
 
 test('the login and registration screens fit at 320 px', async ({ app }) => {

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { fake } from '../test/harness';
+import { dialogs, fake, fill, valueOf } from '../test/harness';
 import { CurrentUser } from '../session/state';
 import { myAccountScreen, updateAccount } from './account';
-import { fill, seen, server, useServer, valueOf } from '../test/test-net';
+import { seen, server } from '../test/test-net';
 
-useServer();
 beforeEach(() => {
   CurrentUser.accessToken = 'tok-acc';
   CurrentUser.save_email = 'demo@dornel.example';
@@ -119,9 +118,7 @@ describe('updateAccount', () => {
         { password: 'new pw&1', email: 'new@dornel.example', display_name: 'Новый Фан' },
       ],
     ]);
-    expect(fake.shown.map(({ title, message }) => [title, message])).toEqual([
-      ['Profile', 'Your profile has been updated!'],
-    ]);
+    expect(dialogs()).toEqual([['Profile', 'Your profile has been updated!']]);
   });
 
   /** What this device remembers: in memory, in storage, in protected storage, on the screen. */

@@ -1,24 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { fake } from '../test/harness';
+import { dialogs, fake, fill, valueOf } from '../test/harness';
 import { isMaskShown, showMask } from '../ui/mask';
 import { CurrentUser, state } from '../session/state';
 import { completeSignIn, login, restoreCredentials } from './login';
-import { fill, seen, server, useServer, valueOf } from '../test/test-net';
+import { seen, server } from '../test/test-net';
+import { others } from '../test/sign-in-steps';
 import type { Profile } from '../protocol/records';
 
 // The next steps of a sign-in belong to other screens; here only that, and when, they run.
 const order: string[] = [];
-const others = vi.hoisted(() => ({
-  homeScreen: vi.fn(async () => {}),
-  initVideoService: vi.fn(async () => {}),
-  setupPush: vi.fn(async () => {}),
-}));
-vi.mock('../predictions/home', () => ({ homeScreen: others.homeScreen }));
-vi.mock('../rewards/videos', () => ({ initVideoService: others.initVideoService }));
-vi.mock('./push', () => ({ setupPush: others.setupPush }));
+vi.mock('../predictions/home');
+vi.mock('../rewards/videos');
+vi.mock('./push');
 
-useServer();
 beforeEach(() => {
   order.length = 0;
   others.homeScreen.mockReset().mockImplementation(async () => {
@@ -42,11 +37,6 @@ const LOGIN_FAILED_TEXT = 'Sign-in failed. Please try again.';
 const NO_PROFILE_TEXT = 'Sign-in failed: the server sent no account details. Please try again.';
 
 /** The dialogs shown, as [title, message]; each must have had its one button "OK". */
-function shown() {
-  expect(fake.shown.map(({ button }) => button)).toEqual(fake.shown.map(() => 'OK'));
-  return fake.shown.map(({ title, message }) => [title, message]);
-}
-
 describe('restoreCredentials', () => {
   it('fills the form from storage when the sign-in flag is exactly "true"', async () => {
     fake.memory.set('loginStatusApp', 'true');
@@ -121,7 +111,7 @@ describe('login', () => {
       fill('loginEmail', email);
       fill('loginPassword', password);
       await login();
-      expect(shown()).toEqual([['Login', text]]);
+      expect(dialogs()).toEqual([['Login', text]]);
       expect(seen).toHaveLength(0);
       expect(isMaskShown()).toBe(false);
       expect([CurrentUser.save_email, CurrentUser.save_password]).toEqual([email, password]);
@@ -136,7 +126,7 @@ describe('login', () => {
     expect(seen.map((r) => [r.method, r.path, r.raw])).toEqual([
       ['POST', '/api/login', 'email=demo%40dornel.example&password=dornel+demo%26%3D1'],
     ]);
-    expect(shown()).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expect(CurrentUser.accessToken).toBe('tok-abc');
     expect(fake.memory.get('saveMyEmail')).toBe('demo@dornel.example');
     expect(fake.secureMemory.get('saveMyPassword')).toBe('dornel demo&=1');
@@ -149,7 +139,7 @@ describe('login', () => {
     fill('loginEmail', 'demo@dornel.example');
     fill('loginPassword', 'pw123');
     await login();
-    expect(shown()).toEqual([['Login', 'Success']]);
+    expect(dialogs()).toEqual([['Login', 'Success']]);
     expect(others.homeScreen).not.toHaveBeenCalled();
     expect(fake.memory.size).toBe(0);
     expect(CurrentUser.accessToken).toBeUndefined();
@@ -161,7 +151,7 @@ describe('login', () => {
     fill('loginEmail', 'demo@dornel.example');
     fill('loginPassword', 'wrong-one');
     await login();
-    expect(shown()).toEqual([
+    expect(dialogs()).toEqual([
       ['Invalid credentials', 'The username/password combination you entered was invalid.'],
     ]);
     expect(CurrentUser).toMatchObject({
@@ -187,7 +177,7 @@ describe('login', () => {
     fill('loginEmail', 'demo@dornel.example');
     fill('loginPassword', 'pw123');
     await login();
-    expect(shown()).toEqual([['Login', text]]);
+    expect(dialogs()).toEqual([['Login', text]]);
     expect(isMaskShown()).toBe(false);
     expect(others.homeScreen).not.toHaveBeenCalled();
   });
@@ -197,7 +187,7 @@ describe('login', () => {
     fill('loginEmail', 'demo@dornel.example');
     fill('loginPassword', 'hunter2-secret');
     await login();
-    expect(shown()).toEqual([['Server Error', 'An internal server error occurred.']]);
+    expect(dialogs()).toEqual([['Server Error', 'An internal server error occurred.']]);
     expect(fake.lines.join('\n')).not.toContain('hunter2-secret');
   });
 });
@@ -260,7 +250,7 @@ describe('completeSignIn', () => {
     showMask();
     // As a reply's `profile` arrives: any JSON value.
     await completeSignIn(profile as Profile | undefined, 'fan@example.com', 'pw-12345');
-    expect(shown()).toEqual([['Login', NO_PROFILE_TEXT]]);
+    expect(dialogs()).toEqual([['Login', NO_PROFILE_TEXT]]);
     expect(isMaskShown()).toBe(false);
     expect(fake.memory.size).toBe(0);
     expect(order).toEqual([]);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake } from '../test/harness';
+import { fake, fill, valueOf } from '../test/harness';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, goBack, openPanel } from '../ui/screens';
 import { logout } from './logout';
-import { fill, valueOf } from '../test/test-net';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { fake } from '../test/harness';
+import { fake, fill, valueOf } from '../test/harness';
 import { isMaskShown } from '../ui/mask';
 import { forgetPass, forgotPassword, RESET_FAILED_TEXT } from './password';
-import { fill, seen, server, useServer, valueOf } from '../test/test-net';
-
-useServer();
+import { seen, server } from '../test/test-net';
 
 function popup(): HTMLElement {
   return document.getElementById('forgotPasswordPopup') as HTMLElement;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { fake } from '../test/harness';
+import { dialogs, fake } from '../test/harness';
 import { settings } from '../settings';
 import { CurrentUser, state } from '../session/state';
 import { sendRegistrationId, setupPush } from './push';
-import { seen, server, useServer } from '../test/test-net';
+import { seen, server } from '../test/test-net';
 
 // The registration event's handler does not hand back its request; the channel's promise for it
 // says when the reply has been handled.
@@ -21,7 +21,6 @@ vi.mock('../server/channel', async (importOriginal) => {
   };
 });
 
-useServer();
 beforeEach(() => {
   CurrentUser.accessToken = 'tok-push';
 });
@@ -81,9 +80,7 @@ describe('setupPush', () => {
   it('a transport failure shows "Server Error"', async () => {
     server.use(http.get('*/api/push/android/*', () => HttpResponse.error()));
     await sendRegistrationId('device-1');
-    expect(fake.shown.map(({ title, message }) => [title, message])).toEqual([
-      ['Server Error', 'An internal server error occurred.'],
-    ]);
+    expect(dialogs()).toEqual([['Server Error', 'An internal server error occurred.']]);
   });
 
   it('an error status shows "Server Error" too', async () => {

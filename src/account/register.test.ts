@@ -1,24 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { fake } from '../test/harness';
+import { dialogs, fill, valueOf } from '../test/harness';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, goBack, openPanel } from '../ui/screens';
 import { register, validateEmail } from './register';
-import { fill, seen, server, useServer, valueOf } from '../test/test-net';
+import { seen, server } from '../test/test-net';
 
 const signIn = vi.hoisted(() => ({ completeSignIn: vi.fn(async () => {}) }));
 vi.mock('./login', () => signIn);
 
-useServer();
 beforeEach(() => {
   signIn.completeSignIn.mockReset();
   openPanel('home');
   openPanel('register');
 });
-
-function shown() {
-  return fake.shown.map(({ title, message }) => [title, message]);
-}
 
 function typeForm(form: {
   accept: boolean;
@@ -95,7 +90,7 @@ describe('register', () => {
   ])('%s: its dialog, nothing sent, nothing typed lost', async (_label, form, text) => {
     typeForm({ ...form, confirm: 'typed-confirm' });
     await register();
-    expect(shown()).toEqual([['Registration', text]]);
+    expect(dialogs()).toEqual([['Registration', text]]);
     expect(seen).toHaveLength(0);
     expect([valueOf('registerUsername'), valueOf('registerEmail'), valueOf('registerPassword')]).toEqual([
       form.username,
@@ -116,7 +111,7 @@ describe('register', () => {
     );
     signIn.completeSignIn.mockImplementation(async () => {
       // The dialog comes first; the history is cleared after the sign-in.
-      expect(shown()).toEqual([['Registration', 'Your registration was successful!']]);
+      expect(dialogs()).toEqual([['Registration', 'Your registration was successful!']]);
       openPanel('homeScreenPage');
     });
     typeForm({ ...GOOD, password: 'abcde', confirm: 'something else' });
@@ -156,11 +151,11 @@ describe('register', () => {
     ],
     [{ message: 'Success' }, []],
     [{}, []],
-  ])('a reply %j: only the channel speaks, the mask goes and the form stays', async (reply, dialogs) => {
+  ])('a reply %j: only the channel speaks, the mask goes and the form stays', async (reply, expected) => {
     server.use(http.post('*/api/register', () => HttpResponse.json(reply)));
     typeForm(GOOD);
     await register();
-    expect(shown()).toEqual(dialogs);
+    expect(dialogs()).toEqual(expected);
     expect(isMaskShown()).toBe(false);
     expect(signIn.completeSignIn).not.toHaveBeenCalled();
     expect(valueOf('registerEmail')).toBe(GOOD.email);

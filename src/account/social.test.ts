@@ -1,23 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { fake } from '../test/harness';
+import { dialogs, fake } from '../test/harness';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
 import { facebookLogin, twitterLogin } from './social';
-import { seen, server, useServer } from '../test/test-net';
+import { seen, server } from '../test/test-net';
+import { others } from '../test/sign-in-steps';
 
 // The sign-in sequence is real; the screens and services after it are not under test here.
-const others = vi.hoisted(() => ({
-  homeScreen: vi.fn(async () => {}),
-  initVideoService: vi.fn(async () => {}),
-  setupPush: vi.fn(async () => {}),
-}));
-vi.mock('../predictions/home', () => ({ homeScreen: others.homeScreen }));
-vi.mock('../rewards/videos', () => ({ initVideoService: others.initVideoService }));
-vi.mock('./push', () => ({ setupPush: others.setupPush }));
+vi.mock('../predictions/home');
+vi.mock('../rewards/videos');
+vi.mock('./push');
 
-useServer();
 beforeEach(() => {
   others.homeScreen.mockReset();
   openPanel('home');
@@ -27,10 +22,6 @@ beforeEach(() => {
 });
 
 const PROFILE = { user_id: 12, display_name: 'Tweeter', token: 'tok-social' };
-
-function shown() {
-  return fake.shown.map(({ title, message }) => [title, message]);
-}
 
 function requests() {
   return seen.map((r) => [r.path, Object.fromEntries(r.body)]);
@@ -58,7 +49,7 @@ describe.each([
     replies({ message: 'success', profile: PROFILE });
     await signIn();
     expect(requests()).toEqual([['/api/login', { social_type: type, social_uid: id }]]);
-    expect(shown()).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expectSignedIn();
   });
 
@@ -70,7 +61,7 @@ describe.each([
       ['/api/register', { social_type: type, social_uid: id, username: name, email: `${id}@${type}.com` }],
     ]);
     expect(fake.lines).toContain(`Registering a new ${type} account.`);
-    expect(shown()).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expectSignedIn();
   });
 
@@ -94,10 +85,10 @@ describe.each([
     ],
     [{ message: 'Something else' }, []],
     [{}, []],
-  ])('a registration reply %j shows %j, hides the mask and signs nobody in', async (reply, dialogs) => {
+  ])('a registration reply %j shows %j, hides the mask and signs nobody in', async (reply, expected) => {
     replies({ message: 'invalid' }, reply);
     await signIn();
-    expect(shown()).toEqual(dialogs);
+    expect(dialogs()).toEqual(expected);
     expect(isMaskShown()).toBe(false);
     expect(others.homeScreen).not.toHaveBeenCalled();
     expect(currentPanel()).toBe('home');
@@ -111,7 +102,7 @@ describe.each([
   ])('a sign-in reply %j ends quietly with the mask hidden', async (reply) => {
     replies(reply);
     await signIn();
-    expect(shown()).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expect(seen).toHaveLength(1);
     expect(isMaskShown()).toBe(false);
     expect(others.homeScreen).not.toHaveBeenCalled();
@@ -120,7 +111,7 @@ describe.each([
   it('a transport failure of the sign-in shows "Server Error"', async () => {
     server.use(http.post('*/api/login', () => HttpResponse.error()));
     await signIn();
-    expect(shown()).toEqual([['Server Error', 'An internal server error occurred.']]);
+    expect(dialogs()).toEqual([['Server Error', 'An internal server error occurred.']]);
     expect(isMaskShown()).toBe(false);
   });
 });
@@ -129,7 +120,7 @@ describe('provider refusals', () => {
   it('Twitter failing shows "Social Login" and sends nothing', async () => {
     fake.twitterAnswer = 'fail';
     await twitterLogin();
-    expect(shown()).toEqual([['Social Login', 'The Twitter App must be installed to use this function!']]);
+    expect(dialogs()).toEqual([['Social Login', 'The Twitter App must be installed to use this function!']]);
     expect(seen).toHaveLength(0);
     expect(isMaskShown()).toBe(false);
   });
@@ -138,7 +129,7 @@ describe('provider refusals', () => {
     fake.facebookAnswer = 'fail';
     await facebookLogin();
     expect(fake.facebookPermissions).toEqual([['public_profile', 'email']]);
-    expect(shown()).toEqual([['Social Authentication', 'Failed to authenticate with Facebook.']]);
+    expect(dialogs()).toEqual([['Social Authentication', 'Failed to authenticate with Facebook.']]);
     expect(seen).toHaveLength(0);
   });
 
@@ -147,7 +138,7 @@ describe('provider refusals', () => {
     async (status) => {
       fake.facebookAnswer = { status };
       await facebookLogin();
-      expect(shown()).toEqual([]);
+      expect(dialogs()).toEqual([]);
       expect(seen).toHaveLength(0);
       expect(isMaskShown()).toBe(false);
       expect(currentPanel()).toBe('home');
@@ -158,7 +149,7 @@ describe('provider refusals', () => {
     fake.graphAnswer = 'fail';
     await facebookLogin();
     expect(fake.lines).toHaveLength(1);
-    expect(shown()).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expect(seen).toHaveLength(0);
     expect(isMaskShown()).toBe(false);
   });

@@ -1,32 +1,13 @@
 // Hostile `dornel_only` and `table` replies: fixtures, results and the league table.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { getDornelfixtures, getDornelResults } from './fixtures';
 import { getTable } from './table';
 import { currentPanel } from '../ui/screens';
-import {
-  asText,
-  at,
-  expectClean,
-  field,
-  freshApp,
-  gameRecord,
-  jsonCopy,
-  listOf,
-  numberField,
-  record,
-  records,
-  reply,
-  PROPERTY_TIMEOUT,
-  RUNS,
-  server,
-  textField,
-} from '../test/hostile';
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+import { field, gameRecord, jsonCopy, listOf, numberField, record, reply, textField } from '../test/hostile';
+import { asText, at, expectClean, property, records } from '../test/property';
+import { server } from '../test/test-net';
 
 const gameList = fc
   .record(
@@ -57,38 +38,28 @@ const SCREENS = [
 ] as const;
 
 describe.each(SCREENS)('$name with a hostile game list', (screen) => {
-  it(
-    'shows every game as text and never leaves the mask up',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(gameList, async (body) => {
-          freshApp();
-          server.use(http.get('*/api/dornel_only', () => HttpResponse.json(body)));
-          await screen.flow();
-          const list = document.getElementById(screen.list);
-          await expectClean(list);
-          const noGames = [0, '0', ''].includes(body.game_amount as never);
-          expect(currentPanel()).toBe(noGames ? '' : screen.panel);
-          if (noGames) return;
-          const games = records(body[screen.field]);
-          const rows = Array.from(list!.querySelectorAll('.club-game'));
-          expect(rows).toHaveLength(games.length);
-          games.forEach((game, i) => {
-            expect(rows[i].querySelector('.club-game-heading')?.textContent).toBe(
-              `${asText(game.date)} - ${asText(at(game.tournament, 'name'))}`,
-            );
-            const home = asText(at(game.home_team, 'name'));
-            const away = asText(at(game.away_team, 'name'));
-            // Both names show whole, each as the text it is.
-            expect(rows[i].textContent).toContain(home);
-            expect(rows[i].textContent).toContain(away);
-          });
-        }),
-        RUNS,
+  property('shows every game as text and never leaves the mask up', gameList, async (body) => {
+    server.use(http.get('*/api/dornel_only', () => HttpResponse.json(body)));
+    await screen.flow();
+    const list = document.getElementById(screen.list);
+    await expectClean(list);
+    const noGames = [0, '0', ''].includes(body.game_amount as never);
+    expect(currentPanel()).toBe(noGames ? '' : screen.panel);
+    if (noGames) return;
+    const games = records(body[screen.field]);
+    const rows = Array.from(list!.querySelectorAll('.club-game'));
+    expect(rows).toHaveLength(games.length);
+    games.forEach((game, i) => {
+      expect(rows[i].querySelector('.club-game-heading')?.textContent).toBe(
+        `${asText(game.date)} - ${asText(at(game.tournament, 'name'))}`,
       );
-    },
-    PROPERTY_TIMEOUT,
-  );
+      const home = asText(at(game.home_team, 'name'));
+      const away = asText(at(game.away_team, 'name'));
+      // Both names show whole, each as the text it is.
+      expect(rows[i].textContent).toContain(home);
+      expect(rows[i].textContent).toContain(away);
+    });
+  });
 });
 
 const tableRow = record({
@@ -100,38 +71,32 @@ const tableRow = record({
 });
 
 describe('league table with hostile rows', () => {
-  it(
+  property(
     'shows every row as text, names cut to 15 characters',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(reply({ table: listOf(tableRow, 6) }), async (body) => {
-          freshApp();
-          server.use(http.get('*/api/table/:id', () => HttpResponse.json(body)));
-          await getTable();
-          await expectClean(document.getElementById('tableScreenPage'), (img) =>
-            ['/images/home.svg', '/images/menu.svg'].includes(img.getAttribute('src') ?? ''),
-          );
-          const rows = records(body.table);
-          const shownRows = Array.from(document.querySelectorAll('#tableRows tr'));
-          if (currentPanel() !== 'tableScreenPage') {
-            expect(shownRows).toHaveLength(0);
-            return;
-          }
-          expect(shownRows).toHaveLength(rows.length);
-          rows.forEach((row, i) => {
-            const cells = Array.from(shownRows[i].querySelectorAll('td'), (td) => td.textContent);
-            expect(cells).toEqual([
-              asText(row.rank),
-              Array.from(asText(row.name)).slice(0, 15).join(''),
-              asText(row.played),
-              asText(row.wins),
-              asText(row.points),
-            ]);
-          });
-        }),
-        RUNS,
+    reply({ table: listOf(tableRow, 6) }),
+    async (body) => {
+      server.use(http.get('*/api/table/:id', () => HttpResponse.json(body)));
+      await getTable();
+      await expectClean(document.getElementById('tableScreenPage'), (img) =>
+        ['/images/home.svg', '/images/menu.svg'].includes(img.getAttribute('src') ?? ''),
       );
+      const rows = records(body.table);
+      const shownRows = Array.from(document.querySelectorAll('#tableRows tr'));
+      if (currentPanel() !== 'tableScreenPage') {
+        expect(shownRows).toHaveLength(0);
+        return;
+      }
+      expect(shownRows).toHaveLength(rows.length);
+      rows.forEach((row, i) => {
+        const cells = Array.from(shownRows[i].querySelectorAll('td'), (td) => td.textContent);
+        expect(cells).toEqual([
+          asText(row.rank),
+          Array.from(asText(row.name)).slice(0, 15).join(''),
+          asText(row.played),
+          asText(row.wins),
+          asText(row.points),
+        ]);
+      });
     },
-    PROPERTY_TIMEOUT,
   );
 });

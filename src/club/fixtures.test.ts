@@ -1,22 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
+import { seen, serve, server } from '../test/test-net';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel } from '../ui/screens';
 import { state } from '../session/state';
 import { NO_GAMES_TEXT, getDornelResults, getDornelfixtures } from './fixtures';
-
-const server = setupServer();
-const seen: Request[] = [];
-server.events.on('request:start', ({ request }) => void seen.push(request.clone()));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-});
-afterAll(() => server.close());
 
 const team = (name: string, goals = 0) => ({
   name,
@@ -53,10 +42,6 @@ const FINISHED = [
     away_team: {},
   },
 ];
-
-function serve(reply: Record<string, unknown>): void {
-  server.use(http.get('*/api/dornel_only', () => HttpResponse.json(reply)));
-}
 
 function rows(listId: string): string[][] {
   return [...(document.getElementById(listId)?.children ?? [])].map((li) =>
@@ -96,7 +81,7 @@ describe.each(SCREENS)('$name and game_amount', ({ run, listId, panel, field }) 
     // A row left from an earlier visit must go.
     document.getElementById(listId)?.append(document.createElement('li'));
     const games = field === 'not_started' ? COMING : FINISHED;
-    serve({ game_amount, not_started: [], finished: [], [field]: empty ? [] : games });
+    serve('dornel_only', { game_amount, not_started: [], finished: [], [field]: empty ? [] : games });
     await run();
     expect(isMaskShown()).toBe(false);
     expect(currentPanel()).toBe(opens ? panel : '');
@@ -148,7 +133,7 @@ describe.each(SCREENS)('$name start', ({ run }) => {
 
 describe('rows', () => {
   it('shows each coming game on three lines, in the server order, names as text', async () => {
-    serve({ game_amount: 2, not_started: COMING, finished: FINISHED });
+    serve('dornel_only', { game_amount: 2, not_started: COMING, finished: FINISHED });
     await getDornelfixtures();
     expect(rows('fixturesList')).toEqual([
       ['2025-03-01 - Halvern Premiership', '15:00', 'Dornel FC vs Westmere'],
@@ -158,7 +143,7 @@ describe('rows', () => {
   });
 
   it('shows each result with both halves of the score in their own spans', async () => {
-    serve({ game_amount: 2, not_started: COMING, finished: FINISHED });
+    serve('dornel_only', { game_amount: 2, not_started: COMING, finished: FINISHED });
     await getDornelResults();
     expect(rows('resultsList')).toEqual([
       ['2025-02-22 - Halvern Premiership', 'Dornel FC 2 - 1 Kelby Town'],
@@ -171,9 +156,9 @@ describe('rows', () => {
   });
 
   it('replaces the rows of an earlier visit', async () => {
-    serve({ game_amount: 2, not_started: COMING });
+    serve('dornel_only', { game_amount: 2, not_started: COMING });
     await getDornelfixtures();
-    serve({ game_amount: 1, not_started: [COMING[1]] });
+    serve('dornel_only', { game_amount: 1, not_started: [COMING[1]] });
     await getDornelfixtures();
     expect(rows('fixturesList')).toEqual([
       ['2025-03-08 - Halvern Cup', '17:30', 'Ashby Rovers vs <b>Dornel FC</b>'],

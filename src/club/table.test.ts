@@ -1,26 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
+import { seen, serve, server } from '../test/test-net';
 import { isMaskShown, showMask } from '../ui/mask';
 import { currentPanel } from '../ui/screens';
 import { settings } from '../settings';
 import { getTable, shortName } from './table';
-
-const server = setupServer();
-const seen: Request[] = [];
-server.events.on('request:start', ({ request }) => void seen.push(request.clone()));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-});
-afterAll(() => server.close());
-
-function serve(reply: Record<string, unknown>): void {
-  server.use(http.get('*/api/table/:id', () => HttpResponse.json(reply)));
-}
 
 function cells(): string[][] {
   return [...document.querySelectorAll('#tableRows tr')].map((tr) =>
@@ -30,7 +15,7 @@ function cells(): string[][] {
 
 describe('getTable', () => {
   it('shows the table with its heading, names cut to 15 characters, then the ads', async () => {
-    serve({
+    serve('table/:id', {
       table: [
         { rank: 1, name: 'Dornel FC', played: 10, wins: 8, points: 25 },
         { rank: 2, name: 'Westmere Wanderers', played: 10, wins: 7, points: 22 },
@@ -69,7 +54,7 @@ describe('getTable', () => {
     ['a table that is not a list', { table: 'none' }],
   ])('%s: the alert, no screen and no ads', async (_label, reply) => {
     showMask();
-    serve(reply);
+    serve('table/:id', reply);
     await getTable();
     expect(fake.shown).toEqual([
       { title: null, message: 'No table available for this Tournament!', button: 'OK' },

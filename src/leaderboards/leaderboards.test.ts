@@ -1,26 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
+import { seen, server } from '../test/test-net';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, resetScreens } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { getLeaderboards, toggleChooser } from './leaderboards';
 import { renderEntries, ROW_HEIGHT, scrollToOwnRow, WINDOW_FROM } from './rows';
 
-const server = setupServer();
-const seen: Request[] = [];
-server.events.on('request:start', ({ request }) => void seen.push(request.clone()));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   CurrentUser.accessToken = 'tok-123';
 });
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-});
-afterAll(() => server.close());
 
 const OVERALL = {
   entries: [

@@ -1,28 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { fake } from '../test/harness';
+import { dialogs, fake, fill } from '../test/harness';
+import { seen, server } from '../test/test-net';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
 import { cancelLeaderBoard, createLeaderBoard, joinLeaderBoard } from './private';
 
-const server = setupServer();
-/** Path and decoded form body of every request that reached the network. */
-const seen: { path: string; body: URLSearchParams; token: string | null; type: string | null }[] = [];
-server.events.on('request:start', async ({ request }) => {
-  const copy = request.clone();
-  const record = {
-    path: new URL(copy.url).pathname,
-    body: new URLSearchParams(),
-    token: copy.headers.get('Access-Token'),
-    type: copy.headers.get('Content-Type'),
-  };
-  seen.push(record);
-  if (copy.method === 'POST') record.body = new URLSearchParams(await copy.text());
-});
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   CurrentUser.accessToken = 'tok-9';
   // The leaderboards screen the create and join flows return to.
@@ -39,19 +23,6 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-});
-afterAll(() => server.close());
-
-function shown() {
-  return fake.shown.map(({ title, message }) => [title, message]);
-}
-
-function fill(id: string, value: string): void {
-  (document.getElementById(id) as HTMLInputElement).value = value;
-}
 
 function dropdownNames(): (string | null)[] {
   return [...document.querySelectorAll('#leaderboardDropdown button')].map((b) => b.textContent);
@@ -66,7 +37,7 @@ describe('createLeaderBoard', () => {
     openPanel('createLeaderboardScreenPage');
     fill('createLeaderboardName', 'Office League');
     await createLeaderBoard();
-    expect(shown()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: K7Q2ZP']]);
+    expect(dialogs()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: K7Q2ZP']]);
     expect(seen[0].path).toBe('/api/leaderboard/create');
     expect(seen[0].token).toBe('tok-9');
     expect(
@@ -112,7 +83,7 @@ describe('createLeaderBoard', () => {
     expect(create?.type).toMatch(/^application\/x-www-form-urlencoded/);
     expect([...(create?.body.keys() ?? [])]).toEqual(['name']);
     expect(create?.body.get('name')).toBe(name);
-    expect(shown()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: K7Q2ZP']]);
+    expect(dialogs()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: K7Q2ZP']]);
   });
 
   it("shows the server's reason under the name, as text, and clears it at the next confirm", async () => {
@@ -127,7 +98,7 @@ describe('createLeaderBoard', () => {
     expect(slot()?.previousElementSibling?.id).toBe('createLeaderboardName');
     expect(slot()?.querySelector('b')).toBeNull();
     expect(document.getElementById('createLeaderboardName')?.getAttribute('aria-invalid')).toBe('true');
-    expect(shown()).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expect(currentPanel()).toBe('createLeaderboardScreenPage');
     expect(isMaskShown()).toBe(false);
 
@@ -139,7 +110,7 @@ describe('createLeaderBoard', () => {
     fill('createLeaderboardName', 'Mates 2');
     await createLeaderBoard();
     expect(slot()).toBeNull();
-    expect(shown()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: Q']]);
+    expect(dialogs()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: Q']]);
   });
 
   it('shows nothing and stays on the screen for any other reply', async () => {
@@ -148,7 +119,7 @@ describe('createLeaderBoard', () => {
     );
     openPanel('createLeaderboardScreenPage');
     await createLeaderBoard();
-    expect(shown()).toEqual([]);
+    expect(dialogs()).toEqual([]);
     expect(currentPanel()).toBe('createLeaderboardScreenPage');
     expect(isMaskShown()).toBe(false);
   });
@@ -160,7 +131,7 @@ describe('joinLeaderBoard', () => {
     openPanel('joinLeaderboardScreenPage');
     fill('joinLeaderboardCode', ' ab&c=d é ');
     await joinLeaderBoard();
-    expect(shown()).toEqual([['Join Leaderboard', 'You have successfully joined the leaderboard!']]);
+    expect(dialogs()).toEqual([['Join Leaderboard', 'You have successfully joined the leaderboard!']]);
     const join = seen.find((s) => s.path === '/api/leaderboard/join');
     expect(join?.token).toBe('tok-9');
     expect(join?.body.get('access_code')).toBe(' ab&c=d é ');
@@ -177,7 +148,7 @@ describe('joinLeaderBoard', () => {
     openPanel('joinLeaderboardScreenPage');
     fill('joinLeaderboardCode', 'NOPE');
     await joinLeaderBoard();
-    expect(shown()).toEqual([dialog]);
+    expect(dialogs()).toEqual([dialog]);
     expect(currentPanel()).toBe('joinLeaderboardScreenPage');
     expect(seen.map((s) => s.path)).toEqual(['/api/leaderboard/join']);
     expect(isMaskShown()).toBe(false);

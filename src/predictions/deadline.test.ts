@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Game } from '../protocol/records';
 import { openPanel } from '../ui/screens';
-import { game, input, loadRows, scorerButton, server, type } from '../test/test-games';
+import { game, input, loadRows, scorerButton, type } from '../test/test-games';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
 
 // The phone's clock: noon local time. Only the interval timer and the clock are faked, so the
 // channel's own time-outs and the mocked network run as usual.

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import type { Game, Prediction } from '../protocol/records';
@@ -6,11 +6,7 @@ import { hideMask, isMaskShown, showMask } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
 import { finalScorer, getPredictions } from './history';
-import { server } from '../test/test-games';
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+import { server } from '../test/test-net';
 
 const goals = (...names: string[]) => names.map((name) => ({ name }));
 
@@ -244,7 +240,9 @@ describe('the quiet refresh while a game is live', () => {
   let asked = 0;
   let answers: (() => Response)[] = [];
 
-  // The interval timer is faked; the network and the channel's own time-outs run as usual.
+  // The refresh's interval is faked and moved by the test. The channel's attempt time-outs stay on
+  // the real clock and never come due: no step below waits for time to pass, only for the event
+  // loop to hand the mocked answers through.
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     asked = 0;
@@ -265,10 +263,9 @@ describe('the quiet refresh while a game is live', () => {
       HttpResponse.json({ predictions: games.map((game) => ({ points_awarded: 0, game })) });
   const counts = () => textOf(document.getElementById('predictionsList')!, '.actual-half .score');
 
-  /** Waits, on the real clock, until the mocked server has been asked `n` times and answered. */
+  /** Lets the mocked server's answers and their handling through, then checks it was asked `n` times. */
   async function untilAsked(n: number): Promise<void> {
-    for (let i = 0; i < 100 && asked < n; i++) await new Promise((r) => setTimeout(r, 5));
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     expect(asked).toBe(n);
   }
 

@@ -1,23 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import { CurrentUser, state } from '../session/state';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import { DEFAULT_SHIRT, getTournamentForPredictions, homeScreen, shirtPicture } from './home';
-import { game, input, loadRows, players, row, scorerButton, server, type } from '../test/test-games';
+import { game, input, loadRows, players, row, scorerButton, type } from '../test/test-games';
+import { server } from '../test/test-net';
 import { choosePlayer, openPicker } from './picker';
 
 // The prompt itself belongs to the shell; here only whether the home action asks for it counts.
 const rating = vi.hoisted(() => ({ showRatePrompt: vi.fn(async () => {}) }));
 vi.mock('../rating/rating', () => rating);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  rating.showRatePrompt.mockClear();
-});
-afterAll(() => server.close());
+afterEach(() => rating.showRatePrompt.mockClear());
 
 function card(): string[] {
   const host = document.getElementById('userCard') as HTMLElement;

@@ -1,12 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Player } from '../protocol/records';
 import { state } from '../session/state';
 import { playerText, sortPlayers } from './picker';
-import { game, input, loadRows, scorerButton, server } from '../test/test-games';
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+import { game, input, loadRows, scorerButton } from '../test/test-games';
 
 const overlay = () => document.getElementById('scorerPicker') as HTMLElement;
 const items = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#scorerList button'));

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
-import { fake } from '../test/harness';
+import { dialogs, fake } from '../test/harness';
 import { isMaskShown } from '../ui/mask';
 import { getTournamentForPredictions } from './home';
 import { choosePlayer } from './picker';
 import { sendPredictions } from './submit';
-import { game, input, loadRows, scorerButton, server, type } from '../test/test-games';
+import { game, input, loadRows, scorerButton, type } from '../test/test-games';
+import { server } from '../test/test-net';
 
 interface Sent {
   fields: Record<string, string>;
@@ -20,13 +21,10 @@ interface Sent {
 
 const sent: Sent[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   sent.length = 0;
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 /** Answers `prediction` with `reply(n)` for the n-th request (from 0), recording each request. */
 function answer(
@@ -50,12 +48,6 @@ function answer(
 const SUBMITTED = 'Your predictions have been successfully submitted!';
 const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
 
-/** The dialogs shown, as [title, message]; each must have had its one button "OK". */
-function closing(): (string | null)[][] {
-  expect(fake.shown.map(({ button }) => button)).toEqual(fake.shown.map(() => 'OK'));
-  return fake.shown.map(({ title, message }) => [title, message]);
-}
-
 describe('which rows are sent', () => {
   it.each([
     ['2.9', '', { home_score: '2', away_score: '0' }],
@@ -73,7 +65,7 @@ describe('which rows are sent', () => {
     type(0, 'away_score', away);
     await sendPredictions();
     expect(sent.map((s) => s.fields)).toEqual(expected ? [{ game_id: '41', ...expected, scorer: '-1' }] : []);
-    expect(closing()).toEqual([['Predictions', SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', SUBMITTED]]);
     expect(isMaskShown()).toBe(false);
   });
 
@@ -134,7 +126,7 @@ describe('which rows are sent', () => {
     answer();
     await sendPredictions();
     expect(sent).toEqual([]);
-    expect(closing()).toEqual([['Predictions', SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', SUBMITTED]]);
     expect(isMaskShown()).toBe(false);
   });
 
@@ -169,7 +161,7 @@ describe('the closing dialog', () => {
     answer(() => HttpResponse.json(reply));
     await sendPredictions();
     expect(sent).toHaveLength(3);
-    expect(closing()).toEqual([['Predictions', SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', SUBMITTED]]);
     expect(isMaskShown()).toBe(false);
   });
 
@@ -200,7 +192,7 @@ describe('the closing dialog', () => {
     answer((n) => (n === 1 ? bad() : HttpResponse.json({ message: 'success' })));
     await sendPredictions();
     expect(sent.map((s) => s.fields.game_id)).toEqual(['1', '2', '3']);
-    expect(closing()).toEqual([...channelDialogs, ['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(dialogs()).toEqual([...channelDialogs, ['Predictions', NOT_ALL_SUBMITTED]]);
     expect(isMaskShown()).toBe(false);
     // Nothing was reloaded: every row keeps what the user typed.
     expect([0, 1, 2].map((i) => [input(i, 'home_score').value, input(i, 'away_score').value])).toEqual([
@@ -228,7 +220,7 @@ describe('the closing dialog', () => {
     for (let k = 0; k < 4; k++) await vi.advanceTimersByTimeAsync(10_000);
     await done;
     expect(sent).toHaveLength(4);
-    expect(closing()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
     expect(isMaskShown()).toBe(false);
   });
 
@@ -239,7 +231,7 @@ describe('the closing dialog', () => {
     type(1, 'home_score', '1');
     await sendPredictions();
     expect(sent.map((s) => s.fields.game_id)).toEqual(['2']);
-    expect(closing()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
   });
 
   it('two rows not saved for different reasons are both counted: no id, then refused', async () => {
@@ -248,7 +240,7 @@ describe('the closing dialog', () => {
     for (const i of [0, 1, 2]) type(i, 'home_score', '1');
     await sendPredictions();
     expect(sent.map((s) => s.fields.game_id)).toEqual(['2', '3']);
-    expect(closing()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
   });
 });
 
@@ -280,7 +272,7 @@ describe('what each row says after confirm', () => {
       ['Saved', ''],
       null,
     ]);
-    expect(closing()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
   });
 
   it.each([

@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
-import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake } from '../test/harness';
+import { serve } from '../test/test-net';
 import { logout } from '../account/logout';
 import { homeScreen } from '../predictions/home';
 import { settings } from '../settings';
 import { countLaunch, showRatePrompt } from './rating';
 import { resetState, state } from '../session/state';
 
-const server = setupServer(http.get('*/api/dornel', () => HttpResponse.json({ not_started: [] })));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+beforeEach(() => serve('dornel', { not_started: [] }));
+afterEach(() => vi.useRealTimers());
 
 /** One start of the app: fresh process state over the same storage, then two home actions. */
 async function start(): Promise<number> {

@@ -1,29 +1,13 @@
 // Hostile `profile`, `paid` and `free_unlock` replies: the prize-unlock popup and a tap on a prize.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { freeUnlock, showUnlockPopup } from './unlock';
 import { videoRewards } from './videos';
 import { CurrentUser } from '../session/state';
-import {
-  asText,
-  expectClean,
-  field,
-  freshApp,
-  listOf,
-  numberField,
-  record,
-  records,
-  reply,
-  PROPERTY_TIMEOUT,
-  RUNS,
-  server,
-  textField,
-} from '../test/hostile';
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+import { field, listOf, numberField, record, reply, textField } from '../test/hostile';
+import { asText, expectClean, property, records } from '../test/property';
+import { server } from '../test/test-net';
 
 const boardRecord = record({ id: numberField, name: textField });
 const competitionRecord = record({
@@ -43,67 +27,49 @@ const profileReply = reply({
 const CLOSE_AND_ITEMS = '#prizePopup';
 
 describe('prize-unlock popup with hostile competitions', () => {
-  it(
+  property(
     'shows every competition name as text, and a tap on any of them completes',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(
-          profileReply,
-          reply({ paid_competitions: listOf(competitionRecord) }),
-          reply({ message: field(fc.constant('success')) }),
-          async (profile, paid, unlocked) => {
-            freshApp();
-            CurrentUser.accessToken = 'tok';
-            server.use(
-              http.get('*/api/profile', () => HttpResponse.json(profile)),
-              http.get('*/api/paid', () => HttpResponse.json(paid)),
-              http.post('*/api/free_unlock', () => HttpResponse.json(unlocked)),
-            );
-            await showUnlockPopup();
-            const popup = document.getElementById('prizePopup')!;
-            await expectClean(document.querySelector(CLOSE_AND_ITEMS));
-            const items = Array.from(popup.querySelectorAll<HTMLButtonElement>('#prizeList .prize-item'));
-            if (items.length > 0) {
-              expect(items.map((b) => b.textContent!.trim())).toEqual(
-                records(paid.paid_competitions).map((c) => asText(c.name).trim()),
-              );
-            }
-            const first = items[0];
-            if (!first) return;
-            // What the item's tap runs, with the id it carries.
-            await freeUnlock(first.dataset.id);
-            await expectClean(document.querySelector(CLOSE_AND_ITEMS));
-            await expectClean(document.getElementById('videoHeading'));
-          },
-        ),
-        RUNS,
+    profileReply,
+    reply({ paid_competitions: listOf(competitionRecord) }),
+    reply({ message: field(fc.constant('success')) }),
+    async (profile, paid, unlocked) => {
+      CurrentUser.accessToken = 'tok';
+      server.use(
+        http.get('*/api/profile', () => HttpResponse.json(profile)),
+        http.get('*/api/paid', () => HttpResponse.json(paid)),
+        http.post('*/api/free_unlock', () => HttpResponse.json(unlocked)),
       );
+      await showUnlockPopup();
+      const popup = document.getElementById('prizePopup')!;
+      await expectClean(document.querySelector(CLOSE_AND_ITEMS));
+      const items = Array.from(popup.querySelectorAll<HTMLButtonElement>('#prizeList .prize-item'));
+      if (items.length > 0) {
+        expect(items.map((b) => b.textContent!.trim())).toEqual(
+          records(paid.paid_competitions).map((c) => asText(c.name).trim()),
+        );
+      }
+      const first = items[0];
+      if (!first) return;
+      // What the item's tap runs, with the id it carries.
+      await freeUnlock(first.dataset.id);
+      await expectClean(document.querySelector(CLOSE_AND_ITEMS));
+      await expectClean(document.getElementById('videoHeading'));
     },
-    PROPERTY_TIMEOUT,
   );
 
-  it(
+  property(
     'the video screen heading takes any credit count as text',
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(
-          profileReply,
-          reply({ paid_competitions: listOf(competitionRecord) }),
-          async (profile, paid) => {
-            freshApp();
-            CurrentUser.accessToken = 'tok';
-            server.use(
-              http.get('*/api/profile', () => HttpResponse.json(profile)),
-              http.get('*/api/paid', () => HttpResponse.json(paid)),
-            );
-            await videoRewards();
-            await expectClean(document.getElementById('videoHeading'));
-            await expectClean(document.querySelector(CLOSE_AND_ITEMS));
-          },
-        ),
-        RUNS,
+    profileReply,
+    reply({ paid_competitions: listOf(competitionRecord) }),
+    async (profile, paid) => {
+      CurrentUser.accessToken = 'tok';
+      server.use(
+        http.get('*/api/profile', () => HttpResponse.json(profile)),
+        http.get('*/api/paid', () => HttpResponse.json(paid)),
       );
+      await videoRewards();
+      await expectClean(document.getElementById('videoHeading'));
+      await expectClean(document.querySelector(CLOSE_AND_ITEMS));
     },
-    PROPERTY_TIMEOUT,
   );
 });

@@ -1,31 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
+import { calls, seen, server } from '../test/test-net';
 import { isMaskShown, showMask } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import type { PaidCompetition, PrivateLeaderboard } from '../protocol/records';
 import { freeUnlock, hidePopup, showUnlockPopup } from './unlock';
-
-const server = setupServer();
-const seen: string[] = [];
-const bodies: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  seen.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api\//, '')}`);
-  void request
-    .clone()
-    .text()
-    .then((body) => body && bodies.push(body));
-});
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-  bodies.length = 0;
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
   CurrentUser.accessToken = 'tok-123';
@@ -68,9 +49,9 @@ describe('showUnlockPopup', () => {
     serve([], { paid_competitions: [EXECUTIVE] });
     const done = showUnlockPopup();
     expect(fake.adCalls).toEqual(['hideBanner']);
-    expect(seen).toEqual(['GET profile']);
+    expect(calls()).toEqual(['GET profile']);
     await done;
-    expect(seen).toEqual(['GET profile', 'GET paid']);
+    expect(calls()).toEqual(['GET profile', 'GET paid']);
   });
 
   it.each([
@@ -155,7 +136,7 @@ describe('showUnlockPopup', () => {
   it('stops with the channel dialog when the profile request fails', async () => {
     server.use(http.get('*/api/profile', () => new HttpResponse(null, { status: 500 })));
     await showUnlockPopup();
-    expect(seen).toEqual(['GET profile']);
+    expect(calls()).toEqual(['GET profile']);
     expect(popup().hidden).toBe(true);
     expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
   });
@@ -200,8 +181,8 @@ describe('the unlock tap', () => {
     items()[1].click();
     await vi.waitFor(() => expect(currentPanel()).toBe('videoScreenPage'));
 
-    expect(seen).toEqual(['POST free_unlock', 'GET profile']);
-    expect(bodies).toEqual(['competition=2']);
+    expect(calls()).toEqual(['POST free_unlock', 'GET profile']);
+    expect(seen.map((request) => request.raw).filter(Boolean)).toEqual(['competition=2']);
     expect(fake.shown).toEqual([{ title: null, message: alert, button: 'OK' }]);
     expect(popup().hidden).toBe(true);
     expect(document.getElementById('videoHeading')!.textContent).toBe(
@@ -247,7 +228,7 @@ describe('the unlock tap', () => {
     seen.length = 0;
     await freeUnlock(1);
     expect(token).toBe('tok-123');
-    expect(seen).toEqual(['POST free_unlock']);
+    expect(calls()).toEqual(['POST free_unlock']);
     expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
     expect(popup().hidden).toBe(false);
     expect(isMaskShown()).toBe(false);

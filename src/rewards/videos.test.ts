@@ -1,30 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupServer } from 'msw/node';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { settings } from '../settings';
 import { installFakePlatform, fake } from '../test/harness';
+import { calls, seen, server } from '../test/test-net';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { adcolonyCallback, initVideoService, playVideo, videoRewards } from './videos';
 import { freeUnlock } from './unlock';
-
-const server = setupServer();
-/** Every request that reached the network, in order, as "METHOD path". */
-const seen: string[] = [];
-const tokens: (string | null)[] = [];
-server.events.on('request:start', ({ request }) => {
-  seen.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api\//, '')}`);
-  tokens.push(request.headers.get('Access-Token'));
-});
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-  tokens.length = 0;
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
   CurrentUser.accessToken = 'tok-123';
@@ -120,7 +103,7 @@ describe('other events', () => {
   it('only logs them', async () => {
     await adcolonyCallback('adstarted', {});
     await adcolonyCallback('adclosed', { completed: false });
-    expect(seen).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(fake.lines).toEqual(['AdcolonyCallback: adstarted', 'AdcolonyCallback: adclosed']);
     expect(state.adcolony_available).toBe(false);
   });
@@ -196,7 +179,7 @@ describe('the counter and the three headings', () => {
       else expect(heading().children).toHaveLength(0);
       expect(currentPanel()).toBe('videoScreenPage');
       expect(popupShown()).toBe(popup);
-      expect(seen.includes('GET paid')).toBe(popup);
+      expect(calls().includes('GET paid')).toBe(popup);
       expect(isMaskShown()).toBe(false);
     },
   );
@@ -218,14 +201,20 @@ describe('the counter and the three headings', () => {
       await videoRewards();
       expect(state.videoCounter).toBe(counter);
       expect(heading().querySelector('.video-count')?.textContent).toBe(String(counter));
-      expect(seen).toEqual(['GET profile']);
+      expect(calls()).toEqual(['GET profile']);
       expect(popupShown()).toBe(false);
     },
   );
 
   it('counts a profile reply without a profile as nothing watched', async () => {
-    server.use(http.get('*/api/profile', () => HttpResponse.json({ something: 'else' })));
+    server.use(
+      http.post('*/api/adcolony_callback', () => HttpResponse.json({})),
+      http.get('*/api/profile', () => HttpResponse.json({ something: 'else' })),
+    );
     await adcolonyCallback('adcompleted', {});
+    // The report went through and the profile was read: the count comes from that reply.
+    expect(calls()).toEqual(['POST adcolony_callback', 'GET profile']);
+    expect(fake.shown).toEqual([]);
     expect(state.videoCounter).toBe(12);
     expect(heading().textContent).toBe('Watch 12 more videos for 1 free entry!');
     expect(popupShown()).toBe(false);
@@ -246,8 +235,8 @@ describe('a completed video', () => {
     });
     await adcolonyCallback('adcompleted', {});
     expect(atReport).toEqual([{ mask: true, text: 'Confirming...' }]);
-    expect(seen).toEqual(['POST adcolony_callback', 'GET profile']);
-    expect(tokens).toEqual(['tok-123', 'tok-123']);
+    expect(calls()).toEqual(['POST adcolony_callback', 'GET profile']);
+    expect(seen.map((request) => request.token)).toEqual(['tok-123', 'tok-123']);
     expect(fake.lines).toEqual(['AdcolonyCallback: adcompleted']);
     expect(heading().textContent).toBe('Watch 7 more videos for 1 free entry!');
     expect(isMaskShown()).toBe(false);
@@ -284,7 +273,7 @@ describe('a completed video', () => {
       }),
     );
     await adcolonyCallback('adcompleted', {});
-    expect(seen).toEqual(['POST adcolony_callback', 'GET profile']);
+    expect(calls()).toEqual(['POST adcolony_callback', 'GET profile']);
     expect(dialogsAtProfile).toEqual(['Server Error: An internal server error occurred.']);
     expect(heading().textContent).toBe('Watch 1 more video for 1 free entry!');
     expect(currentPanel()).toBe('videoScreenPage');

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setupServer } from 'msw/node';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type HttpResponseResolver } from 'msw';
-import { fake } from '../test/harness';
+import { dialogs, fake } from '../test/harness';
+import { seen, server } from '../test/test-net';
 import { CurrentUser } from '../session/state';
 import { isMaskShown, showMask } from '../ui/mask';
 import { API, type Endpoint } from '../protocol/api';
 import { CHANNEL_DEFAULTS, fetchJson, requestData, type RequestOptions } from './channel';
 import type { ServerReply } from '../protocol/records';
 
-const server = setupServer();
-/** Every request that reached the network, answered or not. */
-const seen: Request[] = [];
-server.events.on('request:start', ({ request }) => void seen.push(request.clone()));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-  vi.useRealTimers();
-});
-afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
 
 const never: HttpResponseResolver = () => new Promise<Response>(() => {});
 
@@ -38,7 +27,7 @@ async function send(options: Partial<RequestOptions> = {}) {
   return {
     replies,
     attempts: seen.length,
-    shown: fake.shown.map(({ title, message }) => [title, message]),
+    shown: dialogs(),
     mask: isMaskShown(),
   };
 }
@@ -316,7 +305,7 @@ describe('requestData time-outs', () => {
     expect(replies).toEqual([{ message: 'success' }]);
     expect(seen).toHaveLength(2);
     const [first, second] = await Promise.all(
-      seen.map(async (r) => [r.method, r.url, r.headers.get('access-token'), await r.text()]),
+      seen.map(async (r) => [r.method, r.url, r.headers.get('access-token'), r.raw]),
     );
     expect(second).toEqual(first);
     expect(first).toEqual(['POST', 'http://localhost:3000/api/thing', 'T', 'a=1']);

@@ -1,5 +1,6 @@
 // What flow tests share: the page's own markup and the fake platform of the running test.
 import { readFileSync } from 'node:fs';
+import { expect } from 'vitest';
 import { join } from 'node:path';
 import { joinPage } from '../../scripts/page-parts';
 import { setPlatform } from '../platform';
@@ -28,4 +29,19 @@ export function installFakePlatform(options?: Parameters<typeof createFakePlatfo
 export function loadPage(): void {
   const parsed = new DOMParser().parseFromString(pageMarkup, 'text/html');
   document.body.replaceWith(document.importNode(parsed.body, true));
+}
+
+/** The dialogs shown so far as `[title, message]` pairs; every one of them has the single button "OK". */
+export function dialogs(): [string | null, string][] {
+  expect(fake.shown.map(({ button }) => button)).toEqual(fake.shown.map(() => 'OK'));
+  return fake.shown.map(({ title, message }) => [title, message]);
+}
+
+/** Types a value into the form field with this id, as a user would leave it. */
+export function fill(id: string, value: string): void {
+  (document.getElementById(id) as HTMLInputElement).value = value;
+}
+
+export function valueOf(id: string): string {
+  return (document.getElementById(id) as HTMLInputElement).value;
 }
