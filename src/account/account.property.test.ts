@@ -66,12 +66,14 @@ describe('sign-in with a hostile login reply', () => {
       expect(card!.querySelector('h2')?.textContent).toBe(cardName(asText(at(profile, 'display_name'))));
       const games = at(profile, 'games');
       const wins = at(profile, 'wins');
+      const points = at(profile, 'points');
       // A count that is no text or number at all (a list, a record) is no count: shown as 0.
       const shown = (count: unknown) =>
         unknownCount(count) || typeof count === 'object' ? '0' : asText(count);
       expect(Array.from(card!.querySelectorAll('.user-stat'), (p) => p.textContent)).toEqual([
         `GAMES:${shown(games)}`,
         `WINS:${shown(wins)}`,
+        `POINTS:${shown(points)}`,
       ]);
     },
   );

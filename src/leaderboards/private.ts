@@ -1,7 +1,8 @@
 // Creating a private leaderboard and joining one by its access code.
 import { requestData } from '../server/channel';
-import { API, REPLY } from '../protocol/api';
+import { API, REPLY, serverText } from '../protocol/api';
 import { dialog } from '../ui/dialogs';
+import { clearFormErrors, showFieldError } from '../ui/field-error';
 import { holdMask } from '../ui/mask';
 import { state } from '../session/state';
 import { getLeaderboards } from './leaderboards';
@@ -16,6 +17,7 @@ function field(formId: string, name: string): string {
 
 /** The create screen's "confirm". */
 export async function createLeaderBoard(): Promise<void> {
+  clearFormErrors(document.getElementById('createLeaderboardForm'));
   const release = holdMask();
   try {
     await requestData(
@@ -27,7 +29,11 @@ export async function createLeaderBoard(): Promise<void> {
       },
       async (reply) => {
         release();
-        if (reply.message !== REPLY.created) return;
+        if (reply.message !== REPLY.created) {
+          // The server's reason goes under the name; the screen stays for another try.
+          showFieldError(document.getElementById('createLeaderboardName'), serverText(reply));
+          return;
+        }
         const code = reply.leaderboard?.join_code ?? '';
         // Kept for the leaderboards screen, which offers the code for sharing once the dialog is read.
         if (code !== '')

@@ -1,11 +1,12 @@
 // "confirm": one prediction request per row that holds a score, strictly one after another.
 import { requestData } from '../server/channel';
-import { accepted, ACCEPT, API } from '../protocol/api';
+import { accepted, ACCEPT, API, serverText } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
 import { state } from '../session/state';
+import { markRow } from './row-status';
 
 export const SUBMITTED = 'Your predictions have been successfully submitted!';
 export const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
@@ -45,10 +46,13 @@ async function sendRows(): Promise<number> {
     if (gameId === null) {
       // The server cannot take a prediction without its game; the user is told it was not saved.
       diag(`Prediction of row ${i} not sent: the game has no id.`);
+      markRow(form, 'refused');
       unsaved++;
       continue;
     }
     let saved = false;
+    // The server's own reason for a refusal, shown on the row beside the closing dialog.
+    let reason = '';
     // Awaited: the next request is built only after this one's reply and dialogs are handled.
     await requestData(
       {
@@ -58,8 +62,10 @@ async function sendRows(): Promise<number> {
       (reply) => {
         diag(JSON.stringify(reply));
         saved = accepted(reply, ACCEPT.prediction);
+        if (!saved) reason = serverText(reply);
       },
     );
+    markRow(form, saved ? 'saved' : 'refused', reason);
     if (!saved) unsaved++;
   }
   return unsaved;
