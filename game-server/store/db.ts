@@ -257,5 +257,7 @@ function migrate(db: DB): void {
   }
   db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key);
            CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used);
-           CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)`);
+           CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+           CREATE INDEX IF NOT EXISTS sessions_created ON sessions(created);
+           CREATE INDEX IF NOT EXISTS sessions_user_created ON sessions(user_id, created)`);
 }
