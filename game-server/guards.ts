@@ -39,7 +39,7 @@ export interface Guards {
 }
 
 /** An email as the store matches it: without regard to case or surrounding space. */
-export const emailKey = (email: string) => email.trim().toLowerCase();
+const emailKey = (email: string) => email.trim().toLowerCase();
 
 export function createGuards(app: FastifyInstance, context: ServerContext): Guards {
   const { db, limits, now } = context;

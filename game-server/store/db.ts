@@ -184,7 +184,7 @@ export const TABLES_CHILD_FIRST = [
 ] as const;
 
 /** The database file's name in the data folder. */
-export const DATABASE_FILE = 'dornel-score.sqlite';
+const DATABASE_FILE = 'dornel-score.sqlite';
 
 /** A second server found the data folder's database held by another process. */
 export class DataDirInUse extends Error {
