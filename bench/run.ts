@@ -5,18 +5,18 @@
 // bench/results-partial.json (ignored by git). The figures are reported, never asserted.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { cpus, platform as osPlatform, tmpdir } from 'node:os';
-import { dirname, extname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { menu, submitLogin, tapHome } from '../e2e/pages';
 import { buildApp } from '../game-server/app';
 import config from '../playwright.config';
 import { WINDOW_FROM } from '../src/leaderboards/rows';
 import { dornelReply, leaderboardReply, predictionFields, PRIVATE_REPLY } from './data';
+import { BUNDLE_LIMIT_KB, bundleFiles, type BundleFile } from './start-bundle';
 import { median, round, table, type Row } from './stats';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -24,7 +24,6 @@ const DIST = join(HERE, '..', 'dist');
 const FULL_ROUNDS = 7;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? FULL_ROUNDS));
 const THROTTLE = 4;
-const BUNDLE_LIMIT_KB = 30;
 const BOARD_SIZES = [100, 1_000, 10_000, 100_000];
 const HUGE_BOARD_ROUNDS = 3;
 /** Heap rounds, each in a fresh browser context (its own renderer process): a few suffice. */
@@ -346,12 +345,6 @@ async function warmStartFigure(browser: Browser, baseURL: string): Promise<Row> 
 // ---------------------------------------------------------------------------------------------
 // 2. Bundle
 
-function files(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
 /**
  * The page's start: the scripts and style sheets `index.html` loads (its module script, module
  * preloads and style sheets). Every other script in dist/ is the offline worker and its Workbox
@@ -359,22 +352,13 @@ function files(dir: string): string[] {
  * its own.
  */
 function bundleFigures(): Row[] {
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const loaded = new Set(
-    [...index.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) =>
-      join(DIST, m[1]!.replace(/^\.?\//, '')),
-    ),
-  );
-  const code = files(DIST).filter((f) => ['.js', '.mjs', '.css'].includes(extname(f)));
-  const gz = (group: string[]) => {
-    const sizes = group.map((f) => ({ file: relative(DIST, f), gzip: gzipSync(readFileSync(f)).length }));
-    return {
-      kb: sizes.reduce((sum, s) => sum + s.gzip, 0) / 1024,
-      note: sizes.map((s) => `${s.file} ${round(s.gzip / 1024)} KB`).join(', '),
-    };
-  };
-  const start = gz(code.filter((f) => loaded.has(f)));
-  const worker = gz(code.filter((f) => !loaded.has(f)));
+  const { start: startFiles, rest } = bundleFiles(DIST);
+  const gz = (sizes: BundleFile[]) => ({
+    kb: sizes.reduce((sum, s) => sum + s.gzip, 0) / 1024,
+    note: sizes.map((s) => `${s.file} ${round(s.gzip / 1024)} KB`).join(', '),
+  });
+  const start = gz(startFiles);
+  const worker = gz(rest);
   if (start.kb === 0) throw new Error('found no script or style sheet in dist/index.html');
   return [
     {

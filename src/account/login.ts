@@ -1,5 +1,6 @@
 // The signed-in user: the remembered credentials, the email sign-in, and the sequence every
 // successful sign-in or registration ends with.
+import './auth.css';
 import { platform } from '../platform';
 import { homeScreen } from '../predictions/home';
 import { initVideoService } from '../rewards/videos';

@@ -1,5 +1,4 @@
 // Every control with data-action="<name>" runs the function of that name from this one table.
-import { updateAccount } from '../account/account';
 import { login } from '../account/login';
 import { logout } from '../account/logout';
 import { forgetPass, forgotPassword } from '../account/password';
@@ -28,6 +27,8 @@ const createLeaderBoard = async () => (await boards()).createLeaderBoard();
 const joinLeaderBoard = async () => (await boards()).joinLeaderBoard();
 const cancelLeaderBoard = async () => (await boards()).cancelLeaderBoard();
 const getPredictions = async () => (await import('../predictions/history')).getPredictions();
+// The account screen's code came with the screen: its CONFIRM finds it loaded.
+const updateAccount = async () => (await import('../account/account')).updateAccount();
 
 // Each is called with no arguments: a flow may add parameters with defaults.
 export const actions: Record<string, Action> = {

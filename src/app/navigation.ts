@@ -1,5 +1,4 @@
 // Navigation controls: every control of class `log` names a target X and opens panel `XPage`.
-import { myAccountScreen } from '../account/account';
 import { platform } from '../platform';
 import { keep } from '../platform/store';
 import { settings } from '../settings';
@@ -13,15 +12,22 @@ interface LogScreen {
   frame?: { id: string; url: () => string };
   /** The screen's loader, run each time it is opened this way, once it shows. */
   load?: () => Promise<void>;
+  /** The screen's own styles, fetched on its first opening and in place before it shows. */
+  styles?: () => Promise<unknown>;
 }
+
+// The rules and the how-to-play pages are off the start's path: their styles come on first use.
+const guide = () => import('./guide.css');
+// Likewise the account screen, with its code.
+const account = () => import('../account/account');
 
 /** Every `log` target of the page and its screen; `socialShare` opens no panel. */
 const LOG_SCREENS: Record<string, LogScreen> = {
   homeScreen: { panel: 'homeScreenPage' },
-  howtoplayScreen: { panel: 'howtoplayScreenPage' },
-  howtoplay2Screen: { panel: 'howtoplay2ScreenPage' },
-  howtoplay3Screen: { panel: 'howtoplay3ScreenPage' },
-  howtoplay4Screen: { panel: 'howtoplay4ScreenPage' },
+  howtoplayScreen: { panel: 'howtoplayScreenPage', styles: guide },
+  howtoplay2Screen: { panel: 'howtoplay2ScreenPage', styles: guide },
+  howtoplay3Screen: { panel: 'howtoplay3ScreenPage', styles: guide },
+  howtoplay4Screen: { panel: 'howtoplay4ScreenPage', styles: guide },
   joinLeaderboardScreen: { panel: 'joinLeaderboardScreenPage' },
   createLeaderboardScreen: { panel: 'createLeaderboardScreenPage' },
   prizesScreen: { panel: 'prizesScreenPage', frame: { id: 'prizesFrame', url: () => settings.prizes_url } },
@@ -29,8 +35,12 @@ const LOG_SCREENS: Record<string, LogScreen> = {
     panel: 'prizesScreen2Page',
     frame: { id: 'freePrizesFrame', url: () => `${settings.prizes_url}free` },
   },
-  rulesScreen: { panel: 'rulesScreenPage' },
-  myAccountScreen: { panel: 'myAccountScreenPage', load: () => myAccountScreen() },
+  rulesScreen: { panel: 'rulesScreenPage', styles: guide },
+  myAccountScreen: {
+    panel: 'myAccountScreenPage',
+    styles: account,
+    load: async () => (await account()).myAccountScreen(),
+  },
 };
 
 /** The frames loaded in this run, by id. */
@@ -62,6 +72,7 @@ export async function navigate(target: string): Promise<void> {
   const screen = LOG_SCREENS[target];
   if (!screen) return;
   loadFrameOnce(screen);
+  await screen.styles?.();
   openPanel(screen.panel);
   await screen.load?.();
 }

@@ -1,6 +1,7 @@
 // The side menu's "predictions": every prediction beside the state of its game and its points.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import './predictions.css';
+import './history.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import { GAME_STATE } from '../protocol/game-state';

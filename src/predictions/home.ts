@@ -12,10 +12,12 @@ import { holdMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
-import { openPicker } from './picker';
 import { closingAt, kickoffOf, loadKickoffReader } from './deadline';
 import { repeatWhileShown } from '../ui/screens';
 import { markChanged, markRow, statusId } from './row-status';
+
+// The picker comes with its code and styles on the first tap on a scorer: it is off the start's path.
+const picker = () => import('./picker');
 
 /** Shown when a team has no shirt of its own, or its picture is not shipped. */
 export const DEFAULT_SHIRT = 'img/default_shirt.svg';
@@ -143,7 +145,7 @@ function gameRow(game: Game, i: number): TemplateResult {
           aria-haspopup="dialog"
           aria-controls="scorerPicker"
           aria-describedby=${statusId(i)}
-          @click=${() => openPicker(i)}
+          @click=${() => picker().then((code) => code.openPicker(i))}
         >
           ${scorerText}
         </button>

@@ -6,6 +6,7 @@ import { text } from '../protocol/values';
 import { state } from '../session/state';
 import { playerText, renderPickerList } from './picker-list';
 import { markChanged } from './row-status';
+import './picker.css';
 
 export { playerText, sortPlayers } from './picker-list';
 

@@ -1,0 +1,17 @@
+// The start bundle stays small: what the built page loads at start, after gzip, is within the limit
+// the bench reports against. The screens off the start's path bring their own code and styles.
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { BUNDLE_LIMIT_KB, bundleFiles } from '../bench/start-bundle';
+
+test('the scripts and styles the page loads at start stay within the limit after gzip', () => {
+  const { start } = bundleFiles(join(__dirname, '..', 'dist'));
+  expect(start.map((f) => f.file).sort()).toEqual([
+    expect.stringMatching(/^assets\/index-.+\.css$/),
+    expect.stringMatching(/^assets\/index-.+\.js$/),
+  ]);
+  const kb = start.reduce((sum, f) => sum + f.gzip, 0) / 1024;
+  expect(kb, start.map((f) => `${f.file} ${(f.gzip / 1024).toFixed(2)} KB`).join(', ')).toBeLessThanOrEqual(
+    BUNDLE_LIMIT_KB,
+  );
+});
