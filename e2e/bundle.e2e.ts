@@ -1,11 +1,11 @@
 // The start bundle stays small: what the built page loads at start, after gzip, is within the limit
 // the bench reports against. The screens off the start's path bring their own code and styles.
-import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { BUNDLE_LIMIT_KB, bundleFiles } from '../bench/start-bundle';
 
 test('the scripts and styles the page loads at start stay within the limit after gzip', () => {
-  const { start } = bundleFiles(join(__dirname, '..', 'dist'));
+  const { start } = bundleFiles(fileURLToPath(new URL('../dist', import.meta.url)));
   expect(start.map((f) => f.file).sort()).toEqual([
     expect.stringMatching(/^assets\/index-.+\.css$/),
     expect.stringMatching(/^assets\/index-.+\.js$/),
