@@ -3,6 +3,7 @@
 import { CLOSE_BEFORE_MS } from '../protocol/closing';
 import type { Game } from '../protocol/records';
 import { HOUR, MINUTE } from '../protocol/time';
+import { keep } from '../platform/store';
 import { diag } from '../ui/log';
 
 // A full ISO time with its zone, as the local game server sends in `kickoff`.
@@ -12,22 +13,24 @@ const texts = (...values: unknown[]) => values.filter((v): v is string => typeof
 
 // The reader of other servers' date texts is a chunk of its own, outside the start bundle: the
 // login screen shows no kick-offs. Until it is in, only the zoned `kickoff` reads.
-let readKickoff: ((text: string) => number | undefined) | undefined;
-let loading: Promise<void> | undefined;
+const reader = keep('kick-off reader', () => ({
+  read: undefined as ((text: string) => number | undefined) | undefined,
+  loading: undefined as Promise<void> | undefined,
+}));
 
 /** Loads the date reader; a screen of games starts it with its request and awaits it to draw. */
 export function loadKickoffReader(): Promise<void> {
-  loading ??= import('../protocol/kickoff').then(
+  reader.loading ??= import('../protocol/kickoff').then(
     (module) => {
-      readKickoff = module.readKickoff;
+      reader.read = module.readKickoff;
     },
     () => {
       // Drawn without it this time (our own server's `kickoff` still reads); asked again next time.
-      loading = undefined;
+      reader.loading = undefined;
       diag('The kick-off date reader did not load.');
     },
   );
-  return loading;
+  return reader.loading;
 }
 
 /**
@@ -40,6 +43,7 @@ export function kickoffOf(game: Game | undefined): number | undefined {
     const at = Date.parse(iso);
     if (Number.isFinite(at)) return at;
   }
+  const readKickoff = reader.read;
   if (!readKickoff) return undefined;
   const dateAndTime = texts(game?.date, game?.time);
   if (dateAndTime.length > 0) {
