@@ -3,7 +3,6 @@
 import { CLOSE_BEFORE_MS } from '../protocol/closing';
 import type { Game } from '../protocol/records';
 import { HOUR, MINUTE } from '../protocol/time';
-import { keep } from '../platform/store';
 import { diag } from '../ui/log';
 
 // A full ISO time with its zone, as the local game server sends in `kickoff`.
@@ -13,24 +12,22 @@ const texts = (...values: unknown[]) => values.filter((v): v is string => typeof
 
 // The reader of other servers' date texts is a chunk of its own, outside the start bundle: the
 // login screen shows no kick-offs. Until it is in, only the zoned `kickoff` reads.
-const reader = keep('kick-off reader', () => ({
-  read: undefined as ((text: string) => number | undefined) | undefined,
-  loading: undefined as Promise<void> | undefined,
-}));
+let readKickoff: ((text: string) => number | undefined) | undefined;
+let loading: Promise<void> | undefined;
 
 /** Loads the date reader; a screen of games starts it with its request and awaits it to draw. */
 export function loadKickoffReader(): Promise<void> {
-  reader.loading ??= import('../protocol/kickoff').then(
+  loading ??= import('../protocol/kickoff').then(
     (module) => {
-      reader.read = module.readKickoff;
+      readKickoff = module.readKickoff;
     },
     () => {
       // Drawn without it this time (our own server's `kickoff` still reads); asked again next time.
-      reader.loading = undefined;
+      loading = undefined;
       diag('The kick-off date reader did not load.');
     },
   );
-  return reader.loading;
+  return loading;
 }
 
 /**
@@ -43,7 +40,6 @@ export function kickoffOf(game: Game | undefined): number | undefined {
     const at = Date.parse(iso);
     if (Number.isFinite(at)) return at;
   }
-  const readKickoff = reader.read;
   if (!readKickoff) return undefined;
   const dateAndTime = texts(game?.date, game?.time);
   if (dateAndTime.length > 0) {
