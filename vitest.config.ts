@@ -19,6 +19,8 @@ export default defineConfig({
           // Sign-ins hash passwords, slow on purpose: on a busy machine a test of ten of them can
           // pass the default five seconds.
           testTimeout: 20_000,
+          // Each file's server hashes the fifty-one seed passwords before its first test.
+          hookTimeout: 30_000,
         },
       },
     ],
