@@ -47,6 +47,7 @@ describe('the actions table', () => {
     getDornelResults: () => import('../club/club'),
     getTable: () => import('../club/club'),
     getPredictions: () => import('../predictions/history'),
+    updateAccount: () => import('../account/account'),
     getLeaderboards: () => import('../leaderboards/leaderboards'),
     createLeaderBoard: () => import('../leaderboards/private'),
     joinLeaderBoard: () => import('../leaderboards/private'),

@@ -107,7 +107,8 @@ describe('UI ready', () => {
     expect(isMenuOpen()).toBe(true);
     document.querySelector<HTMLElement>('#sideMenu [data-target="rulesScreen"]')!.click();
     expect(isMenuOpen()).toBe(false);
-    expect(currentPanel()).toBe('rulesScreenPage');
+    // The rules open once their styles are in.
+    await vi.waitFor(() => expect(currentPanel()).toBe('rulesScreenPage'));
 
     document.getElementById('leaderboardChooser')!.click();
     // The boards' code loads on first use: the toggle runs once it is in.

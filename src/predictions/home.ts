@@ -8,6 +8,7 @@ import { MINUTE } from '../protocol/time';
 import { pictureFile, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
+import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
@@ -16,8 +17,30 @@ import { closingAt, kickoffOf, loadKickoffReader } from './deadline';
 import { repeatWhileShown } from '../ui/screens';
 import { markChanged, markRow, statusId } from './row-status';
 
-// The picker comes with its code and styles on the first tap on a scorer: it is off the start's path.
-const picker = () => import('./picker');
+// The goal-scorer picker (its code and styles) is a chunk of its own, outside the start bundle: the
+// login screen has no scorers. The list request starts loading it and the rows wait for it, so a
+// tap on a scorer finds it in place.
+let picker: typeof import('./picker') | undefined;
+let pickerLoading: Promise<void> | undefined;
+
+function loadPicker(): Promise<void> {
+  pickerLoading ??= import('./picker').then(
+    (module) => {
+      picker = module;
+    },
+    () => {
+      // Asked again with the next list; a tap before then loads it on its own.
+      pickerLoading = undefined;
+      diag('The goal-scorer picker did not load.');
+    },
+  );
+  return pickerLoading;
+}
+
+function openPickerFor(row: number): void {
+  if (picker) picker.openPicker(row);
+  else void loadPicker().then(() => picker?.openPicker(row));
+}
 
 /** Shown when a team has no shirt of its own, or its picture is not shipped. */
 export const DEFAULT_SHIRT = 'img/default_shirt.svg';
@@ -81,7 +104,7 @@ export async function homeScreen(): Promise<void> {
 
 export async function getTournamentForPredictions(): Promise<void> {
   const release = holdMask();
-  const reader = loadKickoffReader();
+  const reader = Promise.all([loadKickoffReader(), loadPicker()]);
   try {
     await requestData({ endpoint: API.dornel }, async (reply) => {
       await reader;
@@ -145,7 +168,7 @@ function gameRow(game: Game, i: number): TemplateResult {
           aria-haspopup="dialog"
           aria-controls="scorerPicker"
           aria-describedby=${statusId(i)}
-          @click=${() => picker().then((code) => code.openPicker(i))}
+          @click=${() => openPickerFor(i)}
         >
           ${scorerText}
         </button>
