@@ -1,5 +1,6 @@
 // Starts the local game server with the built app: `npm start` (or `tsx game-server/main.ts`).
-import { buildApp, DEFAULTS } from './app';
+import { existsSync } from 'node:fs';
+import { buildApp, DEFAULTS, noAppText } from './app';
 import { limitsFromEnv } from './settings';
 import { removeStateFile, writeStateFile } from './state-file';
 
@@ -49,6 +50,7 @@ writeStateFile(dataDir, connectable);
 process.once('exit', () => removeStateFile(dataDir));
 
 console.log(`Dornel Score game server: ${url}/`);
+if (!existsSync('dist/index.html')) console.log(noAppText('dist'));
 // The demo account's password is a development default, printed so a new user can sign in.
 console.log(`Demo account: ${demoEmail} / ${demoPassword}`);
 console.log(
