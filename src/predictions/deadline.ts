@@ -1,13 +1,34 @@
 // When a coming game's predictions close, and how the row says so. The server decides what it
 // accepts; this only tells the fan how long is left by the phone's clock.
-import { CLOSE_BEFORE_MS, readKickoff } from '../protocol/kickoff';
+import { CLOSE_BEFORE_MS } from '../protocol/deadline';
 import type { Game } from '../protocol/records';
 import { HOUR, MINUTE } from '../protocol/time';
+import { diag } from '../ui/log';
 
 // A full ISO time with its zone, as the local game server sends in `kickoff`.
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
 const texts = (...values: unknown[]) => values.filter((v): v is string => typeof v === 'string');
+
+// The reader of other servers' date texts is a chunk of its own, outside the start bundle: the
+// login screen shows no kick-offs. Until it is in, only the zoned `kickoff` reads.
+let readKickoff: ((text: string) => number | undefined) | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the date reader; a screen of games starts it with its request and awaits it to draw. */
+export function loadKickoffReader(): Promise<void> {
+  loading ??= import('../protocol/kickoff').then(
+    (module) => {
+      readKickoff = module.readKickoff;
+    },
+    () => {
+      // Drawn without it this time (our own server's `kickoff` still reads); asked again next time.
+      loading = undefined;
+      diag('The kick-off date reader did not load.');
+    },
+  );
+  return loading;
+}
 
 /**
  * The game's kick-off in epoch milliseconds: its zoned `kickoff` when the server sends one, else its
@@ -19,6 +40,7 @@ export function kickoffOf(game: Game | undefined): number | undefined {
     const at = Date.parse(iso);
     if (Number.isFinite(at)) return at;
   }
+  if (!readKickoff) return undefined;
   const dateAndTime = texts(game?.date, game?.time);
   if (dateAndTime.length > 0) {
     const at = readKickoff(dateAndTime.join(' '));

@@ -12,7 +12,7 @@ import { replaceList } from '../ui/lists';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { teamBlock } from './home';
-import { kickoffOf } from './deadline';
+import { kickoffOf, loadKickoffReader } from './deadline';
 import { repeatWhileShown, stopRepeat } from './while-shown';
 
 type Phase = 'final' | 'waiting' | 'live';
@@ -166,7 +166,9 @@ async function refreshPredictions(): Promise<void> {
 
 export async function getPredictions(): Promise<void> {
   showMask();
-  const loading = requestData({ endpoint: API.predictions }, (reply) => {
+  const reader = loadKickoffReader();
+  const loading = requestData({ endpoint: API.predictions }, async (reply) => {
+    await reader;
     hideMask();
     const host = document.getElementById('predictionsList');
     if (host) {

@@ -13,7 +13,7 @@ import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { openPicker } from './picker';
-import { closingAt, kickoffOf } from './deadline';
+import { closingAt, kickoffOf, loadKickoffReader } from './deadline';
 import { repeatWhileShown } from './while-shown';
 
 /** Shown when a team has no shirt of its own, or its picture is not shipped. */
@@ -75,7 +75,9 @@ export async function homeScreen(): Promise<void> {
 
 export async function getTournamentForPredictions(): Promise<void> {
   showMask();
-  await requestData({ endpoint: API.dornel }, (reply) => {
+  const reader = loadKickoffReader();
+  await requestData({ endpoint: API.dornel }, async (reply) => {
+    await reader;
     hideMask();
     state.dornel_games = list<Game>(reply.not_started);
     renderGames(state.dornel_games);

@@ -32,6 +32,7 @@ describe('readKickoff', () => {
     // Month names, short or whole, either order, with or without a weekday.
     ['26 Dec 2025 15:00', BOXING_DAY],
     ['26 December 2025 15:00', BOXING_DAY],
+    ['26 Sept 2025 15:00', local(2025, 9, 26, 15)],
     ['26th Dec 2025 15:00', BOXING_DAY],
     ['Dec 26, 2025 15:00', BOXING_DAY],
     ['December 26, 2025, 3:00 PM', BOXING_DAY],

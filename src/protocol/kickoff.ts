@@ -1,16 +1,11 @@
-// Kick-off times: when predictions close, the texts the game server writes, and the one reader of
-// the dates servers send. The texts are "shown as they arrive" and no server promises a format, so
-// the reader takes the common ones and answers undefined for anything else: a row that cannot say
-// when it closes says nothing rather than something wrong.
+// Kick-off times: the texts the game server writes, and the one reader of the dates servers send.
+// The texts are "shown as they arrive" and no server promises a format, so the reader takes the
+// common ones and answers undefined for anything else: a row that cannot say when it closes says
+// nothing rather than something wrong. The app loads this module with its first screen of games.
 import { MINUTE } from './time';
 
-/** Predictions close this long before kick-off. */
-export const CLOSE_BEFORE_MS = MINUTE;
-
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const FULL_DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-const FULL_MONTHS = [
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+const MONTHS = [
   'january',
   'february',
   'march',
@@ -25,6 +20,9 @@ const FULL_MONTHS = [
   'december',
 ];
 
+/** "Sat", "Dec": the short form the game server writes. */
+const short = (name: string) => name[0].toUpperCase() + name.slice(1, 3);
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -34,21 +32,19 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function kickoffTexts(ms: number): { start: string; date: string; time: string } {
   const d = new Date(ms);
   const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
-  const dayMonth = `${d.getDate()} ${MONTHS[d.getMonth()]}`;
-  return { start: `${DAYS[d.getDay()]} ${dayMonth} ${time}`, date: `${dayMonth} ${d.getFullYear()}`, time };
+  const dayMonth = `${d.getDate()} ${short(MONTHS[d.getMonth()])}`;
+  return {
+    start: `${short(WEEKDAYS[d.getDay()])} ${dayMonth} ${time}`,
+    date: `${dayMonth} ${d.getFullYear()}`,
+    time,
+  };
 }
 
-/** The month (0-11) a name or its usual short form stands for, or -1. */
-function monthNamed(name: string): number {
+/** The place in `names` of a whole name or its short form ("Dec", "dec.", "Sept"), or -1. */
+function indexNamed(names: readonly string[], name: string): number {
   const n = name.toLowerCase().replace(/\.$/, '');
-  if (n === 'sept') return 8;
-  return FULL_MONTHS.findIndex((full) => full === n || (n.length === 3 && full.startsWith(n)));
-}
-
-/** The weekday (0 Sunday - 6 Saturday) a name or its short form stands for, or -1. */
-function weekdayNamed(name: string): number {
-  const n = name.toLowerCase().replace(/\.$/, '');
-  return FULL_DAYS.findIndex((full) => full === n || (n.length === 3 && full.startsWith(n)));
+  const word = n === 'sept' ? 'sep' : n;
+  return names.findIndex((full) => full === word || (word.length === 3 && full.startsWith(word)));
 }
 
 interface Day {
@@ -100,9 +96,9 @@ function readDay(text: string): Day | null {
   m = NUMERIC_DATE.exec(text);
   if (m) return numericDay(Number(m[1]), Number(m[3]), fullYear(m[4]));
   m = DAY_MONTH_YEAR.exec(text);
-  if (m) return realDay(Number(m[3]), monthNamed(m[2]), Number(m[1]));
+  if (m) return realDay(Number(m[3]), indexNamed(MONTHS, m[2]), Number(m[1]));
   m = MONTH_DAY_YEAR.exec(text);
-  if (m) return realDay(Number(m[3]), monthNamed(m[1]), Number(m[2]));
+  if (m) return realDay(Number(m[3]), indexNamed(MONTHS, m[1]), Number(m[2]));
   return null;
 }
 
@@ -163,7 +159,7 @@ export function readKickoff(text: string): number | undefined {
   if (iso !== undefined) return iso;
   // A weekday in front, with or without a comma: "Sat 26 Dec 2025", "Friday, Dec 26, 2025".
   const words = /^([a-z]+\.?),? (.*)$/i.exec(trimmed);
-  const weekday = words ? weekdayNamed(words[1]) : -1;
+  const weekday = words ? indexNamed(WEEKDAYS, words[1]) : -1;
   const rest = weekday >= 0 && words ? words[2] : trimmed;
   // The time is the last word, or the last two with a separate "PM".
   const split = /^(.*?),? (\d{1,2}(?:[:.]\d{2}){0,2}(?: ?[ap]\.?m\.?)?)$/i.exec(rest);
