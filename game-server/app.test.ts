@@ -22,6 +22,79 @@ describe('transport rules', () => {
     expect(big.status).toBe(413);
   });
 
+  // One error handler answers for the API and the controls: the API with the words the app reads,
+  // the controls with the reason.
+  it.each([
+    [
+      'a field sent twice',
+      'POST',
+      '/api/login',
+      'form',
+      'email=a%40b.example&email=c%40d.example',
+      400,
+      { error: 'bad request', message: 'email must be a single value' },
+    ],
+    [
+      'a field too long',
+      'POST',
+      '/api/register',
+      'form',
+      `username=${'x'.repeat(300)}`,
+      400,
+      { error: 'bad request', message: 'username is too long' },
+    ],
+    [
+      'a body over 64 KB',
+      'POST',
+      '/api/login',
+      'form',
+      `password=${'x'.repeat(70 * 1024)}`,
+      413,
+      { error: 'request too large' },
+    ],
+    [
+      'a control value of the wrong type',
+      'POST',
+      '/sandbox/games/72/schedule',
+      'json',
+      '{"minutes":"soon"}',
+      400,
+      { error: 'minutes must be a whole number' },
+    ],
+    [
+      'a control value out of range',
+      'POST',
+      '/sandbox/faults',
+      'json',
+      '{"path":"login","mode":"status","count":5000}',
+      400,
+      { error: 'count must be at most 1000' },
+    ],
+    [
+      'a missing control value',
+      'POST',
+      '/sandbox/faults',
+      'json',
+      '{"mode":"hang"}',
+      400,
+      { error: 'path is required' },
+    ],
+    [
+      'an unknown fault mode',
+      'POST',
+      '/sandbox/faults',
+      'json',
+      '{"path":"login","mode":"explode"}',
+      400,
+      { error: 'mode must be one of hang, status, json' },
+    ],
+    ['broken control JSON', 'POST', '/sandbox/reset', 'json', '{', 400, { error: 'body is not valid JSON' }],
+  ] as const)('answers %s', async (_name, method, url, kind, payload, status, body) => {
+    const type = kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json';
+    const reply = await s.app.inject({ method, url, payload, headers: { 'content-type': type } });
+    expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status, body });
+  });
+
   it('answers unknown API paths with a JSON 404', async () => {
     const reply = await s.get('no_such_path');
     expect(reply.status).toBe(404);

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { registerApi } from './api';
+import { installErrorReplies } from './errors';
 import type { ServerContext } from './context';
 import { createFaults } from './faults';
 import { appHeaders, PAGE_HEADERS } from './headers';
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // Hung (fault-injected) requests must not keep close() waiting.
     forceCloseConnections: true,
   });
+  installErrorReplies(app);
   const staticDir = options.staticDir === undefined ? null : options.staticDir;
   await app.register(helmet, appHeaders(staticDir));
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -115,14 +117,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       .code(404)
       .type('text/plain; charset=utf-8')
       .send(page && noApp ? noApp : 'Not found');
-  });
-  app.setErrorHandler(async (error: { statusCode?: number; code?: string }, _request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) app.log.error({ code: error.code }, 'request failed');
-    const message =
-      status === 413 ? 'request too large' : status === 400 || status === 415 ? 'bad request' : 'error';
-    return reply.code(status).send({ error: message });
   });
 
   return app;

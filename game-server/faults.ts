@@ -2,7 +2,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 
-export type FaultMode = 'hang' | 'status' | 'json';
+export const FAULT_MODES = ['hang', 'status', 'json'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
   mode: FaultMode;

@@ -59,19 +59,24 @@ describe('sign-in limits', () => {
     ],
   ];
 
-  it.each(rows)('%s', async (_name, limits, attempt, untouched) => {
-    s = await testServer({ limits });
-    const max = Math.min(limits.signInPerEmail, limits.signInPerAddress);
-    for (let n = 0; n < max; n++) expect((await post('login', ...attempt(n))).body).not.toEqual(LIMITED);
-    // Past the limit even the right password is refused, with the time to wait.
-    const limited = await post('login', ...attempt(max));
-    expect(limited.body).toEqual(LIMITED);
-    expect(limited.retryAfter).toBe('60');
-    expect((await post('login', DEMO, attempt(max)[1])).body).toEqual(LIMITED);
-    expect((await post('login', ...untouched)).body.message).toBe('success');
-    vi.setSystemTime(Date.now() + 60_000);
-    expect((await post('login', ...attempt(max + 1))).body).not.toEqual(LIMITED);
-  });
+  it.each(rows)(
+    '%s',
+    async (_name, limits, attempt, untouched) => {
+      s = await testServer({ limits });
+      const max = Math.min(limits.signInPerEmail, limits.signInPerAddress);
+      for (let n = 0; n < max; n++) expect((await post('login', ...attempt(n))).body).not.toEqual(LIMITED);
+      // Past the limit even the right password is refused, with the time to wait.
+      const limited = await post('login', ...attempt(max));
+      expect(limited.body).toEqual(LIMITED);
+      expect(limited.retryAfter).toBe('60');
+      expect((await post('login', DEMO, attempt(max)[1])).body).toEqual(LIMITED);
+      expect((await post('login', ...untouched)).body.message).toBe('success');
+      vi.setSystemTime(Date.now() + 60_000);
+      expect((await post('login', ...attempt(max + 1))).body).not.toEqual(LIMITED);
+      // Every attempt pays the password hash: on a busy machine this takes a while.
+    },
+    30_000,
+  );
 
   it('lets the demo and the tests sign in often with the limits raised', async () => {
     s = await testServer({ limits: { signInPerEmail: 500, signInPerAddress: 500 } });

@@ -1,6 +1,5 @@
 // The shape of request bodies, checked by Fastify's route schemas before a handler runs: every
 // field a single text value of bounded length. A field sent twice or too long answers 400.
-import type { FastifySchemaValidationError } from 'fastify';
 import { API } from '../src/protocol/api';
 
 type FieldName = (typeof API)[keyof typeof API]['fields'][number];
@@ -27,7 +26,7 @@ const FIELD_MAX: Record<FieldName, number | null> = {
 };
 
 /** A single text value of at most `max` characters. */
-export function textSchema(max: number) {
+function textSchema(max: number) {
   return { type: ['string', 'null'], maxLength: max };
 }
 
@@ -39,13 +38,4 @@ export function bodySchema(fields: Iterable<string>) {
     if (max) properties[field] = textSchema(max);
   }
   return { type: 'object', properties };
-}
-
-/** Replies of a failed body check: "email is too long", "email must be a single value". */
-export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dataVar: string): Error {
-  const first = errors[0];
-  const field = first?.instancePath.replace(/^\//, '') || dataVar;
-  return new Error(
-    first?.keyword === 'maxLength' ? `${field} is too long` : `${field} must be a single value`,
-  );
 }

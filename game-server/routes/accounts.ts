@@ -21,6 +21,7 @@ import {
   userById,
   userByName,
 } from '../store/users';
+import { isUniqueViolation } from '../store/db';
 import { checkName, CONTROL, validEmail } from '../values';
 import { UNAUTHORIZED, userOf, type Route } from './route';
 import { MESSAGES } from './messages';
@@ -135,7 +136,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
       });
     } catch (error) {
       // Lost a race for the same name or email with another request.
-      if (String(error).includes('UNIQUE')) return { message: MESSAGES.nameTaken };
+      if (isUniqueViolation(error)) return { message: MESSAGES.nameTaken };
       throw error;
     }
     // A new password signs every other device out.

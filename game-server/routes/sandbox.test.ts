@@ -175,6 +175,9 @@ describe('match controls', () => {
     expect((await s.get('profile', token)).body.profile.display_name).toBe(hostile);
     expect((await s.sandbox('users/demo@dornel.example', { videos_watched: -1 })).status).toBe(400);
     expect((await s.sandbox('users/nobody@dornel.example', undefined, 'GET')).status).toBe(404);
+    // A name another user has is refused by the store's unique key.
+    const taken = await s.sandbox('users/fan01@dornel.example', { display_name: hostile });
+    expect(taken).toMatchObject({ status: 409, body: { error: 'display_name is taken' } });
   });
 });
 
@@ -213,9 +216,43 @@ describe('faults', () => {
     [{ path: 'login', mode: 'json', body: '[1,2]' }],
     [{ path: 'login', mode: 'status', status: 99 }],
     [{ path: 'login', mode: 'status', count: 0 }],
+    [{ path: 'login', mode: 'status', count: 2.5 }],
+    [{ path: 'x'.repeat(201), mode: 'status' }],
   ])('refuses the fault %j', async (body) => {
     expect((await s.sandbox('faults', body)).status).toBe(400);
     expect((await s.post('login', DEMO)).body.message).toBe('success');
+  });
+
+  // A body nested this deep once was stored, and then every reply of its path failed with 500.
+  it.each([
+    ['as an object', (deep: string) => `{"path":"paid","mode":"json","body":{"a":${deep}}}`],
+    ['as JSON text', (deep: string) => JSON.stringify({ path: 'paid', mode: 'json', body: `{"a":${deep}}` })],
+  ])('refuses a fault body nested 30 000 deep %s, and the path keeps working', async (_name, payload) => {
+    const deep = '['.repeat(30_000) + ']'.repeat(30_000);
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      headers: { 'content-type': 'application/json' },
+      payload: payload(deep),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toBe('body must nest at most 32 deep');
+    expect((await s.get('paid')).status).toBe(200);
+  });
+
+  it('takes the values as the command line sends them, as text', async () => {
+    const set = await s.sandbox('faults', {
+      path: 'paid',
+      mode: 'json',
+      body: '{"message":"error"}',
+      count: '2',
+    });
+    expect(set.body).toEqual({ message: 'fault set', path: 'paid', mode: 'json', status: 200, count: 2 });
+    expect((await s.get('paid')).body).toEqual({ message: 'error' });
+    expect((await s.sandbox('games/72/schedule', { minutes: '-5' })).body.game.state).toBe('notstarted');
+    expect((await s.sandbox('games/72/goal', { player_id: 'one' })).body).toEqual({
+      error: 'player_id must be a whole number',
+    });
   });
 
   it('hangs a request until the server closes, and close() still finishes', async () => {

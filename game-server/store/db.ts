@@ -24,6 +24,11 @@ export function sql(db: DB, text: string): Database.Statement {
   return statement;
 }
 
+/** True for the error of a write that would break a UNIQUE constraint (a name or email taken). */
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 /** True once the store holds the seed (it is written on the first start only). */
 export function isSeeded(db: DB): boolean {
   return sql(db, "SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
