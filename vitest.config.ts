@@ -16,9 +16,10 @@ export default defineConfig({
           name: 'game-server',
           include: ['game-server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          // Sign-ins hash passwords, slow on purpose: on a busy machine a test of ten of them can
-          // pass the default five seconds.
+          // Sign-ins hash passwords, slow on purpose, and each file's server seeds hashed accounts:
+          // on a busy machine a test of ten sign-ins, or a seeding, can pass the default limits.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
     ],
