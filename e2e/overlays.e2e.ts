@@ -1,6 +1,6 @@
 // Overlays answer Escape before the back button does: with one open, Escape closes it and nothing
 // else happens, even on the home screen, where the back button leaves the app.
-import { expect, signIn, test } from './fixtures';
+import { DEMO, expect, signIn, test } from './fixtures';
 
 test('Escape in the open picker on the home screen closes only the picker; the window stays open', async ({
   app,
@@ -30,4 +30,17 @@ test('Escape in the open picker on the home screen closes only the picker; the w
   // (The key press itself may report the page gone: the window closes while it is being handled.)
   await Promise.all([win.waitForEvent('close'), win.keyboard.press('Escape').catch(() => undefined)]);
   expect(win.isClosed()).toBe(true);
+});
+
+test('the loading mask lies over an open popup while its request is out', async ({ app, sandbox }) => {
+  await sandbox('faults', { path: 'lost_password', mode: 'hang' });
+  await app.getByText('Forgot your password?').click();
+  const popup = app.getByRole('dialog', { name: 'forgot password' });
+  await expect(popup).toBeVisible();
+  await popup.getByPlaceholder('Enter Email').fill(DEMO.email);
+  await popup.getByRole('button', { name: 'confirm' }).click();
+  await expect(app.locator('#loadingMask')).toBeVisible();
+  // Drawn over the popup: in the top layer, put there after the popup (the newest shows on top).
+  await expect(app.locator('#loadingMask')).toHaveJSProperty('popover', 'manual');
+  expect(await app.locator('#loadingMask').evaluate((mask) => mask.matches(':popover-open'))).toBe(true);
 });

@@ -1,7 +1,7 @@
 // Accounts: sign-in by email or social account, registration, the profile and its update,
 // password reset mails and push registration ids.
 import { API, REPLY } from '../../src/protocol/api';
-import { passwordTooShort } from '../../src/protocol/password';
+import { passwordTooShort } from '../../src/protocol/password-rule';
 import { DAY } from '../../src/protocol/time';
 import type { ServerContext } from '../context';
 import type { Guards } from '../guards';

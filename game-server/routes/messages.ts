@@ -1,7 +1,7 @@
 // The game server's own refusal texts, shown to the user as they arrive. The words the app acts
 // on ("success", "invalid", ...) are in the shared API table.
 import { VIDEOS_PER_ENTRY } from '../../src/protocol/api';
-import { PASSWORD_TOO_SHORT } from '../../src/protocol/password';
+import { PASSWORD_TOO_SHORT } from '../../src/protocol/password-rule';
 
 export const MESSAGES = {
   missingLogin: 'Please enter your email address and password.',

@@ -1,7 +1,7 @@
 // Predictions: the coming games with this user's prediction, a new prediction, and the history.
 import { API, REPLY } from '../../src/protocol/api';
 import { GAME_STATE } from '../../src/protocol/game-state';
-import { CLOSE_BEFORE_MS } from '../../src/protocol/deadline';
+import { CLOSE_BEFORE_MS } from '../../src/protocol/closing';
 import type { ServerContext } from '../context';
 import {
   clubTeamId,

@@ -1,7 +1,7 @@
 // Registration: a new account from the registration screen, signed in at once.
 import { requestData } from '../server/channel';
 import { accepted, ACCEPT, API } from '../protocol/api';
-import { PASSWORD_TOO_SHORT, passwordTooShort } from '../protocol/password';
+import { PASSWORD_TOO_SHORT, passwordTooShort } from '../protocol/password-rule';
 import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
 import { input } from '../ui/fields';

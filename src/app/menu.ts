@@ -3,6 +3,7 @@
 // showing panel's menu button when it closes. The scrim and the menu sit in one modal layer, so
 // the screen behind is inert while it shows and Escape or the back button close it.
 import { closeOverlay, isOverlayOpen, openOverlay } from '../platform/overlays';
+import { showingPanelElement } from '../ui/screens';
 import { state } from '../session/state';
 
 function layerElement(): HTMLDialogElement | null {
@@ -48,9 +49,7 @@ export function openMenu(): void {
     onCancel: closeMenu,
     focus: menu.querySelector<HTMLElement>('.menu-entry'),
     restoreFocus: () =>
-      document
-        .querySelector<HTMLElement>('[data-panel]:not([hidden]) .menu-btn')
-        ?.focus({ preventScroll: true }),
+      showingPanelElement()?.querySelector<HTMLElement>('.menu-btn')?.focus({ preventScroll: true }),
   });
 }
 

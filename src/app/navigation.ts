@@ -1,23 +1,47 @@
 // Navigation controls: every control of class `log` names a target X and opens panel `XPage`.
 import { myAccountScreen } from '../account/account';
 import { platform } from '../platform';
+import { keep } from '../platform/store';
 import { settings } from '../settings';
 import { openAsFirst, openPanel } from '../ui/screens';
 import { storeLink } from '../session/store-link';
 
-/** The panels with an embedded web page, loaded the first time the panel opens. */
-const FRAMES: Record<string, { frame: string; url: () => string }> = {
-  prizesScreenPage: { frame: 'prizesFrame', url: () => settings.prizes_url },
-  prizesScreen2Page: { frame: 'freePrizesFrame', url: () => `${settings.prizes_url}free` },
+/** What a screen opened by a `log` control brings with it. */
+interface LogScreen {
+  panel: string;
+  /** An embedded web page, loaded the first time the panel opens. */
+  frame?: { id: string; url: () => string };
+  /** The screen's loader, run each time it is opened this way, once it shows. */
+  load?: () => Promise<void>;
+}
+
+/** Every `log` target of the page and its screen; `socialShare` opens no panel. */
+const LOG_SCREENS: Record<string, LogScreen> = {
+  homeScreen: { panel: 'homeScreenPage' },
+  howtoplayScreen: { panel: 'howtoplayScreenPage' },
+  howtoplay2Screen: { panel: 'howtoplay2ScreenPage' },
+  howtoplay3Screen: { panel: 'howtoplay3ScreenPage' },
+  howtoplay4Screen: { panel: 'howtoplay4ScreenPage' },
+  joinLeaderboardScreen: { panel: 'joinLeaderboardScreenPage' },
+  createLeaderboardScreen: { panel: 'createLeaderboardScreenPage' },
+  prizesScreen: { panel: 'prizesScreenPage', frame: { id: 'prizesFrame', url: () => settings.prizes_url } },
+  prizesScreen2: {
+    panel: 'prizesScreen2Page',
+    frame: { id: 'freePrizesFrame', url: () => `${settings.prizes_url}free` },
+  },
+  rulesScreen: { panel: 'rulesScreenPage' },
+  myAccountScreen: { panel: 'myAccountScreenPage', load: () => myAccountScreen() },
 };
 
-function loadFrameOnce(panelId: string): void {
-  const entry = FRAMES[panelId];
-  if (!entry) return;
-  const frame = document.getElementById(entry.frame);
-  if (!(frame instanceof HTMLIFrameElement) || frame.dataset.frameLoaded === 'true') return;
-  frame.dataset.frameLoaded = 'true';
-  platform().frames.showInFrame(frame, entry.url());
+/** The frames loaded in this run, by id. */
+const frames = keep('loaded frames', () => ({ loaded: new Set<string>() }));
+
+function loadFrameOnce(screen: LogScreen): void {
+  if (!screen.frame || frames.loaded.has(screen.frame.id)) return;
+  const frame = document.getElementById(screen.frame.id);
+  if (!(frame instanceof HTMLIFrameElement)) return;
+  frames.loaded.add(screen.frame.id);
+  platform().frames.showInFrame(frame, screen.frame.url());
 }
 
 /** The side menu's "Share This App": the platform's share sheet with the store link. */
@@ -31,16 +55,15 @@ export async function socialShare(): Promise<void> {
 
 /** What a `log` control does for its target. */
 export async function navigate(target: string): Promise<void> {
-  if (!target) return;
   if (target === 'socialShare') {
     await socialShare();
     return;
   }
-  const panelId = `${target}Page`;
-  loadFrameOnce(panelId);
-  openPanel(panelId);
-  // The account screen has no other loader: it fills itself each time it opens.
-  if (target === 'myAccountScreen') await myAccountScreen();
+  const screen = LOG_SCREENS[target];
+  if (!screen) return;
+  loadFrameOnce(screen);
+  openPanel(screen.panel);
+  await screen.load?.();
 }
 
 /** "CANCEL" on the registration screen: back to the login screen, with no way back. */

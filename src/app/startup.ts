@@ -15,7 +15,7 @@ import { diag } from '../ui/log';
 import { bindMenuClosing, setMenuWidth, toggleMenu } from './menu';
 import { navigate } from './navigation';
 import { countLaunch } from '../rating/rating';
-import { goBack, openPanel } from '../ui/screens';
+import { goBack, openPanel, showingPanel } from '../ui/screens';
 import { state } from '../session/state';
 
 /** The process-wide values of this run, in order, for the device's user-agent text. */
@@ -33,7 +33,7 @@ export function chooseLoadValues(userAgent: string): void {
 
 /** The back button: leaves the app from the home screen, otherwise one screen back. */
 export function onBackButton(event: BackButtonEvent): void {
-  if (window.location.hash === '#homeScreenPage') {
+  if (showingPanel() === 'homeScreenPage') {
     event.preventDefault();
     platform().device.exitApp();
     return;

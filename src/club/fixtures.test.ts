@@ -87,13 +87,13 @@ describe.each(SCREENS)('$name and game_amount', ({ run, listId, panel, field }) 
     expect(currentPanel()).toBe(opens ? panel : '');
     expect(fake.shown).toEqual(opens ? [] : [{ title: null, message: NO_GAMES_TEXT, button: 'OK' }]);
     if (opens) expect(rows(listId)).toHaveLength(count);
-    // The ads run whatever the list holds.
-    expect(adKinds()).toEqual(ADS);
+    // The interstitial runs whatever the list holds; the banner only with its screen.
+    expect(adKinds()).toEqual(opens ? ADS : ADS.slice(0, 2));
   });
 });
 
 describe.each(SCREENS)('$name start', ({ run }) => {
-  it('asks for the ads before the list arrives, without a token', async () => {
+  it('asks for the interstitial before the list arrives, without a token, and the banner with its screen', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     server.use(
@@ -106,28 +106,26 @@ describe.each(SCREENS)('$name start', ({ run }) => {
     const running = run();
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(isMaskShown()).toBe(true);
-    expect(fake.adCalls).toEqual([
-      'prepareInterstitial:222222:false',
-      'showInterstitial',
-      'createBanner:111111:true:true:bottom-center',
-    ]);
+    expect(fake.adCalls).toEqual(['prepareInterstitial:222222:false', 'showInterstitial']);
     expect(seen[0].method).toBe('GET');
     expect(seen[0].headers.get('Access-Token')).toBeNull();
     release();
     await running;
     expect(isMaskShown()).toBe(false);
+    expect(fake.adCalls.at(-1)).toBe('createBanner:111111:true:true:bottom-center');
   });
 
   it.each([
     ['status 500', () => new HttpResponse('oops', { status: 500 })],
     ['a network failure', () => HttpResponse.error()],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
-  ])('opens no screen after %s, and the mask goes', async (_label, reply) => {
+  ])('opens no screen after %s, and the mask goes, and so does the banner', async (_label, reply) => {
     server.use(http.get('*/api/dornel_only', reply));
     await run();
     expect(isMaskShown()).toBe(false);
     expect(currentPanel()).toBe('');
     expect(fake.shown).toEqual([]);
+    expect(adKinds()).toEqual(ADS.slice(0, 2));
   });
 });
 

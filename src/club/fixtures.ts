@@ -62,8 +62,8 @@ async function showGameList(screen: GameListScreen): Promise<void> {
     hideMask();
     openPanel(screen.panel);
   });
-  // The ads start with the fetch, not after it.
-  showInterstitialAndBanner();
+  // The ads start with the fetch, not after it; the banner waits for its screen to open.
+  showInterstitialAndBanner(screen.panel);
   await fetching;
 }
 

@@ -53,6 +53,6 @@ export async function getTable(): Promise<void> {
     replaceList(document.getElementById('tableRows'), rows.map(tableRow));
     hideMask();
     openPanel('tableScreenPage');
-    showInterstitialAndBanner();
+    showInterstitialAndBanner('tableScreenPage');
   });
 }

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import { seen, server } from '../test/test-net';
 import { isMaskShown } from '../ui/mask';
-import { currentPanel, resetScreens } from '../ui/screens';
+import { currentPanel, openPanel, resetScreens } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { getLeaderboards, toggleChooser } from './leaderboards';
 import { renderEntries, ROW_HEIGHT, scrollToOwnRow, WINDOW_FROM } from './rows';
@@ -230,7 +230,7 @@ function board(count: number) {
  * the page scrolled by scrollY.
  */
 function layOut(listTop: number): void {
-  byId('leaderboardScreenPage').hidden = false;
+  openPanel('leaderboardScreenPage');
   vi.spyOn(byId('leaderboardList'), 'getBoundingClientRect').mockImplementation(
     () => ({ top: listTop - window.scrollY }) as DOMRect,
   );

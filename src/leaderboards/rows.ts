@@ -9,8 +9,12 @@
 // measured 18 KB gzip, most of this app's whole bundle, for the variable heights we do not have.
 import type { LeaderboardEntry } from '../protocol/records';
 import { list, text } from '../protocol/values';
+import { keep } from '../platform/store';
 import { replaceList } from '../ui/lists';
+import { onHide, onShow, showingPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
+
+const PANEL = 'leaderboardScreenPage';
 
 /** The height of one row in px, given to leaderboards.css as `--leaderboard-row-height`. */
 export const ROW_HEIGHT = 56;
@@ -22,14 +26,23 @@ const OVERSCAN = 10;
 const BAR_HEIGHT = 56;
 
 /** The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown. */
-const board = {
-  entries: [] as LeaderboardEntry[],
-  own: -1,
-  windowed: false,
-  model: null as HTMLLIElement | null,
-  shown: new Map<number, HTMLLIElement>(),
-  frame: 0,
-};
+const board = keep(
+  'leaderboard rows',
+  () => ({
+    entries: [] as LeaderboardEntry[],
+    own: -1,
+    windowed: false,
+    model: null as HTMLLIElement | null,
+    shown: new Map<number, HTMLLIElement>(),
+    frame: 0,
+    /** The window follows the page's scrolling while its screen shows (told by the screens). */
+    following: false,
+  }),
+  (old) => {
+    cancelAnimationFrame(old.frame);
+    stopFollowing();
+  },
+);
 
 function span(className: string): HTMLSpanElement {
   const el = document.createElement('span');
@@ -83,7 +96,7 @@ function windowRange(list: HTMLElement): [number, number] | null {
   if (count === 0) return null;
   // A list in a hidden panel has no box: the first screenful is drawn. Asking its top there would
   // force a style and layout of the page for nothing (the panel opens right after).
-  const top = list.closest('[hidden]') ? 0 : list.getBoundingClientRect().top;
+  const top = showingPanel() === PANEL ? list.getBoundingClientRect().top : 0;
   const first = Math.max(0, Math.floor(-top / ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(count - 1, Math.ceil((window.innerHeight - top) / ROW_HEIGHT) + OVERSCAN);
   return first <= last ? [first, last] : null;
@@ -129,12 +142,24 @@ function scheduleUpdate(): void {
   });
 }
 
-let listening = false;
-function listenOnce(): void {
-  if (listening) return;
-  listening = true;
+function startFollowing(): void {
   window.addEventListener('scroll', scheduleUpdate, { passive: true });
   window.addEventListener('resize', scheduleUpdate, { passive: true });
+  scheduleUpdate();
+}
+
+function stopFollowing(): void {
+  window.removeEventListener('scroll', scheduleUpdate);
+  window.removeEventListener('resize', scheduleUpdate);
+}
+
+/** From the first long board on: the window follows the page while the leaderboards show. */
+function followWhileShown(): void {
+  if (board.following) return;
+  board.following = true;
+  onShow(PANEL, startFollowing);
+  onHide(PANEL, stopFollowing);
+  if (showingPanel() === PANEL) startFollowing();
 }
 
 /** Replaces the leaderboard list with one row per entry, in the server's order. */
@@ -157,7 +182,7 @@ export function renderEntries(entries: unknown): void {
     );
     return;
   }
-  listenOnce();
+  followWhileShown();
   el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
   el.replaceChildren();
   updateWindow();

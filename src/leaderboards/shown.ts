@@ -2,6 +2,7 @@
 // last, with its one-tap share. (The create dialog itself keeps its one "OK" button.)
 import { html, nothing, render } from 'lit-html';
 import { platform } from '../platform';
+import { keep } from '../platform/store';
 import { diag } from '../ui/log';
 import { state } from '../session/state';
 import { storeLink } from '../session/store-link';
@@ -9,7 +10,8 @@ import { storeLink } from '../session/store-link';
 /** The overall board's name on screen and in the chooser. */
 export const OVERALL_NAME = 'Overall';
 
-let shownBoardName = OVERALL_NAME;
+/** The name of the board on screen, drawn again when the created board's note changes. */
+const shown = keep('leaderboard name', () => ({ boardName: OVERALL_NAME }));
 
 /** Shares the last created board's access code through the phone's share sheet. */
 export async function shareLeaderboardCode(): Promise<void> {
@@ -50,8 +52,8 @@ function createdCard() {
 }
 
 /** Draws the board's name and the created board's card; `name` changes the board shown. */
-export function renderShown(name: string = shownBoardName): void {
-  shownBoardName = name;
+export function renderShown(name: string = shown.boardName): void {
+  shown.boardName = name;
   const host = document.getElementById('leaderboardShown');
   if (!host) return;
   render(

@@ -3,6 +3,7 @@
 // inert while one shows, the newest is on top, and the top one alone answers Escape (and the
 // back button, which asks here first). It lives in the platform layer because the platform's own
 // alerts and sheets use it as well as the app's overlays, and every layer may import downwards.
+import { keep } from './store';
 import { FOCUSABLE, trapTab } from './web/dom';
 
 export interface OverlayOptions {
@@ -33,10 +34,22 @@ interface Open {
 }
 
 /** The overlays showing now, the newest (the one on top) last. */
-const stack: Open[] = [];
+const overlays = keep(
+  'overlays',
+  () => ({ stack: [] as Open[] }),
+  (old) => forget(old.stack),
+);
+
+function forget(entries: Open[]): void {
+  for (const entry of entries.splice(0)) {
+    for (const [type, listener] of entry.listeners) entry.dialog.removeEventListener(type, listener);
+    if (entry.dialog.open) entry.dialog.close();
+    entry.dialog.hidden = true;
+  }
+}
 
 function entryOf(dialog: HTMLDialogElement): Open | undefined {
-  return stack.find((entry) => entry.dialog === dialog);
+  return overlays.stack.find((entry) => entry.dialog === dialog);
 }
 
 function cancel(entry: Open): void {
@@ -69,7 +82,7 @@ export function openOverlay(dialog: HTMLDialogElement, options: OverlayOptions =
       // The overlay's own: the back button behind it must not act as well.
       event.preventDefault();
       event.stopPropagation();
-      if (stack[stack.length - 1] === entry) cancel(entry);
+      if (overlays.stack[overlays.stack.length - 1] === entry) cancel(entry);
       return;
     }
     if (options.trapTab) trapTab(dialog, event);
@@ -83,7 +96,7 @@ export function openOverlay(dialog: HTMLDialogElement, options: OverlayOptions =
   listen('close', () => {
     if (entryOf(dialog)) cancel(entry);
   });
-  stack.push(entry);
+  overlays.stack.push(entry);
   dialog.hidden = false;
   if (!dialog.open) dialog.showModal();
   const target = options.focus ?? dialog.querySelector<HTMLElement>(FOCUSABLE);
@@ -95,9 +108,9 @@ export function openOverlay(dialog: HTMLDialogElement, options: OverlayOptions =
 export function closeOverlay(dialog: HTMLDialogElement): void {
   const entry = entryOf(dialog);
   if (!entry) return;
-  const at = stack.indexOf(entry);
-  const above = stack[at + 1];
-  stack.splice(at, 1);
+  const at = overlays.stack.indexOf(entry);
+  const above = overlays.stack[at + 1];
+  overlays.stack.splice(at, 1);
   for (const [type, listener] of entry.listeners) dialog.removeEventListener(type, listener);
   if (dialog.open) dialog.close();
   dialog.hidden = true;
@@ -119,7 +132,7 @@ export function closeOverlay(dialog: HTMLDialogElement): void {
 
 /** True while any overlay shows. */
 export function overlayOpen(): boolean {
-  return stack.length > 0;
+  return overlays.stack.length > 0;
 }
 
 /** True while `dialog` shows as an overlay. */
@@ -132,17 +145,8 @@ export function isOverlayOpen(dialog: HTMLDialogElement): boolean {
  * true, and the back button does nothing else.
  */
 export function cancelTopOverlay(): boolean {
-  const top = stack[stack.length - 1];
+  const top = overlays.stack[overlays.stack.length - 1];
   if (!top) return false;
   cancel(top);
   return true;
-}
-
-/** For tests: forget every overlay without running its handlers. */
-export function resetOverlays(): void {
-  for (const entry of stack.splice(0)) {
-    for (const [type, listener] of entry.listeners) entry.dialog.removeEventListener(type, listener);
-    if (entry.dialog.open) entry.dialog.close();
-    entry.dialog.hidden = true;
-  }
 }

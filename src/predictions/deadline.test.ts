@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Game } from '../protocol/records';
-import { openPanel } from '../ui/screens';
+import { goBack, openPanel } from '../ui/screens';
 import { game, input, loadRows, scorerButton, type } from '../test/test-games';
 
 afterEach(() => vi.useRealTimers());
@@ -87,16 +87,12 @@ describe('the deadline line of a coming game', () => {
     expect(input(0, 'home_score').value).toBe('4');
 
     openPanel('leaderboardScreenPage');
-    // The screen learns it was left from the panel's attribute change, a microtask later.
-    await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10 * MIN);
     expect(shown()).toEqual(['Predictions closed', 'closes in 59 min']);
 
     // Back on the screen, the lines are brought up to date at once and counting resumes.
-    document.getElementById('leaderboardScreenPage')!.hidden = true;
-    document.getElementById('homeScreenPage')!.hidden = false;
-    await Promise.resolve();
+    goBack();
     expect(shown()).toEqual(['Predictions closed', 'closes in 49 min']);
     expect(vi.getTimerCount()).toBe(1);
   });

@@ -1,6 +1,6 @@
 // When a coming game's predictions close, and how the row says so. The server decides what it
 // accepts; this only tells the fan how long is left by the phone's clock.
-import { CLOSE_BEFORE_MS } from '../protocol/deadline';
+import { CLOSE_BEFORE_MS } from '../protocol/closing';
 import type { Game } from '../protocol/records';
 import { HOUR, MINUTE } from '../protocol/time';
 import { diag } from '../ui/log';

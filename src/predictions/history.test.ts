@@ -188,17 +188,18 @@ describe('getPredictions', () => {
     expect(isMaskShown()).toBe(false);
   });
 
-  it('asks for the banner once the request is on its way, before any reply', async () => {
+  it('shows the banner with its screen, not before, and no interstitial', async () => {
     adCallsAtRequest = null;
     await show([]);
-    expect(adCallsAtRequest).toEqual([expect.stringMatching(/^createBanner:/)]);
-    expect(fake.adCalls.filter((c) => c.includes('Interstitial'))).toEqual([]);
+    expect(adCallsAtRequest).toEqual([]);
+    expect(fake.adCalls).toEqual([expect.stringMatching(/^createBanner:/)]);
   });
 
-  it('shows the banner but leaves the screen closed when the request fails', async () => {
+  it('shows no banner and leaves the screen closed when the request fails', async () => {
     server.use(http.get('*/api/predictions', () => new HttpResponse(null, { status: 500 })));
     await getPredictions();
-    expect(fake.adCalls).toEqual([expect.stringMatching(/^createBanner:/)]);
+    // The banner would lie over the screen still showing, whose controls are not clear of it.
+    expect(fake.adCalls).toEqual([]);
     expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
     expect(currentPanel()).not.toBe('predictionsScreenPage');
     expect(isMaskShown()).toBe(false);

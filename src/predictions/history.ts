@@ -13,7 +13,8 @@ import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { teamBlock } from './home';
 import { kickoffOf, loadKickoffReader } from './deadline';
-import { repeatWhileShown, stopRepeat } from './while-shown';
+import { repeatWhileShown, stopRepeat } from '../ui/screens';
+import { keep } from '../platform/store';
 
 type Phase = 'final' | 'waiting' | 'live';
 
@@ -146,21 +147,22 @@ function showHistory(predictions: Prediction[], host: HTMLElement): void {
   if (!anyLive(predictions)) stopRepeat(PANEL);
 }
 
-let refreshing = false;
+/** A live refresh on its way: the next tick waits for it. */
+const refresh = keep('history refresh', () => ({ refreshing: false }));
 
 /** The live refresh: no mask, no slide, and a failed reply leaves the screen as it was. */
 async function refreshPredictions(): Promise<void> {
   const host = document.getElementById('predictionsList');
   // A slow reply still on its way: the next tick asks again instead of stacking requests.
-  if (!host || refreshing) return;
-  refreshing = true;
+  if (!host || refresh.refreshing) return;
+  refresh.refreshing = true;
   try {
     await requestData({ endpoint: API.predictions, quiet: true }, (reply) => {
       if (!Array.isArray(reply.predictions)) return;
       showHistory(list<Prediction>(reply.predictions), host);
     });
   } finally {
-    refreshing = false;
+    refresh.refreshing = false;
   }
 }
 
@@ -179,7 +181,7 @@ export async function getPredictions(): Promise<void> {
     }
     openPanel(PANEL);
   });
-  // The banner goes up as soon as the request is on its way, whatever the reply.
-  showBanner();
+  // Asked for as the request leaves; it goes up with the screen, and not at all if that never opens.
+  showBanner(PANEL);
   await loading;
 }

@@ -14,7 +14,7 @@ import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { openPicker } from './picker';
 import { closingAt, kickoffOf, loadKickoffReader } from './deadline';
-import { repeatWhileShown } from './while-shown';
+import { repeatWhileShown } from '../ui/screens';
 
 /** Shown when a team has no shirt of its own, or its picture is not shipped. */
 export const DEFAULT_SHIRT = 'img/default_shirt.svg';

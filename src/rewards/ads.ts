@@ -1,6 +1,15 @@
 // Display ads. Every step is skipped when no ad network is installed.
+//
+// The banner belongs to the screen it was asked for: it shows while that screen shows and goes as
+// it is left. A screen that never opens (its request failed) never shows it, so the banner only
+// ever lies over a screen that ends with the strip kept for it, never over another's controls.
 import { platform } from '../platform';
+import { keep } from '../platform/store';
+import { onHide, onShow, showingPanel } from '../ui/screens';
 import { state } from '../session/state';
+
+/** The screens that carry the banner. */
+const banner = keep('banner screens', () => ({ panels: new Set<string>() }));
 
 function createBanner(): void {
   platform().ads?.createBanner({
@@ -12,18 +21,29 @@ function createBanner(): void {
   });
 }
 
-/** The fixtures, results and table: an interstitial, then the banner. */
-export function showInterstitialAndBanner(): void {
+/** The banner on `panel`: now if it shows, otherwise as soon as it opens; gone when it is left. */
+function bannerOn(panel: string): void {
+  if (!platform().ads) return;
+  if (!banner.panels.has(panel)) {
+    banner.panels.add(panel);
+    onShow(panel, createBanner);
+    onHide(panel, hideBanner);
+  }
+  if (showingPanel() === panel) createBanner();
+}
+
+/** The fixtures, results and table: an interstitial, then the banner on their screen. */
+export function showInterstitialAndBanner(panel: string): void {
   const ads = platform().ads;
   if (!ads) return;
   ads.prepareInterstitial({ adId: state.adid.interstitial, autoShow: false });
   ads.showInterstitial();
-  createBanner();
+  bannerOn(panel);
 }
 
-/** The predictions history: the banner alone. */
-export function showBanner(): void {
-  createBanner();
+/** The predictions history: the banner alone, on its screen. */
+export function showBanner(panel: string): void {
+  bannerOn(panel);
 }
 
 export function hideBanner(): void {

@@ -9,7 +9,7 @@ import { plainAlert } from '../ui/dialogs';
 import { runGuarded } from '../ui/guard';
 import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
-import { openPanel } from '../ui/screens';
+import { openPanel, showingPanelElement } from '../ui/screens';
 import { state } from '../session/state';
 import { hideBanner } from './ads';
 import { profileOf, renderVideoHeading, videosStillNeeded } from './counter';
@@ -84,8 +84,7 @@ function offerCompetitions(paid: ServerReply): void {
     onCancel: hidePopup,
     focus: prizeList.querySelector<HTMLElement>('button'),
     // The popup opens over the showing screen: focus goes back to that screen's heading.
-    restoreFocus: () =>
-      document.querySelector<HTMLElement>('[data-panel]:not([hidden]) [data-panel-focus]')?.focus(),
+    restoreFocus: () => showingPanelElement()?.querySelector<HTMLElement>('[data-panel-focus]')?.focus(),
   });
 }
 

@@ -3,9 +3,8 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { installFakePlatform, loadPage } from './harness';
+import { resetStore } from '../platform/store';
 import { isMaskShown } from '../ui/mask';
-import { resetScreens } from '../ui/screens';
-import { resetState } from '../session/state';
 
 /** Errors that escaped a flow: unhandled rejections and errors thrown in event listeners. */
 const escaped: unknown[] = [];
@@ -14,9 +13,8 @@ window.addEventListener('error', (event) => void escaped.push(event.error ?? eve
 
 /** A fresh page, state and platform for one run of a property. */
 export function freshApp(): void {
+  resetStore();
   loadPage();
-  resetState();
-  resetScreens();
   installFakePlatform();
   escaped.length = 0;
   delete (window as { __pwned?: unknown }).__pwned;

@@ -1,18 +1,15 @@
 // Every app test starts from the real page markup, a fresh fake platform and fresh state, with the
 // one msw server listening and no answers left from the test before.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { resetOverlays } from '../platform/overlays';
-import { resetState } from '../session/state';
-import { resetScreens } from '../ui/screens';
+import { resetStore } from '../platform/store';
 import { installFakePlatform, loadPage } from './harness';
 import { seen, server } from './test-net';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
-  resetOverlays();
+  // Every module's state is in the one store: one reset puts all of it back.
+  resetStore();
   loadPage();
-  resetState();
-  resetScreens();
   installFakePlatform();
 });
 afterEach(() => {

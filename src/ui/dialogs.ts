@@ -1,9 +1,10 @@
 // The two alert forms every flow uses. Both go to the platform's native alerts; neither blocks.
 import { platform } from '../platform';
+import { keep } from '../platform/store';
 import type { Alerts } from '../platform/types';
 
 /** The dialogs showing or queued on each alerts service, by title and message, until tapped. */
-const pendingOn = new WeakMap<Alerts, Set<string>>();
+const dialogs = keep('dialogs', () => ({ pendingOn: new WeakMap<Alerts, Set<string>>() }));
 
 /**
  * A dialog. One equal to a dialog already showing or queued is not queued again: one failure
@@ -11,8 +12,8 @@ const pendingOn = new WeakMap<Alerts, Set<string>>();
  */
 export function dialog(title: string, message: string, button = 'OK', callback?: () => void): void {
   const alerts = platform().alerts;
-  const pending = pendingOn.get(alerts) ?? new Set<string>();
-  pendingOn.set(alerts, pending);
+  const pending = dialogs.pendingOn.get(alerts) ?? new Set<string>();
+  dialogs.pendingOn.set(alerts, pending);
   const key = JSON.stringify([title, message]);
   if (pending.has(key)) return;
   pending.add(key);

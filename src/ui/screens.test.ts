@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { clearHistory, currentPanel, goBack, openPanel } from './screens';
+import { describe, expect, it, vi } from 'vitest';
+import { keep, resetStore } from '../platform/store';
+import {
+  clearHistory,
+  currentPanel,
+  goBack,
+  onHide,
+  onShow,
+  openAsFirst,
+  openPanel,
+  repeatWhileShown,
+  showingPanel,
+} from './screens';
 
 function visiblePanels(): string[] {
   return Array.from(document.querySelectorAll<HTMLElement>('[data-panel]'))
@@ -69,5 +80,76 @@ describe('screens', () => {
     openPanel('noSuchPage');
     expect(currentPanel()).toBe('home');
     expect(visiblePanels()).toEqual(['home']);
+  });
+
+  it('tells a screen when it shows and when it hides, once per change, until told to stop', () => {
+    const seen: string[] = [];
+    const stopShow = onShow('rulesScreenPage', () => seen.push('show'));
+    onHide('rulesScreenPage', () => seen.push(`hide, now ${showingPanel()}`));
+    openPanel('homeScreenPage');
+    openPanel('rulesScreenPage');
+    expect(showingPanel()).toBe('rulesScreenPage');
+    openPanel('rulesScreenPage'); // already showing: no news
+    openPanel('leaderboardScreenPage');
+    goBack();
+    expect(seen).toEqual(['show', 'hide, now leaderboardScreenPage', 'show']);
+    stopShow();
+    openAsFirst('homeScreenPage');
+    openPanel('rulesScreenPage');
+    expect(seen).toEqual(['show', 'hide, now leaderboardScreenPage', 'show', 'hide, now homeScreenPage']);
+  });
+
+  it('opens a new screen at its top, and a step back finds the old one where it was left', () => {
+    const scroll = vi.spyOn(window, 'scrollTo');
+    openPanel('homeScreenPage');
+    window.scrollTo(0, 700);
+    scroll.mockClear();
+    openPanel('rulesScreenPage');
+    expect(scroll).toHaveBeenLastCalledWith(0, 0);
+    window.scrollTo(0, 0);
+    goBack();
+    expect(scroll).toHaveBeenLastCalledWith(0, 700);
+  });
+
+  it("runs a screen's timer only while it shows, catching up when it shows again", () => {
+    vi.useFakeTimers();
+    try {
+      const tick = vi.fn();
+      openPanel('homeScreenPage');
+      repeatWhileShown('predictionsScreenPage', 1000, tick);
+      vi.advanceTimersByTime(5000);
+      expect(tick).not.toHaveBeenCalled();
+      openPanel('predictionsScreenPage');
+      vi.advanceTimersByTime(2000);
+      expect(tick).toHaveBeenCalledTimes(2);
+      openPanel('rulesScreenPage');
+      vi.advanceTimersByTime(5000);
+      expect(tick).toHaveBeenCalledTimes(2);
+      goBack();
+      expect(tick).toHaveBeenCalledTimes(3);
+      // A reset of the store ends it for good.
+      resetStore();
+      vi.advanceTimersByTime(5000);
+      expect(tick).toHaveBeenCalledTimes(3);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the store', () => {
+  it('puts every kept record back in place and releases what it held', () => {
+    const release = vi.fn();
+    const kept = keep('screens test record', () => ({ count: 0, names: [] as string[] }), release);
+    expect(keep('screens test record', () => ({ count: 9, names: [] }))).toBe(kept);
+    kept.count = 3;
+    kept.names.push('a');
+    openPanel('rulesScreenPage');
+    resetStore();
+    expect(kept).toEqual({ count: 0, names: [] });
+    expect(release).toHaveBeenCalledWith(kept);
+    expect(showingPanel()).toBe('');
+    expect(currentPanel()).toBe('');
   });
 });

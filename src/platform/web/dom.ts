@@ -1,11 +1,12 @@
 // Small DOM helpers for the platform's own dialogs and sheets. Text always goes in as text.
+import { keep } from '../store';
 
-let nextId = 0;
+const ids = keep('dom ids', () => ({ next: 0 }));
 
 /** A document-unique id for aria-labelledby / aria-describedby links. */
 export function uniqueId(prefix: string): string {
-  nextId += 1;
-  return `${prefix}-${nextId}`;
+  ids.next += 1;
+  return `${prefix}-${ids.next}`;
 }
 
 export function element<K extends keyof HTMLElementTagNameMap>(

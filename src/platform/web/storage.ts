@@ -1,5 +1,6 @@
 // Persistent key-value storage in a browser: localStorage under the app's own keys.
 import type { KeyValueStorage } from '../types';
+import { keep } from '../store';
 
 /**
  * Keys of the simulated phone services (their device ids) belong to the "device", not to the
@@ -97,12 +98,12 @@ export function chooseStore(read: () => Storage, log: (line: string) => void): S
   return guarded;
 }
 
-let chosen: Storage | null = null;
+const choice = keep('web storage', () => ({ chosen: null as Storage | null }));
 
 /** localStorage or its stand-in, chosen once: every user of it takes it from here. */
 export function webStore(log: (line: string) => void = (line) => console.log(line)): Storage {
-  chosen ??= chooseStore(() => window.localStorage, log);
-  return chosen;
+  choice.chosen ??= chooseStore(() => window.localStorage, log);
+  return choice.chosen;
 }
 
 export function createWebStorage(store: Storage = webStore()): KeyValueStorage {
