@@ -30,7 +30,8 @@ export default defineConfig({
       ],
     },
     // A failed test leaves its trace and a screenshot in test-results/ (npx playwright show-trace).
-    trace: 'retain-on-failure',
+    // The trace keeps the page's DOM at each step; a screencast in it would slow every test.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
   },
   // Every test in the light theme; the accessibility scan and the width checks in the dark one too.
