@@ -40,7 +40,7 @@ test("a new board's access code is shared from the leaderboards screen in one ta
   const code =
     /Access Code: (\S+)$/.exec((await created.getByText(/^Leaderboard created!/).textContent()) ?? '')?.[1] ??
     '';
-  expect(code).toMatch(/^[A-Z0-9]{8}$/);
+  expect(code).toMatch(/^[A-Z0-9]{12}$/);
   await created.getByRole('button', { name: 'OK' }).click();
 
   await expect(app).toHaveURL(/#leaderboardScreenPage$/);

@@ -3,6 +3,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../game-server/app';
+import { RAISED_LIMITS } from '../game-server/settings';
 import { DEMO, submitLogin } from './pages';
 
 export { closeInterstitial, DEMO, menu, openLeaderboards, playVideo, tapHome } from './pages';
@@ -31,8 +32,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         dataDir: ':memory:',
         staticDir: 'dist',
         logger: false,
-        // The tests sign in many times from one address and play videos back to back.
-        limits: { signInPerAddress: 10_000, signInPerEmail: 10_000, videoMinSeconds: 1 },
+        // The tests sign in, sign up and try codes many times from one address, and play videos
+        // back to back.
+        limits: { ...RAISED_LIMITS, sessionsPerUser: 1e6, videoMinSeconds: 1 },
       });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
       await use({ url: address, app });

@@ -14,9 +14,10 @@ export async function registerApi(api: FastifyInstance, context: ServerContext):
   api.decorateRequest('signedIn', null);
 
   const route = router(api, context);
-  accountRoutes(route, context, createGuards(api, context.limits));
+  const guards = createGuards(api, context);
+  accountRoutes(route, context, guards);
   predictionRoutes(route, context);
-  leaderboardRoutes(route, context);
+  leaderboardRoutes(route, context, guards);
   clubRoutes(route, context);
   rewardRoutes(route, context);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { API, type Endpoint } from '../src/protocol/api';
@@ -16,8 +17,10 @@ afterAll(async () => {
 });
 
 describe('transport rules', () => {
-  it('marks API replies no-store and refuses bodies over 64 KB', async () => {
+  it('marks API and control replies no-store and refuses bodies over 64 KB', async () => {
     expect((await s.get('dornel_only')).headers['cache-control']).toBe('no-store');
+    expect((await s.sandbox('games', undefined, 'GET')).headers['cache-control']).toBe('no-store');
+    expect((await s.sandbox('games/999/kickoff')).headers['cache-control']).toBe('no-store');
     const big = await s.post('login', { email: 'a@b.example', password: 'x'.repeat(70 * 1024) });
     expect(big.status).toBe(413);
   });
@@ -168,5 +171,55 @@ describe('security headers', () => {
     expect(directives((await s.app.inject({ url: '/api/paid' })).headers['content-security-policy'])).toEqual(
       ["default-src 'none'", "frame-ancestors 'none'"],
     );
+  });
+});
+
+describe('compression', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'dornel-compress-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'app.js'), `export const rows = ${JSON.stringify(Array(400).fill('row'))};`);
+    app = await buildApp({ dataDir: ':memory:', staticDir: dir, logger: false });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=demo%40dornel.example&password=dornel-demo',
+    });
+    token = login.json().profile.token;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: (body) => zlib.brotliDecompressSync(body),
+    gzip: (body) => zlib.gunzipSync(body),
+    none: (body) => body,
+  };
+
+  // Each row: the path, what the client accepts, and the encoding of the reply.
+  it.each([
+    ['/api/overall_leaderboard', 'gzip, deflate, br', 'br'],
+    ['/api/overall_leaderboard', 'gzip', 'gzip'],
+    ['/api/overall_leaderboard', undefined, 'none'],
+    ['/api/overall_leaderboard', 'identity', 'none'],
+    // Replies under 1 KB go as they are.
+    ['/api/paid', 'br', 'none'],
+    ['/app.js', 'br', 'br'],
+  ])('%s accepting %s answers %s', async (url, accept, encoding) => {
+    const reply = await app.inject({
+      url,
+      headers: { 'access-token': token, ...(accept ? { 'accept-encoding': accept } : {}) },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
+    const plain = await app.inject({ url, headers: { 'access-token': token } });
+    expect(decode[encoding](reply.rawPayload).toString()).toBe(plain.body);
+    if (url.startsWith('/api/')) expect(reply.headers['cache-control']).toBe('no-store');
   });
 });

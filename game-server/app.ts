@@ -1,14 +1,17 @@
 // The local game server: the game's API under /api/, its controls under /sandbox/, the stand-in
 // web pages, and the built app at /.
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import zlib from 'node:zlib';
 import { registerApi } from './api';
 import { installErrorReplies } from './errors';
+import { limiterOptions } from './guards';
 import type { ServerContext } from './context';
 import { createFaults } from './faults';
 import { appHeaders, PAGE_HEADERS } from './headers';
@@ -77,15 +80,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorReplies(app);
   const staticDir = options.staticDir === undefined ? null : options.staticDir;
   await app.register(helmet, appHeaders(staticDir));
+  // Replies over 1 KB go out compressed (brotli or gzip, as the client accepts), as from a real
+  // server: a board of 100 000 fans is 5.4 MB as JSON. Each chunk of a streamed reply is flushed
+  // at once, so a reply that arrives slowly is not held back by the compressor.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: {
+      flush: zlib.constants.BROTLI_OPERATION_FLUSH,
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 },
+    },
+    zlibOptions: { flush: zlib.constants.Z_SYNC_FLUSH },
+  });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  // Counters only where a route asks for one (sign-in, reset mails).
-  await app.register(rateLimit, { global: false });
+  // Counters only where a guard asks for one, kept in the database.
+  await app.register(rateLimit, limiterOptions(context));
 
   app.addHook('onRequest', async (request, reply) => {
     if (faults.apply(request, reply)) return reply;
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/'))
+      reply.header('Cache-Control', 'no-store');
     return payload;
   });
   app.addHook('preClose', async () => faults.releaseHung());

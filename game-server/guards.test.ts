@@ -1,25 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addressKey } from './addresses';
 import { DEMO, FAN, form, testServer, type TestServer } from './test-helpers';
 
 const LIMITED = { message: 'Too many sign-in attempts. Please wait a minute and try again.' };
 const WRONG = { email: DEMO.email, password: 'wrong-guess' };
 
 let s: TestServer;
-// The counters run on the system clock: the tests move it.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-14T12:00:00Z') });
-});
 afterEach(async () => {
-  vi.useRealTimers();
   await s.app.close();
 });
 
-const post = async (path: string, fields: Record<string, string>, remoteAddress = '127.0.0.1') => {
+const post = async (
+  path: string,
+  fields: Record<string, string>,
+  remoteAddress = '127.0.0.1',
+  token?: string,
+) => {
   const reply = await s.app.inject({
     method: 'POST',
     url: `/api/${path}`,
     payload: form(fields),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { 'access-token': token } : {}),
+    },
     remoteAddress,
   });
   return { body: reply.json(), retryAfter: reply.headers['retry-after'] };
@@ -52,6 +56,12 @@ describe('sign-in limits', () => {
       [DEMO, '127.0.0.10'],
     ],
     [
+      'per address, an IPv6 /64 as one address',
+      { signInPerEmail: 1000, signInPerAddress: 5 },
+      (n) => [{ email: `guess${n}@dornel.example`, password: 'x1234' }, `2001:db8:1:2:${n + 1}::9`],
+      [DEMO, '2001:db8:1:3::9'],
+    ],
+    [
       'per address, social sign-ins too',
       { signInPerEmail: 1000, signInPerAddress: 4 },
       (n) => [{ social_type: 'twitter', social_uid: String(n) }, '127.0.0.9'],
@@ -71,7 +81,7 @@ describe('sign-in limits', () => {
       expect(limited.retryAfter).toBe('60');
       expect((await post('login', DEMO, attempt(max)[1])).body).toEqual(LIMITED);
       expect((await post('login', ...untouched)).body.message).toBe('success');
-      vi.setSystemTime(Date.now() + 60_000);
+      s.clock.now += 60_000;
       expect((await post('login', ...attempt(max + 1))).body).not.toEqual(LIMITED);
       // Every attempt pays the password hash: on a busy machine this takes a while.
     },
@@ -97,7 +107,7 @@ describe('reset mails', () => {
     // Another address's mail is counted on its own.
     await post('lost_password', { email: FAN.email });
     expect((await s.sandbox('users/fan01@dornel.example', undefined, 'GET')).body.resets).toBe(1);
-    vi.setSystemTime(Date.now() + 3600_000);
+    s.clock.now += 3600_000;
     await post('lost_password', { email: DEMO.email });
     expect(await resets()).toBe(4);
   });
@@ -106,7 +116,6 @@ describe('reset mails', () => {
 describe('unknown emails', () => {
   // Medians of a few sign-ins each: an unknown email must not answer much faster than a known one.
   it('take as long to refuse as a wrong password of a known email', async () => {
-    vi.useRealTimers();
     s = await testServer();
     const median = async (fields: Record<string, string>) => {
       const times: number[] = [];
@@ -129,5 +138,209 @@ describe('unknown emails', () => {
     const social = await median({ email: 'tweeter@fans.example', password: 'wrong-guess' });
     expect(unknown).toBeGreaterThan(known / 3);
     expect(social).toBeGreaterThan(known / 3);
+  });
+});
+
+const resets = async (email: string) => (await s.sandbox(`users/${email}`, undefined, 'GET')).body.resets;
+
+describe('client addresses', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::ffff:1.2.3.4:5', '::ffff:1.2.3.4:5'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe('counters in the store', () => {
+  // The limiter's own store kept 5000 keys and dropped the oldest: a flood of other emails used to
+  // wipe a victim's count and so free more mails.
+  it('keep a victim’s count through a flood of 6000 other keys', async () => {
+    s = await testServer({ limits: { resetsPerEmail: 3, resetsPerAddress: 1e6 } });
+    for (let n = 0; n < 3; n++) await post('lost_password', { email: DEMO.email });
+    expect(await resets(DEMO.email)).toBe(3);
+    for (let n = 0; n < 6000; n++) {
+      await post(
+        'lost_password',
+        { email: `flood${n}@flood.example` },
+        `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`,
+      );
+    }
+    expect((await post('lost_password', { email: DEMO.email })).body).toEqual({ message: 'success' });
+    expect(await resets(DEMO.email)).toBe(3);
+  }, 120_000);
+
+  it('are shared by two servers on one store, and cleared by the reset', async () => {
+    s = await testServer({ limits: { resetsPerEmail: 2 } });
+    for (let n = 0; n < 3; n++) await post('lost_password', { email: DEMO.email });
+    expect(await resets(DEMO.email)).toBe(2);
+    await s.sandbox('reset');
+    await post('lost_password', { email: DEMO.email });
+    expect(await resets(DEMO.email)).toBe(1);
+  });
+});
+
+describe('reset mails per address', () => {
+  // Each row: the address of each request, and the mails the demo account gets of 6 requests.
+  it.each([
+    ['one address', () => '127.0.0.1', 4],
+    ['one IPv6 /64', (n: number) => `2001:db8:5:6::${n + 1}`, 4],
+    ['six addresses', (n: number) => `127.0.0.${n + 1}`, 6],
+  ])('from %s', async (_name, address, mails) => {
+    s = await testServer({ limits: { resetsPerAddress: 4, resetsPerEmail: 100 } });
+    for (let n = 0; n < 6; n++) {
+      expect((await post('lost_password', { email: DEMO.email }, address(n))).body).toEqual({
+        message: 'success',
+      });
+    }
+    expect(await resets(DEMO.email)).toBe(mails);
+  });
+});
+
+describe('failed sign-ins of an email', () => {
+  const WAIT = /^Too many failed sign-ins\. Please wait \d+ seconds? and try again\.$/;
+  // Each row: the account (a known one or an unknown email, which must behave alike).
+  it.each([
+    ['a known account', DEMO.email, DEMO.password],
+    ['an unknown email', 'nobody@dornel.example', null],
+  ])(
+    'make the next sign-in of %s wait, longer after each failure',
+    async (_name, email, password) => {
+      s = await testServer({
+        limits: { signInFreeFailures: 3, signInDelaySeconds: 2, signInDelayMaxSeconds: 8 },
+      });
+      const attempt = async (guess: string) => (await post('login', { email, password: guess })).body.message;
+      for (let n = 0; n < 3; n++) expect(await attempt(`guess-${n}`)).toBe('invalid');
+      // Each row: seconds to move the clock, then what the attempt answers.
+      const steps: [number, RegExp | string, string | undefined][] = [
+        [0, WAIT, '2'],
+        [1, WAIT, '1'],
+        [1, 'invalid', undefined],
+        [3, WAIT, '1'],
+        [1, 'invalid', undefined],
+        [7, WAIT, '1'],
+        [1, 'invalid', undefined],
+        // The longest wait is 8 seconds however many failures follow.
+        [8, 'invalid', undefined],
+      ];
+      for (const [seconds, expected, retryAfter] of steps) {
+        s.clock.now += seconds * 1000;
+        const reply = await post('login', { email, password: 'another-guess' });
+        expect(reply.body.message).toMatch(expected);
+        if (retryAfter) expect(reply.retryAfter).toBe(retryAfter);
+      }
+      if (password === null) return;
+      // Once the wait is over the right password signs in, and the failures are forgotten.
+      s.clock.now += 8000;
+      expect(await attempt(password)).toBe('success');
+      for (let n = 0; n < 3; n++) expect(await attempt(`guess-${n}`)).toBe('invalid');
+    },
+    60_000,
+  );
+
+  it('leave other emails alone and are forgotten after a day', async () => {
+    s = await testServer({ limits: { signInFreeFailures: 1, signInDelaySeconds: 60 } });
+    await post('login', { email: DEMO.email, password: 'guess' });
+    expect((await post('login', { email: DEMO.email, password: DEMO.password })).body.message).toMatch(
+      /wait/,
+    );
+    expect((await post('login', FAN)).body.message).toBe('success');
+    s.clock.now += 24 * 3600_000;
+    expect((await post('login', DEMO)).body.message).toBe('success');
+  });
+});
+
+describe('taken-email probes', () => {
+  const TOO_MANY = 'Too many tries with other email addresses. Please try again in an hour.';
+  const changeEmail = (email: string, address: string, token: string) =>
+    post('profile/update', { password: '', email, display_name: '' }, address, token);
+  const newcomer = (n: number) => ({
+    username: `Newcomer${n}`,
+    email: `new${n}@fans.example`,
+    password: 'secret1',
+  });
+
+  // Each row: the limits, the request of the n-th probe, and the probe that the limit leaves alone.
+  it.each([
+    [
+      'registrations per address',
+      { registrationsPerAddress: 3 },
+      async (n: number) => post('register', { ...newcomer(n), email: DEMO.email }, '127.0.0.7'),
+      async () => post('register', newcomer(99), '127.0.0.8'),
+    ],
+    [
+      'email changes per account',
+      { emailChangesPerAccount: 3 },
+      async (n: number, tokens: string[]) =>
+        changeEmail(`fan${String(n + 2).padStart(2, '0')}@dornel.example`, `127.0.0.${n + 1}`, tokens[0]),
+      async (tokens: string[]) => changeEmail('fan10@dornel.example', '127.0.0.1', tokens[1]),
+    ],
+    [
+      'email changes per address',
+      { emailChangesPerAddress: 3 },
+      async (n: number, tokens: string[]) => changeEmail('fan10@dornel.example', '127.0.0.7', tokens[n % 2]),
+      async (tokens: string[]) => changeEmail('fan10@dornel.example', '127.0.0.8', tokens[0]),
+    ],
+  ])('limits %s', async (_name, limits, probe, untouched) => {
+    s = await testServer({ limits });
+    const tokens = [await s.signIn(), await s.signIn(FAN)];
+    for (let n = 0; n < 3; n++) expect((await probe(n, tokens)).body.message).not.toBe(TOO_MANY);
+    expect((await probe(3, tokens)).body).toEqual({ message: TOO_MANY });
+    expect((await untouched(tokens)).body.message).not.toBe(TOO_MANY);
+    s.clock.now += 3600_000;
+    expect((await probe(4, tokens)).body.message).not.toBe(TOO_MANY);
+  });
+
+  it('counts only updates to another email: the app sends the account’s own back each time', async () => {
+    s = await testServer({ limits: { emailChangesPerAccount: 1 } });
+    const token = await s.signIn();
+    for (let n = 0; n < 3; n++) {
+      const same = await post(
+        'profile/update',
+        { password: '', email: DEMO.email, display_name: '' },
+        '127.0.0.1',
+        token,
+      );
+      expect(same.body).toEqual({ message: 'success' });
+    }
+  });
+});
+
+describe('join codes', () => {
+  // Each row: the limits, and the address and account of the n-th wrong code.
+  it.each([
+    [
+      'wrong codes per account',
+      { joinFailuresPerAccount: 3 },
+      (n: number) => [`127.0.0.${n + 1}`, 0] as const,
+      ['127.0.0.1', 1] as const,
+    ],
+    [
+      'wrong codes per address',
+      { joinFailuresPerAddress: 3 },
+      (n: number) => ['127.0.0.7', n % 2] as const,
+      ['127.0.0.8', 0] as const,
+    ],
+  ])('limits %s; past the limit even a right code answers invalid', async (_name, limits, who, untouched) => {
+    s = await testServer({ limits });
+    const tokens = [await s.signIn(), await s.signIn(FAN)];
+    const join = (code: string, [address, user]: readonly [string, number]) =>
+      post('leaderboard/join', { access_code: code }, address, tokens[user]);
+    for (let n = 0; n < 3; n++)
+      expect((await join(`WRONG${n}`, who(n))).body).toEqual({ message: 'invalid' });
+    // WATCHERS is a board neither user is in... for the demo; the fan is in it, so a right code of
+    // a board is "already a member" or "joined" when the limit allows it.
+    expect((await join('WATCHERS', who(3))).body).toEqual({ message: 'invalid' });
+    expect((await join('WATCHERS', untouched)).body.message).not.toBe('invalid');
+    s.clock.now += 3600_000;
+    expect((await join('WATCHERS', who(4))).body.message).not.toBe('invalid');
   });
 });

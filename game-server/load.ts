@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { RAISED_LIMITS } from './settings';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 5);
 const MAX_REQUESTS = 50_000;
@@ -15,7 +16,7 @@ async function serve(): Promise<void> {
     dataDir: ':memory:',
     staticDir: null,
     logger: false,
-    limits: { signInPerAddress: 1e9, signInPerEmail: 1e9, resetsPerEmail: 1e9 },
+    limits: { ...RAISED_LIMITS, sessionsPerUser: 1e9 },
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   process.send?.({ address });

@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import { buildApp, DEFAULTS, noAppText } from './app';
 import { limitsFromEnv } from './settings';
-import { removeStateFile, writeStateFile } from './state-file';
+import { isRunning, readStateFile, removeStateFile, writeStateFile } from './state-file';
+import { DataDirInUse } from './store/db';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -23,15 +24,27 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp({
-  dataDir,
-  staticDir: 'dist',
-  logger: false,
-  demoEmail,
-  demoPassword,
-  seedPassword: env.SEED_PASSWORD || DEFAULTS.seedPassword,
-  limits,
-});
+let app;
+try {
+  app = await buildApp({
+    dataDir,
+    staticDir: 'dist',
+    logger: false,
+    demoEmail,
+    demoPassword,
+    seedPassword: env.SEED_PASSWORD || DEFAULTS.seedPassword,
+    limits,
+  });
+} catch (error) {
+  if (!(error instanceof DataDirInUse)) throw error;
+  const other = readStateFile(dataDir);
+  console.error(
+    `Another game server is already using DATA_DIR ${dataDir}` +
+      (other && isRunning(other.pid) ? ` (${other.url}, process ${other.pid})` : '') +
+      '. Stop it first, or start this one with another DATA_DIR.',
+  );
+  process.exit(1);
+}
 
 try {
   await app.listen({ host, port });

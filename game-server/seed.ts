@@ -7,7 +7,7 @@ import { DAY, HOUR, MINUTE } from '../src/protocol/time';
 import { awardPoints, outcomeCorrect } from './rules';
 import { DORNEL_SQUAD, FAN_NAMES, FIRST_NAMES, LAST_NAMES, type Position } from './seed-names';
 import { addMember, insertBoard, insertCompetition } from './store/boards';
-import type { DB } from './store/db';
+import { write, type DB } from './store/db';
 import { clearStore, insertSeason, insertSeedPrediction } from './store/seed';
 import { insertUser } from './store/users';
 import { LEAGUE, TEAM_NAMES, TEAM_SLUGS, teamSlug } from './teams';
@@ -242,7 +242,7 @@ function firstScorer(game: SeedGame): number | null {
 export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
   const season = buildSeason(now);
   const rand = generator(4402);
-  const write = db.transaction(() => {
+  const seed = () => {
     clearStore(db, now);
     insertSeason(db, {
       league: LEAGUE,
@@ -335,6 +335,6 @@ export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
       insertBoard(db, { id, name: board.name, join_code: board.code, owner_id: owner, paid: false });
       for (const u of members) addMember(db, id, u, now);
     });
-  });
-  write();
+  };
+  write(db, seed);
 }

@@ -1,6 +1,7 @@
-// The guards' settings: how often videos count, how often one may try to sign in or ask for a
-// reset mail, and how long an unused session lasts. Each has an environment variable for main.ts;
-// tests and demos pass their own to buildApp.
+// The guards' settings: how often videos count, how often one may try to sign in, sign up, check
+// an email, ask for a reset mail or try a join code, how many boards and sessions one may have,
+// and how long a session lasts. Each has an environment variable for main.ts; tests and demos
+// pass their own to buildApp.
 
 export interface Limits {
   /** One video is credited at most once in this many seconds (the simulated video's length). */
@@ -11,10 +12,34 @@ export interface Limits {
   signInPerAddress: number;
   /** Sign-in attempts per email in a minute. */
   signInPerEmail: number;
+  /** Failed sign-ins of an email before each further one has to wait. */
+  signInFreeFailures: number;
+  /** The first wait, in seconds; it doubles with each further failure. */
+  signInDelaySeconds: number;
+  /** The longest wait, in seconds. */
+  signInDelayMaxSeconds: number;
   /** Password-reset mails per email in an hour. */
   resetsPerEmail: number;
+  /** Password-reset requests per client address in an hour. */
+  resetsPerAddress: number;
+  /** Registrations per client address in an hour. */
+  registrationsPerAddress: number;
+  /** Account updates to another email, per account in an hour. */
+  emailChangesPerAccount: number;
+  /** Account updates to another email, per client address in an hour. */
+  emailChangesPerAddress: number;
+  /** Joins with a wrong code, per account in an hour. */
+  joinFailuresPerAccount: number;
+  /** Joins with a wrong code, per client address in an hour. */
+  joinFailuresPerAddress: number;
+  /** Private leaderboards one user may create. */
+  boardsPerUser: number;
   /** A session ends after this many days without use. */
   sessionDays: number;
+  /** A session ends this many days after the sign-in that began it, used or not. */
+  sessionMaxDays: number;
+  /** Sessions one user may have at once; a new sign-in ends the oldest beyond it. */
+  sessionsPerUser: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -22,8 +47,38 @@ export const DEFAULT_LIMITS: Limits = {
   videoDailyLimit: 24,
   signInPerAddress: 30,
   signInPerEmail: 10,
+  signInFreeFailures: 5,
+  signInDelaySeconds: 2,
+  signInDelayMaxSeconds: 900,
   resetsPerEmail: 3,
+  resetsPerAddress: 10,
+  registrationsPerAddress: 20,
+  emailChangesPerAccount: 5,
+  emailChangesPerAddress: 20,
+  joinFailuresPerAccount: 10,
+  joinFailuresPerAddress: 30,
+  boardsPerUser: 20,
   sessionDays: 30,
+  sessionMaxDays: 90,
+  sessionsPerUser: 20,
+};
+
+/**
+ * The counted limits raised out of the way, for runs that sign in, sign up and try codes far more
+ * often than people do: the browser tests, the load run and the route tests that test other things.
+ */
+export const RAISED_LIMITS: Partial<Limits> = {
+  signInPerAddress: 1e6,
+  signInPerEmail: 1e6,
+  signInFreeFailures: 1e6,
+  resetsPerEmail: 1e6,
+  resetsPerAddress: 1e6,
+  registrationsPerAddress: 1e6,
+  emailChangesPerAccount: 1e6,
+  emailChangesPerAddress: 1e6,
+  joinFailuresPerAccount: 1e6,
+  joinFailuresPerAddress: 1e6,
+  boardsPerUser: 1e6,
 };
 
 /** The environment variable of each limit. */
@@ -32,8 +87,20 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   videoDailyLimit: 'VIDEO_DAILY_LIMIT',
   signInPerAddress: 'SIGN_IN_LIMIT_PER_ADDRESS',
   signInPerEmail: 'SIGN_IN_LIMIT_PER_EMAIL',
+  signInFreeFailures: 'SIGN_IN_FREE_FAILURES',
+  signInDelaySeconds: 'SIGN_IN_DELAY_SECONDS',
+  signInDelayMaxSeconds: 'SIGN_IN_DELAY_MAX_SECONDS',
   resetsPerEmail: 'RESET_LIMIT_PER_EMAIL',
+  resetsPerAddress: 'RESET_LIMIT_PER_ADDRESS',
+  registrationsPerAddress: 'REGISTER_LIMIT_PER_ADDRESS',
+  emailChangesPerAccount: 'EMAIL_CHANGE_LIMIT_PER_ACCOUNT',
+  emailChangesPerAddress: 'EMAIL_CHANGE_LIMIT_PER_ADDRESS',
+  joinFailuresPerAccount: 'JOIN_FAILURE_LIMIT_PER_ACCOUNT',
+  joinFailuresPerAddress: 'JOIN_FAILURE_LIMIT_PER_ADDRESS',
+  boardsPerUser: 'BOARDS_PER_USER',
   sessionDays: 'SESSION_DAYS',
+  sessionMaxDays: 'SESSION_MAX_DAYS',
+  sessionsPerUser: 'SESSIONS_PER_USER',
 };
 
 /** The limits set in the environment; a value below zero or not a number is an error. */

@@ -23,10 +23,19 @@ it('finds the running server through its data folder, SERVER first, the port las
   expect(findServer({ DATA_DIR: dir }).url).toBe('http://127.0.0.1:8080');
 });
 
-it('leaves another process’s file, and passes over a broken one', () => {
-  writeFileSync(join(dir, 'server.json'), JSON.stringify({ url: 'http://127.0.0.1:5000', pid: -1 }));
+it('leaves another running process’s file, and passes over a stale or broken one', () => {
+  // The parent of this test process is running; no process has the largest id.
+  writeFileSync(
+    join(dir, 'server.json'),
+    JSON.stringify({ url: 'http://127.0.0.1:5000', pid: process.ppid }),
+  );
   removeStateFile(dir);
   expect(findServer({ DATA_DIR: dir }).url).toBe('http://127.0.0.1:5000');
+  writeFileSync(join(dir, 'server.json'), JSON.stringify({ url: 'http://127.0.0.1:5000', pid: 2 ** 31 - 1 }));
+  expect(findServer({ DATA_DIR: dir })).toEqual({
+    url: 'http://127.0.0.1:8080',
+    from: `the default port (${join(dir, 'server.json')} is stale: process ${2 ** 31 - 1} is gone)`,
+  });
   writeFileSync(join(dir, 'server.json'), '{not json');
   expect(findServer({ DATA_DIR: dir }).url).toBe('http://127.0.0.1:8080');
 });

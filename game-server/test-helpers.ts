@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
+import { RAISED_LIMITS } from './settings';
 
 export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo' };
 export const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan' };
@@ -74,8 +75,8 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     logger: false,
     now: () => clock.now,
     ...options,
-    // The tests sign in often from one address; the limit tests set their own.
-    limits: { signInPerAddress: 1e6, signInPerEmail: 1e6, resetsPerEmail: 1e6, ...options.limits },
+    // The tests sign in, sign up and try codes often from one address; the limit tests set their own.
+    limits: { ...RAISED_LIMITS, ...options.limits },
   });
   const wrap = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply => ({
     status: r.statusCode,

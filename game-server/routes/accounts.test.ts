@@ -250,6 +250,8 @@ describe('sessions', () => {
     ['unused for 30 days', [30], [false]],
     ['kept alive by use', [20, 20, 20], [true, true, true]],
     ['ended for good once expired', [31, 1], [false, false]],
+    // However often it is used, a session ends 90 days after its sign-in.
+    ['used every 20 days', [20, 20, 20, 20, 9, 2], [true, true, true, true, true, false]],
   ])('a token %s', async (_name, gaps, expected) => {
     const token = await s.signIn();
     const seen: boolean[] = [];
@@ -268,6 +270,24 @@ describe('sessions', () => {
     s.clock.now += 31 * DAY;
     await s.signIn();
     expect(await count()).toBe(1);
+  });
+
+  it('keeps at most 20 sessions of a user: a new sign-in ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let n = 0; n < 22; n++) {
+      tokens.push(await s.signIn());
+      s.clock.now += 1000;
+    }
+    const count = async () => (await s.sandbox('users/demo@dornel.example', undefined, 'GET')).body.sessions;
+    expect(await count()).toBe(20);
+    expect([await works(tokens[0]), await works(tokens[1]), await works(tokens[2])]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(await works(tokens[21])).toBe(true);
+    // Another user's sessions are not touched.
+    expect((await s.sandbox('users/fan01@dornel.example', undefined, 'GET')).body.sessions).toBe(0);
   });
 
   it('ends the other sessions when the password changes, and only then', async () => {
@@ -301,16 +321,34 @@ describe('display names', () => {
       'username already in use',
     ],
     ['a taken name in other letter case', 'DEMOFAN', 'username already in use'],
+    ['a Braille blank between words', 'Red\u2800Card', HIDDEN],
+    ['Hangul fillers alone', '\u3164\u3164', HIDDEN],
+    ['three combining marks in a row', 'Ze\u0301\u0302\u0303ke', HIDDEN],
+    ['an Armenian letter among Latin ones', 'B\u0585xToBox', HIDDEN],
+    ['a Cherokee letter among Latin ones', '\u13aalan', HIDDEN],
+    ['a taken name written wholly in Cyrillic', 'ВохТоВохВо', 'username already in use'],
+    ['a taken name written wholly in Greek capitals', 'ΒΟΧΤΟΒΟΧΒΟ', 'username already in use'],
+    [
+      'a taken name written wholly in Lisu',
+      '\ua4d0\ua4f3\ua4eb\ua4d4\ua4f3\ua4d0\ua4f3\ua4eb\ua4d0\ua4f3',
+      'username already in use',
+    ],
+    ['a taken name with Latin alpha for a', 'B\u0251ckHeelBe\u0251', 'username already in use'],
+    ['a taken name with a digit for a letter', 'B0xT0B0xB0', 'username already in use'],
+    ['a taken name with its spaces doubled', 'Fan  Zone', 'username already in use'],
   ])('refuses %s', async (_name, username, message) => {
+    if (username === 'Fan  Zone') await register('Fan Zone', 90);
     expect((await register(username)).body).toEqual({ message });
   });
 
-  it('keeps names normalised and judges them by their case-folded form', async () => {
+  it('keeps names normalised and judges them by their case-folded skeleton', async () => {
     const wide = await register('\uff26\uff55\uff4c\uff4c\uff37\uff49\uff44\uff45', 1);
     expect(wide.body.profile.display_name).toBe('FullWide');
     expect((await register('Straße', 2)).body.message).toBe('success');
     expect((await register('STRASSE', 3)).body).toEqual({ message: 'username already in use' });
-    for (const [n, name] of ['Zoë Ångström', 'Δημήτρης', 'Пётр', '李小龍', 'Fan 2026'].entries()) {
+    // Runs of white space, Ogham space marks and wide spaces among them, become one plain space.
+    expect((await register('Red \u1680\u3000 Card', 4)).body.profile.display_name).toBe('Red Card');
+    for (const [n, name] of ['Zoë Ångström', 'Δημήτρης', 'Пётр', '李小龍', 'Fan 2026', 'Nguyễn'].entries()) {
       expect((await register(name, 10 + n)).body.profile.display_name).toBe(name);
     }
   });

@@ -2,7 +2,6 @@
 // password reset mails and push registration ids.
 import { API, REPLY } from '../../src/protocol/api';
 import { passwordTooShort } from '../../src/protocol/password-rule';
-import { DAY } from '../../src/protocol/time';
 import type { ServerContext } from '../context';
 import type { Guards } from '../guards';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
@@ -22,8 +21,9 @@ import {
   userByName,
 } from '../store/users';
 import { isUniqueViolation } from '../store/db';
-import { checkName, CONTROL, validEmail } from '../values';
-import { UNAUTHORIZED, userOf, type Route } from './route';
+import { checkName } from '../names';
+import { CONTROL, validEmail } from '../values';
+import { sessionBounds, UNAUTHORIZED, userOf, type Route } from './route';
 import { MESSAGES } from './messages';
 
 /** A checked display name, or the message that refuses it. */
@@ -41,9 +41,10 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
 
   const startSession = (userId: number) => {
     const token = newToken();
-    // Sign-ins are when sessions pile up, so the expired ones go then.
-    pruneSessions(db, now() - context.limits.sessionDays * DAY);
-    insertSession(db, tokenHash(token), userId, now());
+    // Sign-ins are when sessions pile up, so the expired ones go then, and the user's oldest
+    // beyond the cap.
+    pruneSessions(db, sessionBounds(context));
+    insertSession(db, tokenHash(token), userId, now(), context.limits.sessionsPerUser);
     return { message: REPLY.success, profile: profileRecord(db, userId, token) };
   };
 
@@ -54,8 +55,11 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
   // Sign-in: email and password, or a linked social account.
   route(API.login, async (request, reply) => {
     const body = request.body;
-    if (!(await guards.signIn(request, body.social_type == null))) {
-      return reply.header('Retry-After', '60').send({ message: MESSAGES.tooManySignIns });
+    const wait = await guards.signIn(request, body.social_type == null);
+    if (wait) {
+      // A count past its minute says so; a wait after failed sign-ins says how long.
+      const message = wait.afterFailures ? MESSAGES.signInWait(wait.seconds) : MESSAGES.tooManySignIns;
+      return reply.header('Retry-After', String(wait.seconds)).send({ message });
     }
     if (body.social_type != null) {
       const social = socialOf(body.social_type, body.social_uid?.trim());
@@ -66,13 +70,17 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     const password = body.password ?? undefined;
     if (!email || !password) return { message: MESSAGES.missingLogin };
     const user = userByEmail(db, email);
-    // An unknown email pays the same hash as a known one.
-    if (!(await verifyPassword(password, user?.password_hash)) || !user) return { message: REPLY.invalid };
+    // An unknown email pays the same hash as a known one, and its failures count alike.
+    const right = (await verifyPassword(password, user?.password_hash)) && user !== undefined;
+    guards.judged(request, right);
+    if (!right || !user) return { message: REPLY.invalid };
     return startSession(user.id);
   });
 
   route(API.register, async (request) => {
     const body = request.body;
+    // Each sign-up may test whether an email is taken: so they are counted per address.
+    const allowed = async () => guards.register(request);
     const { name: username, refusal: nameRefusal } = displayName(body.username ?? '');
     const email = body.email?.trim() ?? '';
     if (body.social_type != null) {
@@ -82,6 +90,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
       if (!validEmail(email)) return { message: MESSAGES.badEmail };
       const linked = socialUser(db, social.social_type, social.social_uid);
       if (linked) return startSession(linked);
+      if (!(await allowed())) return { message: MESSAGES.tooManyEmailTries };
       if (userByName(db, username)) return { message: REPLY.usernameExists };
       if (userByEmail(db, email)) return { message: REPLY.emailInUse };
       const user = { display_name: username, email, password_hash: null, created: now() };
@@ -91,6 +100,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     if (nameRefusal !== undefined) return { message: nameRefusal };
     if (passwordTooShort(password)) return { message: MESSAGES.badPassword };
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
+    if (!(await allowed())) return { message: MESSAGES.tooManyEmailTries };
     const taken = () =>
       userByName(db, username) ? REPLY.usernameInUse : userByEmail(db, email) ? REPLY.emailInUse : null;
     if (taken()) return { message: taken() };
@@ -118,12 +128,15 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     if (nameRefusal !== undefined) return { message: nameRefusal };
     if (password !== '' && passwordTooShort(password)) return { message: MESSAGES.badPassword };
     if (email !== '' && !validEmail(email)) return { message: MESSAGES.badEmail };
-    const byEmail = email !== '' ? userByEmail(db, email) : undefined;
+    const current = userById(db, user.userId);
+    if (!current) return reply.code(401).send(UNAUTHORIZED);
+    // Another email may be taken: such updates are counted, per account and per address.
+    const otherEmail = email !== '' && email.toLowerCase() !== (current.email ?? '').toLowerCase();
+    if (otherEmail && !(await guards.emailChange(request))) return { message: MESSAGES.tooManyEmailTries };
+    const byEmail = otherEmail ? userByEmail(db, email) : undefined;
     if (byEmail && byEmail.id !== user.userId) return { message: MESSAGES.emailTaken };
     const byName = name ? userByName(db, name) : undefined;
     if (byName && byName.id !== user.userId) return { message: MESSAGES.nameTaken };
-    const current = userById(db, user.userId);
-    if (!current) return reply.code(401).send(UNAUTHORIZED);
     // Re-hash only a changed password: the app sends the remembered one back unchanged.
     let hash = current.password_hash;
     if (password !== '' && !(await verifyPassword(password, current.password_hash)))

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FAN, serverForFile } from '../test-helpers';
+import { FAN, serverForFile, testServer } from '../test-helpers';
 
 const s = serverForFile();
 let token: string;
@@ -29,7 +29,7 @@ describe('leaderboards', () => {
     expect(created.body.message).toBe('created');
     const board = created.body.leaderboard;
     expect(board.name).toBe('  Sunday League  ');
-    expect(board.join_code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{8}$/);
+    expect(board.join_code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{12}$/);
     const fan = await s.signIn(FAN);
     expect((await s.get(`leaderboard/${board.id}`, fan)).status).toBe(403);
     expect(
@@ -71,8 +71,49 @@ describe('leaderboards', () => {
     const diehards = (await s.get('leaderboard/4', token)).body.entries;
     expect(diehards.map((e: { username: string }) => e.username)).toContain('DemoFan');
     expect(diehards).toHaveLength(6);
-    expect((await s.get('leaderboard/5', token)).status).toBe(403);
-    expect((await s.get('leaderboard/999', token)).status).toBe(404);
-    expect((await s.get('leaderboard/abc', token)).status).toBe(404);
+  });
+
+  // A board one is not in and one that does not exist answer alike: ids cannot be found out.
+  it.each([['5'], ['999'], ['abc'], ['0'], ['99999999999']])(
+    'answers leaderboard/%s like any board the user is not in',
+    async (id) => {
+      const reply = await s.get(`leaderboard/${id}`, token);
+      expect({ status: reply.status, body: reply.body }).toEqual({
+        status: 403,
+        body: { message: 'You are not a member of this leaderboard.' },
+      });
+    },
+  );
+
+  it('refuses hidden and blank-looking characters and stacked marks in board names', async () => {
+    const HIDDEN = 'Please use a leaderboard name without hidden characters.';
+    for (const name of [
+      'Sunday\u202eLeague',
+      'Sunday\u200bLeague',
+      '\u2800\u2800',
+      'Z\u0301\u0302\u0303ed',
+    ]) {
+      expect((await s.post('leaderboard/create', { name }, token)).body).toEqual({ message: HIDDEN });
+    }
+    expect((await s.post('leaderboard/create', { name: 'Zoë’s Ñ club' }, token)).body.message).toBe(
+      'created',
+    );
+  });
+
+  it('lets each fan make a bounded number of boards', async () => {
+    const own = await testServer({ limits: { boardsPerUser: 2 } });
+    try {
+      const fan = await own.signIn(FAN);
+      for (const name of ['One', 'Two'])
+        expect((await own.post('leaderboard/create', { name }, fan)).body.message).toBe('created');
+      expect((await own.post('leaderboard/create', { name: 'Three' }, fan)).body).toEqual({
+        message: 'You have made 2 leaderboards, the most one fan may make.',
+      });
+      expect((await own.post('leaderboard/create', { name: 'Three' }, await own.signIn())).body.message).toBe(
+        'created',
+      );
+    } finally {
+      await own.app.close();
+    }
   });
 });

@@ -6,25 +6,28 @@ import type { ServerContext } from '../context';
 import {
   addMember,
   boardByCode,
-  boardById,
+  boardsOwnedBy,
   createBoard,
   isMember,
   leaderboardsOf,
   standings,
 } from '../store/boards';
-import { CONTROL } from '../values';
+import type { Guards } from '../guards';
+import { checkBoardName } from '../names';
 import { MESSAGES } from './messages';
 import { userOf, type Route } from './route';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/** 12 characters of 32: 60 bits, far too many codes to guess one. */
+export const CODE_LENGTH = 12;
 
 export function newJoinCode(random: (n: number) => number): string {
   let code = '';
-  for (let i = 0; i < 8; i++) code += CODE_ALPHABET[random(CODE_ALPHABET.length)];
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[random(CODE_ALPHABET.length)];
   return code;
 }
 
-export function leaderboardRoutes(route: Route, context: ServerContext): void {
+export function leaderboardRoutes(route: Route, context: ServerContext, guards: Guards): void {
   const { db, now } = context;
 
   route(API.overallLeaderboard, async () => ({ entries: standings(db) }));
@@ -33,30 +36,40 @@ export function leaderboardRoutes(route: Route, context: ServerContext): void {
     private_leaderboards: leaderboardsOf(db, userOf(request).userId),
   }));
 
-  // Members only: anyone else gets 403.
+  // Members only. A board one is not in and a board that does not exist answer alike, so the
+  // answers tell nobody which ids exist.
   route<{ id: string }>(API.leaderboard, async (request, reply) => {
     const user = userOf(request);
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
-    if (id === null || !boardById(db, id))
-      return reply.code(404).send({ message: MESSAGES.unknownLeaderboard });
-    if (!isMember(db, id, user.userId)) return reply.code(403).send({ message: MESSAGES.notMember });
+    if (id === null || !isMember(db, id, user.userId))
+      return reply.code(403).send({ message: MESSAGES.notMember });
     return { entries: standings(db, id) };
   });
 
   route(API.leaderboardCreate, async (request) => {
     const user = userOf(request);
-    const name = request.body.name ?? '';
-    if (name.trim() === '' || name.length > 60 || CONTROL.test(name))
-      return { message: MESSAGES.badLeaderboardName };
-    const board = createBoard(db, user.userId, name, () => newJoinCode(randomInt), now());
+    const check = checkBoardName(request.body.name ?? '');
+    if ('refused' in check) {
+      return {
+        message: check.refused === 'length' ? MESSAGES.badLeaderboardName : MESSAGES.badLeaderboardCharacters,
+      };
+    }
+    const most = context.limits.boardsPerUser;
+    if (boardsOwnedBy(db, user.userId) >= most) return { message: MESSAGES.tooManyBoards(most) };
+    const board = createBoard(db, user.userId, check.name, () => newJoinCode(randomInt), now());
     return { message: REPLY.created, leaderboard: board };
   });
 
   route(API.leaderboardJoin, async (request) => {
     const user = userOf(request);
+    // Past the limit of wrong codes every code is "invalid", so guessing learns nothing more.
+    if (!(await guards.mayJoin(request))) return { message: REPLY.invalid };
     const code = (request.body.access_code ?? '').trim().toUpperCase();
     const board = code ? boardByCode(db, code) : undefined;
-    if (!board) return { message: REPLY.invalid };
+    if (!board) {
+      await guards.joinFailed(request);
+      return { message: REPLY.invalid };
+    }
     if (board.paid) return { message: REPLY.paidLeaderboard };
     return { message: addMember(db, board.id, user.userId, now()) ? REPLY.joined : REPLY.alreadyMember };
   });

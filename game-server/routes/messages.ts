@@ -19,7 +19,6 @@ export const MESSAGES = {
   badScore: 'Scores must be whole numbers from 0 to 99.',
   badLeaderboardName: 'Please enter a leaderboard name of 1 to 60 characters.',
   notMember: 'You are not a member of this leaderboard.',
-  unknownLeaderboard: 'Unknown leaderboard.',
   needVideos: `You need to watch ${VIDEOS_PER_ENTRY} videos to unlock a competition.`,
   alreadyUnlocked: 'You have already unlocked this competition.',
   unknownCompetition: 'Unknown competition.',
@@ -28,4 +27,9 @@ export const MESSAGES = {
   videoDailyLimit: (count: number) =>
     `You have had ${count} videos credited today, the most a day. Please come back tomorrow.`,
   tooManySignIns: 'Too many sign-in attempts. Please wait a minute and try again.',
+  signInWait: (seconds: number) =>
+    `Too many failed sign-ins. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again.`,
+  tooManyEmailTries: 'Too many tries with other email addresses. Please try again in an hour.',
+  badLeaderboardCharacters: 'Please use a leaderboard name without hidden characters.',
+  tooManyBoards: (count: number) => `You have made ${count} leaderboards, the most one fan may make.`,
 } as const;

@@ -21,15 +21,25 @@ export function userOf(request: FastifyRequest): SignedIn {
   return request.signedIn;
 }
 
+/** The oldest last use and the oldest start a live session may have. */
+export function sessionBounds(context: ServerContext): { usedSince: number; createdSince: number } {
+  const now = context.now();
+  return {
+    usedSince: now - context.limits.sessionDays * DAY,
+    createdSince: now - context.limits.sessionMaxDays * DAY,
+  };
+}
+
 /** The request's user from its Access-Token header; anyone else gets 401. */
 function tokenCheck(context: ServerContext): onRequestHookHandler {
   return async (request, reply) => {
     const header = request.headers['access-token'];
     const token = typeof header === 'string' ? header.trim() : '';
     const now = context.now();
-    const since = now - context.limits.sessionDays * DAY;
     const userId =
-      token && token.length <= 256 ? sessionUser(context.db, tokenHash(token), now, since) : undefined;
+      token && token.length <= 256
+        ? sessionUser(context.db, tokenHash(token), now, sessionBounds(context))
+        : undefined;
     if (userId === undefined) return reply.code(401).send(UNAUTHORIZED);
     request.signedIn = { userId, token };
   };

@@ -1,7 +1,7 @@
 // Leaderboards, their members and standings, and the paid competitions with their free unlock.
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { rankByPoints } from '../rules';
-import { sql, type DB } from './db';
+import { sql, write, type DB } from './db';
 
 export interface BoardRow {
   id: number;
@@ -24,8 +24,10 @@ export function leaderboardsOf(db: DB, userId: number): { id: number; name: stri
   ).all(userId) as { id: number; name: string }[];
 }
 
-export function boardById(db: DB, id: number): BoardRow | undefined {
-  return sql(db, 'SELECT id, paid FROM leaderboards WHERE id = ?').get(id) as BoardRow | undefined;
+/** How many private boards a user has created. */
+export function boardsOwnedBy(db: DB, userId: number): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM leaderboards WHERE owner_id = ?').get(userId) as { n: number })
+    .n;
 }
 
 /** Codes are kept in capitals; the caller brings the code to capitals first. */
@@ -72,13 +74,13 @@ export function createBoard(
   newCode: () => string,
   now: number,
 ): { id: number; name: string; join_code: string } {
-  return db.transaction(() => {
+  return write(db, () => {
     let code = newCode();
     while (boardByCode(db, code)) code = newCode();
     const id = insertBoard(db, { name, join_code: code, owner_id: owner, paid: false });
     addMember(db, id, owner, now);
     return { id, name, join_code: code };
-  })();
+  });
 }
 
 const STANDINGS_SQL = `
@@ -140,7 +142,7 @@ export function unlockCompetition(
   cost: number,
   now: number,
 ): 'unlocked' | 'already member' | 'too few credits' {
-  return db.transaction(() => {
+  return write(db, () => {
     if (isMember(db, competition.leaderboard_id, userId)) return 'already member' as const;
     const paid = sql(
       db,
@@ -149,5 +151,5 @@ export function unlockCompetition(
     if (paid.changes === 0) return 'too few credits' as const;
     addMember(db, competition.leaderboard_id, userId, now);
     return 'unlocked' as const;
-  })();
+  });
 }

@@ -3,7 +3,7 @@
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { MINUTE } from '../../src/protocol/time';
 import { CLUB_NAME } from '../teams';
-import { sql, type DB } from './db';
+import { sql, write, type DB } from './db';
 import type { GameRow } from './games';
 
 export interface GameSummary {
@@ -60,7 +60,7 @@ export function kickOff(db: DB, gameId: number, now: number): void {
 
 /** A goal at the current minute of play (never before an earlier goal); a coming game kicks off. */
 export function addGoal(db: DB, game: GameRow, player: { id: number; team_id: number }, now: number): void {
-  db.transaction(() => {
+  write(db, () => {
     if (game.state === GAME_STATE.notStarted) kickOff(db, game.id, now);
     const { kickoff, last } = sql(
       db,
@@ -73,7 +73,7 @@ export function addGoal(db: DB, game: GameRow, player: { id: number; team_id: nu
       player.id,
       Math.max(elapsed, last ?? 0),
     );
-  })();
+  });
 }
 
 export function setPossession(db: DB, gameId: number, home: number, away: number): void {

@@ -19,15 +19,16 @@ it('brings a database file of the earlier schema up to date, keeping its rows', 
 
   const db = openDatabase(dir);
   expect(db.prepare('SELECT id, name_key FROM users ORDER BY id').all()).toEqual([
-    { id: 1, name_key: 'demofan' },
+    // The skeleton of the name: "m" passes for "rn".
+    { id: 1, name_key: 'dernofan' },
     // A look-alike from before the key keeps its account, without a key.
     { id: 2, name_key: null },
-    { id: 3, name_key: 'tom' },
+    { id: 3, name_key: 'torn' },
   ]);
   expect(db.prepare('SELECT token_hash, last_used FROM sessions').all()).toEqual([
     { token_hash: 'h1', last_used: 1234 },
   ]);
-  expect(() => db.prepare("UPDATE users SET name_key = 'tom' WHERE id = 1").run()).toThrow(/UNIQUE/);
+  expect(() => db.prepare("UPDATE users SET name_key = 'torn' WHERE id = 1").run()).toThrow(/UNIQUE/);
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });

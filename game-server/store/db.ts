@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { GAME_STATES } from '../../src/protocol/game-state';
-import { nameKey } from '../values';
+import { nameKey } from '../names';
 
 export type DB = Database.Database;
 
@@ -22,6 +22,14 @@ export function sql(db: DB, text: string): Database.Statement {
     cache.set(text, statement);
   }
   return statement;
+}
+
+/**
+ * Runs `fn` as one transaction that takes the write lock at its start (BEGIN IMMEDIATE), so a
+ * transaction that reads and then writes never finds its snapshot outdated by another writer.
+ */
+export function write<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn).immediate();
 }
 
 /** True for the error of a write that would break a UNIQUE constraint (a name or email taken). */
@@ -134,6 +142,18 @@ CREATE TABLE IF NOT EXISTS leaderboard_members (
   joined INTEGER NOT NULL,
   PRIMARY KEY (leaderboard_id, user_id)
 );
+-- The guards' counters (see store/limits.ts): kept here, so none can be pushed out by others.
+CREATE TABLE IF NOT EXISTS limit_counts (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  expires INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS limit_counts_expires ON limit_counts(expires);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  email TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failed INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS paid_competitions (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -143,6 +163,8 @@ CREATE TABLE IF NOT EXISTS paid_competitions (
 
 /** Tables in an order that lets them be emptied without breaking a reference. */
 export const TABLES_CHILD_FIRST = [
+  'limit_counts',
+  'sign_in_failures',
   'paid_competitions',
   'leaderboard_members',
   'leaderboards',
@@ -161,20 +183,50 @@ export const TABLES_CHILD_FIRST = [
   'meta',
 ] as const;
 
-/** Opens (and creates when missing) the store: ':memory:' or a folder for the database file. */
-export function openDatabase(dataDir: string): DB {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    file = join(dataDir, 'dornel-score.sqlite');
+/** The database file's name in the data folder. */
+export const DATABASE_FILE = 'dornel-score.sqlite';
+
+/** A second server found the data folder's database held by another process. */
+export class DataDirInUse extends Error {
+  constructor(readonly dataDir: string) {
+    super(`Another game server is using the data folder ${dataDir}.`);
   }
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+}
+
+/**
+ * Opens (and creates when missing) the store: ':memory:' or a folder for the database file. A
+ * file is held by this process alone from its first write until the process ends (the system
+ * drops the lock when it does, kill -9 included): a second server on the same folder is refused
+ * with DataDirInUse, instead of the two answering each other's writes with "database is locked".
+ */
+export function openDatabase(dataDir: string): DB {
+  if (dataDir === ':memory:') return prepare(new Database(':memory:'));
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE), { timeout: 250 });
+  try {
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    // A write takes the lock now, not at the first request.
+    db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(Date.now()));
+    return prepare(db);
+  } catch (error) {
+    db.close();
+    if (error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY'))
+      throw new DataDirInUse(dataDir);
+    throw error;
+  }
+}
+
+function prepare(db: DB): DB {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   migrate(db);
   return db;
 }
+
+/** The version of the names' keys: 2 is the confusables skeleton (see names.ts). */
+const NAME_KEY_VERSION = 2;
 
 /** Brings a database file of an earlier version up to this schema. */
 function migrate(db: DB): void {
@@ -184,19 +236,24 @@ function migrate(db: DB): void {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE sessions SET last_used = created');
   }
-  if (!columns('users').includes('name_key')) {
-    db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
-    const seen = new Set<string>();
-    const keep = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
-    for (const user of db.prepare('SELECT id, display_name FROM users ORDER BY id').all() as {
-      id: number;
-      display_name: string;
-    }[]) {
-      // A look-alike kept from before keeps its name, without a key of its own.
-      const key = nameKey(user.display_name);
-      if (!seen.has(key)) keep.run(key, user.id);
-      seen.add(key);
-    }
+  if (!columns('users').includes('name_key')) db.exec('ALTER TABLE users ADD COLUMN name_key TEXT');
+  // The keys of names kept before the key became the confusables skeleton are made again.
+  if ((db.pragma('user_version', { simple: true }) as number) < NAME_KEY_VERSION) {
+    write(db, () => {
+      db.exec('DROP INDEX IF EXISTS users_name_key; UPDATE users SET name_key = NULL');
+      const seen = new Set<string>();
+      const keep = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+      for (const user of db.prepare('SELECT id, display_name FROM users ORDER BY id').all() as {
+        id: number;
+        display_name: string;
+      }[]) {
+        // A look-alike kept from before keeps its name, without a key of its own.
+        const key = nameKey(user.display_name);
+        if (!seen.has(key)) keep.run(key, user.id);
+        seen.add(key);
+      }
+      db.pragma(`user_version = ${NAME_KEY_VERSION}`);
+    });
   }
   db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key);
            CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used);

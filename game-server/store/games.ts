@@ -2,7 +2,7 @@
 import { GAME_STATE, type GameState } from '../../src/protocol/game-state';
 import { awardPoints, outcomeCorrect } from '../rules';
 import { CLUB_NAME } from '../teams';
-import { sql, type DB } from './db';
+import { sql, write, type DB } from './db';
 
 export interface GameRow {
   id: number;
@@ -157,7 +157,7 @@ export function goalCounts(
 
 /** Marks a game finished and awards every prediction of it by the points table. */
 export function finishGame(db: DB, game: GameRow): void {
-  db.transaction(() => {
+  write(db, () => {
     sql(
       db,
       `UPDATE games SET state = '${GAME_STATE.finished}',
@@ -183,7 +183,7 @@ export function finishGame(db: DB, game: GameRow): void {
         game.id,
       );
     }
-  })();
+  });
 }
 
 /** The league's teams and finished results, or null for an unknown tournament. */

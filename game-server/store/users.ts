@@ -1,8 +1,8 @@
 // Accounts: users, their social links, sessions, push ids, reset mails and counters.
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { DAY, MINUTE } from '../../src/protocol/time';
-import { sql, type DB } from './db';
-import { nameKey } from '../values';
+import { sql, write, type DB } from './db';
+import { nameKey } from '../names';
 import { leaderboardsOf } from './boards';
 
 export interface UserRow {
@@ -73,7 +73,7 @@ export function insertSocialUser(
   user: NewUser,
   social: { social_type: string; social_uid: string },
 ): number {
-  return db.transaction(() => {
+  return write(db, () => {
     const id = insertUser(db, user);
     sql(db, 'INSERT INTO social_accounts (social_type, social_uid, user_id) VALUES (?, ?, ?)').run(
       social.social_type,
@@ -81,29 +81,44 @@ export function insertSocialUser(
       id,
     );
     return id;
-  })();
+  });
 }
 
-/** Keeps a session under the hash of its token. */
-export function insertSession(db: DB, tokenHash: string, userId: number, now: number): void {
-  sql(db, 'INSERT INTO sessions (token_hash, user_id, created, last_used) VALUES (?, ?, ?, ?)').run(
-    tokenHash,
-    userId,
-    now,
-    now,
-  );
+/** Keeps a session under the hash of its token; the user's oldest beyond `keep` end. */
+export function insertSession(db: DB, tokenHash: string, userId: number, now: number, keep: number): void {
+  write(db, () => {
+    sql(db, 'INSERT INTO sessions (token_hash, user_id, created, last_used) VALUES (?, ?, ?, ?)').run(
+      tokenHash,
+      userId,
+      now,
+      now,
+    );
+    sql(
+      db,
+      `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, Math.max(1, keep));
+  });
 }
 
 // A session's last use is written at most once a minute, so reads stay reads.
 const TOUCH_MS = MINUTE;
 
-/** The user of a session used since `since`, when both still exist; the use is recorded. */
-export function sessionUser(db: DB, tokenHash: string, now: number, since: number): number | undefined {
+/**
+ * The user of a session used since `usedSince` and begun since `createdSince`, when both still
+ * exist; the use is recorded.
+ */
+export function sessionUser(
+  db: DB,
+  tokenHash: string,
+  now: number,
+  { usedSince, createdSince }: { usedSince: number; createdSince: number },
+): number | undefined {
   const row = sql(
     db,
     `SELECT s.user_id, s.last_used FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.last_used > ?`,
-  ).get(tokenHash, since) as { user_id: number; last_used: number } | undefined;
+      WHERE s.token_hash = ? AND s.last_used > ? AND s.created > ?`,
+  ).get(tokenHash, usedSince, createdSince) as { user_id: number; last_used: number } | undefined;
   if (!row) return undefined;
   if (now - row.last_used >= TOUCH_MS) {
     sql(db, 'UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, tokenHash);
@@ -111,9 +126,12 @@ export function sessionUser(db: DB, tokenHash: string, now: number, since: numbe
   return row.user_id;
 }
 
-/** Removes the sessions unused since `since`. */
-export function pruneSessions(db: DB, since: number): void {
-  sql(db, 'DELETE FROM sessions WHERE last_used <= ?').run(since);
+/** Removes the sessions unused since `usedSince` or begun before `createdSince`. */
+export function pruneSessions(
+  db: DB,
+  { usedSince, createdSince }: { usedSince: number; createdSince: number },
+): void {
+  sql(db, 'DELETE FROM sessions WHERE last_used <= ? OR created <= ?').run(usedSince, createdSince);
 }
 
 /** Ends every session of a user but the one given. */
@@ -195,7 +213,7 @@ export function creditVideo(
   now: number,
   limits: { minMs: number; dailyLimit: number },
 ): VideoCredit {
-  return db.transaction((): VideoCredit => {
+  return write(db, (): VideoCredit => {
     sql(db, 'DELETE FROM video_credits WHERE user_id = ? AND credited <= ?').run(userId, now - DAY);
     const recent = sql(
       db,
@@ -210,7 +228,7 @@ export function creditVideo(
       'UPDATE users SET videos_watched = videos_watched + 1 WHERE id = ? RETURNING videos_watched',
     ).get(userId) as { videos_watched: number } | undefined;
     return { credited: true, videos_watched: row?.videos_watched ?? 0 };
-  })();
+  });
 }
 
 /** Points, games (predictions of finished games), wins (right outcome) and the win ratio in percent. */

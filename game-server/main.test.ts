@@ -1,0 +1,63 @@
+// The server as `npm start` runs it: one server per data folder, and the address file it leaves.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { findServer, readStateFile } from './state-file';
+
+const dir = mkdtempSync(join(tmpdir(), 'dornel-main-'));
+const started: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of started) child.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts main.ts on the test's data folder; resolves with its output once it listens or ends. */
+function start(): Promise<{ child: ChildProcess; url: string | null; output: string; code: number | null }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'game-server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  return new Promise((resolve) => {
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /game server: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+      if (url) resolve({ child, url, output, code: null });
+    };
+    child.stdout.on('data', seen);
+    child.stderr.on('data', seen);
+    child.once('exit', (code) => resolve({ child, url: null, output, code }));
+  });
+}
+
+it('refuses a second server on the same data folder, and takes it over once the first was killed', async () => {
+  const first = await start();
+  expect(first.url).not.toBeNull();
+  expect((await fetch(`${first.url}/api/paid`)).status).toBe(200);
+
+  const second = await start();
+  expect(second.code).toBe(1);
+  expect(second.output).toContain(
+    `Another game server is already using DATA_DIR ${dir} (${first.url}, process`,
+  );
+  // The refused one left the first one's address file alone.
+  expect(readStateFile(dir)?.url).toBe(first.url);
+
+  // Killed without a chance to clean up: its file stays, and is known to be stale.
+  const gone = new Promise((resolve) => first.child.once('exit', resolve));
+  first.child.kill('SIGKILL');
+  await gone;
+  expect(existsSync(join(dir, 'server.json'))).toBe(true);
+  expect(findServer({ DATA_DIR: dir }).from).toMatch(/is stale: process \d+ is gone/);
+
+  const third = await start();
+  expect(third.url).not.toBeNull();
+  expect(findServer({ DATA_DIR: dir }).url).toBe(third.url);
+  const stopped = new Promise((resolve) => third.child.once('exit', resolve));
+  third.child.kill('SIGTERM');
+  await stopped;
+  expect(existsSync(join(dir, 'server.json'))).toBe(false);
+}, 60_000);
