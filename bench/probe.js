@@ -34,9 +34,13 @@
     });
   }
 
-  /** The last resource timing entry of `path` that started after `since`; waits a little for it. */
+  /**
+   * The last resource timing entry of `path` that started after `since`. The entry is there once the
+   * reply has been read to its end, which on a slow network (or a reply read as a stream) may be
+   * long after the frame measured: it waits for it.
+   */
   async function replyEntry(path, since) {
-    for (let waited = 0; waited < 3000; waited += 10) {
+    for (let waited = 0; waited < 90000; waited += 10) {
       const entries = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith(path) && e.startTime >= since);
@@ -64,14 +68,21 @@
             reject(
               new Error(`${selector} did not reach the awaited state: ${target.outerHTML.slice(0, 300)}`),
             ),
-          60000,
+          90000,
         );
       });
       const domAt = await Promise.race([whenInDom(target, ready, options), late]);
       clearTimeout(timer);
       const paintedAt = await nextPaint();
       const entry = path ? await replyEntry(path, armedAt) : null;
-      return { armedAt, tapAt, replyAt: entry ? entry.responseEnd : null, domAt, paintedAt };
+      return {
+        armedAt,
+        tapAt,
+        replyAt: entry ? entry.responseEnd : null,
+        firstByteAt: entry ? entry.responseStart : null,
+        domAt,
+        paintedAt,
+      };
     })();
   }
 

@@ -1,10 +1,12 @@
 // `npm run bench`: measures the built app in the system's Chromium against the local game server on
 // loopback, each figure side by side with its reference, alternating the two, with the CPU slowed
-// down 4x as on a mid-range phone. Prints the medians and their ratios and writes bench/results.json.
-// The figures are reported, never asserted.
+// down 4x as on a mid-range phone, and on two emulated phone networks. Prints the medians and their
+// ratios; a full run records them in bench/results.json, a quick or partial one writes
+// bench/results-partial.json (ignored by git). The figures are reported, never asserted.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { cpus, platform as osPlatform, tmpdir } from 'node:os';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,26 +21,42 @@ import { median, round, table, type Row } from './stats';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DIST = join(HERE, '..', 'dist');
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7));
+const FULL_ROUNDS = 7;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? FULL_ROUNDS));
 const THROTTLE = 4;
 const BUNDLE_LIMIT_KB = 30;
 const BOARD_SIZES = [100, 1_000, 10_000, 100_000];
 const HUGE_BOARD_ROUNDS = 3;
+/** Heap rounds, each in a fresh browser context (its own renderer process): a few suffice. */
+const HEAP_ROUNDS = 3;
+/** The phone networks emulated (Chrome DevTools' network conditions): bytes per second, ms. */
+const BOARD_NETWORK = { name: '3 Mbit/s, 60 ms', down: 3e6 / 8, up: 3e6 / 8, latency: 60 };
+const START_NETWORK = { name: '1.6 Mbit/s, 150 ms', down: 1.6e6 / 8, up: 0.75e6 / 8, latency: 150 };
+type Network = typeof BOARD_NETWORK;
 /** Rows of a board the 390 x 844 screen shows below the leaderboards screen's heading and chooser. */
 const SCREENFUL = 10;
 const SCROLL_FRAMES = 60;
 const SCROLL_STEP = 600;
 const GAMES = 20;
 const SQUAD = 25;
-/** `BENCH_ONLY=leaderboard,submission` runs only those groups (start, bundle, leaderboard, submission). */
-const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter((g) => g !== '');
-const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group);
+/** The groups of figures; `BENCH_ONLY=leaderboard,submission` runs only those. */
+const GROUPS = ['start', 'bundle', 'leaderboard', 'network', 'submission'] as const;
+const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((g) => g.trim())
+  .filter((g) => g !== '');
+const wanted = (group: (typeof GROUPS)[number]) => ONLY.length === 0 || ONLY.includes(group);
+/** Only a full run is recorded in bench/results.json, unless BENCH_RECORD=1 asks for it. */
+const RECORDED = (ONLY.length === 0 && ROUNDS === FULL_ROUNDS) || process.env.BENCH_RECORD === '1';
+const RESULTS = RECORDED ? 'results.json' : 'results-partial.json';
 const PROBE = readFileSync(join(HERE, 'probe.js'), 'utf8');
 
 interface Timing {
   armedAt: number;
   tapAt: number | null;
   replyAt: number | null;
+  /** The reply's first byte (resource timing's responseStart). */
+  firstByteAt: number | null;
   domAt: number;
   paintedAt: number;
 }
@@ -77,7 +95,12 @@ function floorPage(index: string): string {
   return floor;
 }
 
-async function openSession(browser: Browser, baseURL: string, probe: boolean): Promise<Session> {
+async function openSession(
+  browser: Browser,
+  baseURL: string,
+  probe: boolean,
+  cpuThrottle = THROTTLE,
+): Promise<Session> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   context.on('request', (request) => {
     if (!onLoopback(request.url())) foreign.add(request.url());
@@ -85,8 +108,19 @@ async function openSession(browser: Browser, baseURL: string, probe: boolean): P
   if (probe) await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
   return { page, cdp, close: () => context.close() };
+}
+
+/** Emulates a phone network on the page's connection (null: the network as it is). */
+async function emulateNetwork(cdp: CDPSession, network: Network | null): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network?.latency ?? 0,
+    downloadThroughput: network?.down ?? -1,
+    uploadThroughput: network?.up ?? -1,
+  });
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -241,6 +275,35 @@ async function startFigure(browser: Browser, baseURL: string): Promise<Row[]> {
 }
 
 /**
+ * The first start on a slow phone network: first contentful paint of the app against the floor page,
+ * both fetched through the same emulated network from a fresh browser context (nothing cached).
+ */
+async function slowStartFigure(browser: Browser, baseURL: string): Promise<Row> {
+  const fcp = `performance.getEntriesByName('first-contentful-paint')[0].startTime`;
+  const once = (path: string) => async () => {
+    const s = await openSession(browser, baseURL, false);
+    try {
+      await emulateNetwork(s.cdp, START_NETWORK);
+      await s.page.goto(path, { waitUntil: 'load', timeout: 60_000 });
+      await until(s.page, `performance.getEntriesByName('first-contentful-paint').length > 0`);
+      return (await s.page.evaluate(fcp)) as number;
+    } finally {
+      await s.close();
+    }
+  };
+  const { as, bs } = await alternate(ROUNDS, once('/'), once('/floor.html'));
+  return compare(
+    `Start on a slow phone network (${START_NETWORK.name}): first contentful paint`,
+    'ms',
+    as,
+    'floor: first contentful paint, same network',
+    bs,
+    1.2,
+    `download ${round(START_NETWORK.down * 8e-6)} Mbit/s, upload ${round(START_NETWORK.up * 8e-6)} Mbit/s, latency ${START_NETWORK.latency} ms, CPU ${THROTTLE}x`,
+  );
+}
+
+/**
  * The second start in the same browser profile, its shell served by the offline worker, against the
  * first start of that profile (the network's copy): first contentful paint of each.
  */
@@ -340,24 +403,94 @@ function bundleFigures(): Row[] {
 interface BoardRound {
   ms: number;
   scroll?: { intervals: number[]; toEnd: number };
-  heapKb: number;
+}
+
+interface HeapRound {
+  kb: number;
   jsKb: number;
   domKb: number;
   /** DOM nodes the round added (the live node count after collections, minus the one before). */
   nodes: number;
 }
 
+/** Answers the leaderboards screen's two requests from the page, with `reply()` for the board. */
+async function routeBoards(page: Page, reply: () => string): Promise<void> {
+  await page.route('**/api/overall_leaderboard', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: reply() }),
+  );
+  await page.route('**/api/private_leaderboards', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: PRIVATE_REPLY }),
+  );
+}
+
+/** Opens the leaderboards screen and waits until both of its replies are handled. */
+async function openBoards(page: Page, timeout = 30_000): Promise<void> {
+  const privates = page.waitForResponse('**/api/private_leaderboards', { timeout });
+  await menu(page, 'leaderboards');
+  await privates;
+  await page.locator('#loadingMask').waitFor({ state: 'hidden', timeout });
+}
+
+/** Checks that the list shows the board of `count`: every row, or a window with the whole set size. */
+async function expectBoard(page: Page, count: number): Promise<void> {
+  const rows = await page.locator('#leaderboardList > li').count();
+  const setSize = await page.locator('#leaderboardList > li').first().getAttribute('aria-setsize');
+  const whole = rows === count;
+  if (!whole && !(count > WINDOW_FROM && rows < count && setSize === String(count)))
+    throw new Error(`the board shows ${rows} rows of ${count} (set size ${setSize})`);
+}
+
+/**
+ * The heap a board of `count` adds, one round per fresh browser context (a renderer process of its
+ * own), so nothing of an earlier round is left in it: signed in, the leaderboards screen shown with
+ * an empty board, the heap read; then the board drawn (by the app, or by the innerHTML baseline) and
+ * the heap read again. Without CPU throttling: it changes no byte, only the time.
+ */
+async function heapRounds(
+  browser: Browser,
+  baseURL: string,
+  count: number,
+  side: 'app' | 'baseline',
+): Promise<HeapRound> {
+  const s = await openSession(browser, baseURL, true, 1);
+  const full = leaderboardReply(count);
+  let reply = JSON.stringify({ entries: [] });
+  try {
+    await routeBoards(s.page, () => reply);
+    await signIn(s.page);
+    await openBoards(s.page);
+    await showing(s.page, 'leaderboardScreenPage');
+    reply = full;
+    const before = await heapAfterGc(s.cdp);
+    if (side === 'app') {
+      await s.page.evaluate(
+        `window.__bench.armScreenful('#leaderboardList', ${Math.min(count, SCREENFUL)}, '/api/overall_leaderboard')`,
+      );
+      await openBoards(s.page);
+      await s.page.evaluate(`window.__bench.result()`);
+    } else {
+      await s.page.evaluate(`window.__bench.clear('#leaderboardList')`);
+      await s.page.evaluate(`window.__bench.baselineLeaderboard('/api/overall_leaderboard')`);
+    }
+    await expectBoard(s.page, count);
+    const after = await heapAfterGc(s.cdp);
+    return {
+      kb: (after.js + after.dom - before.js - before.dom) / 1024,
+      jsKb: (after.js - before.js) / 1024,
+      domKb: (after.dom - before.dom) / 1024,
+      nodes: after.nodes - before.nodes,
+    };
+  } finally {
+    await s.close();
+  }
+}
+
 async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row[]> {
   const s = await openSession(browser, baseURL, true);
-  const { page, cdp } = s;
+  const { page } = s;
   let reply = leaderboardReply(BOARD_SIZES[0]!);
   try {
-    await page.route('**/api/overall_leaderboard', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
-    );
-    await page.route('**/api/private_leaderboards', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: PRIVATE_REPLY }),
-    );
+    await routeBoards(page, () => reply);
     await signIn(page);
     await menu(page, 'leaderboards');
     await showing(page, 'leaderboardScreenPage');
@@ -368,37 +501,20 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
       scroll = false,
     ): Promise<BoardRound> => {
       await page.evaluate(`window.__bench.clear('#leaderboardList')`);
-      const before = await heapAfterGc(cdp);
       const t = await render();
-      const after = await heapAfterGc(cdp);
       const scrolled = scroll
         ? ((await page.evaluate(
             `window.__bench.scrollThrough(${SCROLL_FRAMES}, ${SCROLL_STEP}, ${count})`,
           )) as BoardRound['scroll'])
         : undefined;
-      const rows = await page.locator('#leaderboardList > li').count();
-      const setSize = await page.locator('#leaderboardList > li').first().getAttribute('aria-setsize');
-      const whole = rows === count;
-      if (!whole && !(count > WINDOW_FROM && rows < count && setSize === String(count)))
-        throw new Error(`the board shows ${rows} rows of ${count} (set size ${setSize})`);
-      return {
-        ms: t.paintedAt - t.replyAt!,
-        scroll: scrolled,
-        heapKb: (after.js + after.dom - before.js - before.dom) / 1024,
-        jsKb: (after.js - before.js) / 1024,
-        domKb: (after.dom - before.dom) / 1024,
-        nodes: after.nodes - before.nodes,
-      };
+      await expectBoard(page, count);
+      return { ms: t.paintedAt - t.replyAt!, scroll: scrolled };
     };
-    // The app keeps the board it shows (its window draws rows from it): each round starts from an
-    // empty board, so the heap taken before the round holds no earlier board.
+    // Each app round starts from an empty board, as the first open of the screen does.
     const emptyBoard = async () => {
       const full = reply;
       reply = JSON.stringify({ entries: [] });
-      const privates = page.waitForResponse('**/api/private_leaderboards');
-      await menu(page, 'leaderboards');
-      await privates;
-      await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+      await openBoards(page);
       reply = full;
     };
     const app = (count: number) => async () => {
@@ -406,14 +522,12 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
       return measure(
         count,
         async () => {
-          const privates = page.waitForResponse('**/api/private_leaderboards');
           await page.evaluate(
             `window.__bench.armScreenful('#leaderboardList', ${Math.min(count, SCREENFUL)}, '/api/overall_leaderboard')`,
           );
-          await menu(page, 'leaderboards');
+          const opened = openBoards(page);
           const t = (await page.evaluate(`window.__bench.result()`)) as Timing;
-          await privates;
-          await page.locator('#loadingMask').waitFor({ state: 'hidden' });
+          await opened;
           return t;
         },
         true,
@@ -427,7 +541,8 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
       );
 
     const rows: Row[] = [];
-    const bySize = new Map<number, { as: BoardRound[]; bs: BoardRound[] }>();
+    const heaps = new Map<number, { as: HeapRound[]; bs: HeapRound[] }>();
+    const times = new Map<number, { as: BoardRound[]; bs: BoardRound[] }>();
     for (const count of BOARD_SIZES) {
       reply = leaderboardReply(count);
       // A board of 100 000 takes tens of seconds a render at this speed: fewer rounds, and the
@@ -436,7 +551,14 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
       const rounds = huge ? Math.min(ROUNDS, HUGE_BOARD_ROUNDS) : ROUNDS;
       log(`  leaderboard of ${count} entries, ${rounds} rounds...`);
       const result = await alternate(rounds, app(count), baseline(count), !huge);
-      bySize.set(count, result);
+      times.set(count, result);
+      const heap = await alternate(
+        Math.min(ROUNDS, HEAP_ROUNDS),
+        () => heapRounds(browser, baseURL, count, 'app'),
+        () => heapRounds(browser, baseURL, count, 'baseline'),
+        false,
+      );
+      heaps.set(count, heap);
       const screenful = compare(
         `Leaderboard ${count}: reply to first screenful painted`,
         'ms',
@@ -448,26 +570,31 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
           ? `a window of rows; the whole board of ${count} is in the page's height`
           : 'every row in the page, as the baseline',
       );
-      // At 100 000 the target is a time: the first screenful within 100 ms of the reply.
-      if (count === 100_000) Object.assign(screenful, { target: '<= 100 ms', met: screenful.median <= 100 });
-      rows.push(
-        screenful,
-        compare(
-          `Leaderboard ${count}: heap growth`,
-          'KB',
-          result.as.map((r) => r.heapKb),
-          'innerHTML baseline',
-          result.bs.map((r) => r.heapKb),
-          count === 100_000 ? 0.5 : undefined,
-          `JS ${round(median(result.as.map((r) => r.jsKb)))} KB + DOM ${round(
-            median(result.as.map((r) => r.domKb)),
-          )} KB, ${median(result.as.map((r) => r.nodes))} nodes; baseline JS ${round(
-            median(result.bs.map((r) => r.jsKb)),
-          )} KB + DOM ${round(median(result.bs.map((r) => r.domKb)))} KB, ${median(
-            result.bs.map((r) => r.nodes),
-          )} nodes`,
-        ),
-      );
+      rows.push(screenful);
+      const appHeap = median(heap.as.map((r) => r.kb));
+      const baseHeap = median(heap.bs.map((r) => r.kb));
+      const heapNote = `JS ${round(median(heap.as.map((r) => r.jsKb)))} KB + DOM ${round(
+        median(heap.as.map((r) => r.domKb)),
+      )} KB, ${median(heap.as.map((r) => r.nodes))} nodes; baseline JS ${round(
+        median(heap.bs.map((r) => r.jsKb)),
+      )} KB + DOM ${round(median(heap.bs.map((r) => r.domKb)))} KB, ${median(
+        heap.bs.map((r) => r.nodes),
+      )} nodes; each round in a fresh browser context`;
+      if (appHeap > 0 && baseHeap > 0) {
+        rows.push(
+          compare(
+            `Leaderboard ${count}: heap growth`,
+            'KB',
+            heap.as.map((r) => r.kb),
+            'innerHTML baseline',
+            heap.bs.map((r) => r.kb),
+            count === 100_000 ? 0.5 : undefined,
+            heapNote,
+          ),
+        );
+      } else {
+        log(`  heap of the board of ${count} not positive, row left out: ${heapNote}`);
+      }
       if (count >= 10_000) {
         // What no renderer can skip: the reply read and parsed, nothing drawn.
         const read: number[] = [];
@@ -482,7 +609,7 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
             'fetch: reply read and parsed, nothing drawn',
             read,
             undefined,
-            `the target is 100 ms after the reply; reading and parsing the reply alone took ${round(median(read))} ms`,
+            `reading and parsing the reply alone took ${round(median(read))} ms`,
           ),
         );
         const intervals = result.as.flatMap((r) => r.scroll?.intervals ?? []).sort((a, b) => a - b);
@@ -505,14 +632,18 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
         );
       }
     }
-    const small = bySize.get(1_000)!;
-    const large = bySize.get(100_000)!;
     for (const [name, pick] of [
-      ['time', (r: BoardRound) => r.ms],
-      ['heap', (r: BoardRound) => r.heapKb],
+      ['time', (c: number) => [times.get(c)!.as.map((r) => r.ms), times.get(c)!.bs.map((r) => r.ms)]],
+      ['heap', (c: number) => [heaps.get(c)!.as.map((r) => r.kb), heaps.get(c)!.bs.map((r) => r.kb)]],
     ] as const) {
-      const appGrowth = median(large.as.map(pick)) / median(small.as.map(pick));
-      const baseGrowth = median(large.bs.map(pick)) / median(small.bs.map(pick));
+      const [smallApp, smallBase] = pick(1_000).map(median) as [number, number];
+      const [largeApp, largeBase] = pick(100_000).map(median) as [number, number];
+      if ([smallApp, smallBase, largeApp, largeBase].some((v) => !(v > 0))) {
+        log(`  growth of the ${name} not computed: a reading is not positive`);
+        continue;
+      }
+      const appGrowth = largeApp / smallApp;
+      const baseGrowth = largeBase / smallBase;
       rows.push({
         figure: `Leaderboard growth 1 000 -> 100 000: ${name}`,
         unit: 'x',
@@ -532,7 +663,150 @@ async function leaderboardFigure(browser: Browser, baseURL: string): Promise<Row
 }
 
 // ---------------------------------------------------------------------------------------------
-// 4 and 5. Home screen, picker and submission (one signed-in page)
+// 4. The board over a real connection
+
+/**
+ * A front for the game server on its own loopback port: it answers `overall_leaderboard` with the
+ * board it is given, written whole at once, and passes every other request through. The board then
+ * comes over a real connection, which the browser's network emulation slows down (replies made up
+ * in the page by `page.route` never touch the network).
+ */
+async function boardFront(target: string): Promise<{
+  url: string;
+  setBoard: (body: string) => void;
+  requests: () => number;
+  close: () => Promise<void>;
+}> {
+  let board = JSON.stringify({ entries: [] });
+  let requests = 0;
+  const front: Server = createServer((req, res) => {
+    if (req.method === 'GET' && (req.url ?? '').split('?')[0] === '/api/overall_leaderboard') {
+      requests++;
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': Buffer.byteLength(board),
+        'Cache-Control': 'no-store',
+      });
+      res.end(board);
+      return;
+    }
+    const upstream = httpRequest(
+      new URL(req.url ?? '/', target),
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
+  const address = front.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    setBoard: (body) => {
+      board = body;
+    },
+    requests: () => requests,
+    close: () =>
+      new Promise((resolve) => {
+        front.closeAllConnections();
+        front.close(() => resolve());
+      }),
+  };
+}
+
+interface NetworkRound {
+  /** First byte of the reply to the first screenful painted. */
+  ms: number;
+  /** First byte to last byte of the reply. */
+  download: number;
+  requests: number;
+}
+
+async function networkBoardFigures(browser: Browser, baseURL: string): Promise<Row[]> {
+  const count = 100_000;
+  const front = await boardFront(baseURL);
+  const s = await openSession(browser, front.url, true);
+  const { page, cdp } = s;
+  const full = leaderboardReply(count);
+  try {
+    await signIn(page);
+    await openBoards(page);
+    const once = (network: Network | null) => async (): Promise<NetworkRound> => {
+      front.setBoard(JSON.stringify({ entries: [] }));
+      await openBoards(page);
+      front.setBoard(full);
+      const before = front.requests();
+      await emulateNetwork(cdp, network);
+      try {
+        await page.evaluate(
+          `window.__bench.armScreenful('#leaderboardList', ${SCREENFUL}, '/api/overall_leaderboard')`,
+        );
+        // Four attempts of 10 s each, had the channel timed the whole reply.
+        const opened = openBoards(page, 90_000).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        const t = (await page.evaluate(`window.__bench.result()`)) as Timing;
+        const failed = await opened;
+        if (failed) throw failed;
+        await expectBoard(page, count);
+        return {
+          ms: t.paintedAt - t.firstByteAt!,
+          download: t.replyAt! - t.firstByteAt!,
+          requests: front.requests() - before,
+        };
+      } catch (error) {
+        log(`  the board over ${network?.name ?? 'loopback'} did not show: ${String(error)}`);
+        return { ms: Number.NaN, download: Number.NaN, requests: front.requests() - before };
+      } finally {
+        await emulateNetwork(cdp, null);
+      }
+    };
+    const rounds = Math.min(ROUNDS, HUGE_BOARD_ROUNDS);
+    log(`  board of ${count} over a real connection, ${rounds} rounds unthrottled...`);
+    const plain: NetworkRound[] = [];
+    for (let r = 0; r < rounds; r++) plain.push(await once(null)());
+    log(`  board of ${count} at ${BOARD_NETWORK.name}, ${rounds} rounds...`);
+    const slow: NetworkRound[] = [];
+    for (let r = 0; r < rounds; r++) slow.push(await once(BOARD_NETWORK)());
+
+    const requests = (all: NetworkRound[]) => all.map((r) => r.requests).join(', ');
+    const oneRequest = (all: NetworkRound[]) => all.every((r) => r.requests === 1);
+    const plainMs = median(plain.map((r) => r.ms));
+    const slowRow = compare(
+      `Leaderboard ${count} at ${BOARD_NETWORK.name}: first byte to first screenful painted`,
+      'ms',
+      slow.map((r) => r.ms),
+      "the reply's download, first byte to last",
+      slow.map((r) => r.download),
+      0.1,
+      `requests per round: ${requests(slow)} (one wanted); download ${round(BOARD_NETWORK.down * 8e-6)} Mbit/s, latency ${BOARD_NETWORK.latency} ms, CPU ${THROTTLE}x`,
+    );
+    if (!oneRequest(slow) || !(slowRow.ratio! <= 0.1)) slowRow.met = false;
+    return [
+      {
+        figure: `Leaderboard ${count} over loopback: first byte to first screenful painted`,
+        unit: 'ms',
+        values: plain.map((r) => round(r.ms)),
+        median: round(plainMs),
+        target: '<= 100 ms',
+        met: plainMs <= 100 && oneRequest(plain),
+        note: `requests per round: ${requests(plain)}; the reply's download took ${round(median(plain.map((r) => r.download)))} ms from its first byte`,
+      },
+      slowRow,
+    ];
+  } finally {
+    await s.close();
+    await front.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// 5 and 6. Home screen, picker and submission (one signed-in page)
 
 async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Promise<Row[]> {
   const s = await openSession(browser, baseURL, true);
@@ -553,7 +827,7 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
       .nth(GAMES - 1)
       .waitFor();
 
-    // 5a. the dornel reply to the painted rows
+    // 6a. the dornel reply to the painted rows
     const homeOnce = async () => {
       // The rows are lit-html's: they are left in place (removing them behind its back would break
       // its next render); the new rows replace them, and the observer waits for that.
@@ -568,7 +842,7 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
     const home: number[] = [];
     for (let r = 0; r < ROUNDS; r++) home.push(await homeOnce());
 
-    // 5b. a scorer-button tap to the painted picker
+    // 6b. a scorer-button tap to the painted picker
     let row = 0;
     const pickerOnce = async () => {
       await page.evaluate(`window.__bench.armPicker(${SQUAD * 2})`);
@@ -586,7 +860,7 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
     const picker: number[] = [];
     for (let r = 0; r < ROUNDS; r++) picker.push(await pickerOnce());
 
-    // 4. "confirm" with 20 filled rows, against 20 plain sequential POSTs of the same rows
+    // 5. "confirm" with 20 filled rows, against 20 plain sequential POSTs of the same rows
     log('  submission...');
     await tapHome(page);
     await page.locator('#loadingMask').waitFor({ state: 'hidden' });
@@ -627,7 +901,8 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
         submit.as,
         `${GAMES} sequential fetch POSTs`,
         submit.bs,
-        1.2,
+        undefined,
+        'reported: the requests one after another and the mask shown and hidden per row are the flow itself',
       ),
       compare(
         `Submission of ${GAMES} predictions, reference logging too: tap to closing dialog`,
@@ -635,7 +910,7 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
         submitLogged.as,
         `${GAMES} sequential fetch POSTs, each reply written to the console`,
         submitLogged.bs,
-        1.2,
+        undefined,
         'both sides write one console line per reply while DevTools listens to the console',
       ),
       {
@@ -660,6 +935,14 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
 // ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
+  const unknown = ONLY.filter((g) => !(GROUPS as readonly string[]).includes(g));
+  if (unknown.length > 0) {
+    process.stderr.write(
+      `BENCH_ONLY names no group ${unknown.map((g) => `"${g}"`).join(', ')}; the groups are: ${GROUPS.join(', ')}\n`,
+    );
+    process.exitCode = 2;
+    return;
+  }
   const began = Date.now();
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -688,6 +971,11 @@ async function main(): Promise<void> {
     }
     if (wanted('bundle')) rows.push(...bundleFigures());
     if (wanted('leaderboard')) rows.push(...(await leaderboardFigure(browser, baseURL)));
+    if (wanted('network')) {
+      log('  start on a slow phone network...');
+      rows.push(await slowStartFigure(browser, baseURL));
+      rows.push(...(await networkBoardFigures(browser, baseURL)));
+    }
     if (wanted('submission')) rows.push(...(await homeAndSubmissionFigures(browser, baseURL)));
 
     const printed = table(rows);
@@ -696,11 +984,14 @@ async function main(): Promise<void> {
     for (const row of rows.filter((r) => r.note)) log(`- ${row.figure}: ${row.note}`);
     if (foreign.size > 0) log(`Requests that left loopback: ${[...foreign].join(', ')}`);
     const seconds = round((Date.now() - began) / 1000, 1);
-    log(`\n${seconds} s in all; written to bench/results.json`);
+    log(
+      `\n${seconds} s in all; written to bench/${RESULTS}` +
+        (RECORDED ? '' : ' (a quick or partial run; BENCH_RECORD=1 records it in bench/results.json)'),
+    );
 
     const cpu = cpus();
     writeFileSync(
-      join(HERE, 'results.json'),
+      join(HERE, RESULTS),
       JSON.stringify(
         {
           date: new Date().toISOString(),

@@ -1,9 +1,10 @@
 // Page helpers shared by the browser tests and the benchmark: they drive the built app the way a
 // user does, by the texts and roles on screen.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO } from '../game-server/demo';
 
 /** The seeded demo account of the local game server. */
-export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo', name: 'DemoFan' };
+export { DEMO };
 
 /** The panel showing now: the app hides every other one. */
 export function showingPanel(page: Page): Locator {

@@ -89,7 +89,7 @@ describe('transport rules', () => {
       'json',
       '{"path":"login","mode":"explode"}',
       400,
-      { error: 'mode must be one of hang, status, json' },
+      { error: 'mode must be one of hang, status, json, trickle' },
     ],
     ['broken control JSON', 'POST', '/sandbox/reset', 'json', '{', 400, { error: 'body is not valid JSON' }],
   ] as const)('answers %s', async (_name, method, url, kind, payload, status, body) => {

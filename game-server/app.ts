@@ -13,6 +13,7 @@ import { registerApi } from './api';
 import { installErrorReplies } from './errors';
 import { limiterOptions } from './guards';
 import type { ServerContext } from './context';
+import { DEMO } from './demo';
 import { createFaults } from './faults';
 import { appHeaders, PAGE_HEADERS } from './headers';
 import { PAGES, PAGES_CSS } from './pages';
@@ -40,8 +41,8 @@ export interface BuildOptions {
 
 export const DEFAULTS = {
   dataDir: './data',
-  demoEmail: 'demo@dornel.example',
-  demoPassword: 'dornel-demo',
+  demoEmail: DEMO.email,
+  demoPassword: DEMO.password,
   seedPassword: 'dornel-fan',
 };
 
@@ -103,7 +104,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/'))
       reply.header('Cache-Control', 'no-store');
-    return payload;
+    return faults.slowDown(request, reply, payload);
   });
   app.addHook('preClose', async () => faults.releaseHung());
   app.addHook('onClose', async () => db.close());

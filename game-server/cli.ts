@@ -14,9 +14,10 @@ const USAGE = `Usage: npm run game -- <command> [args]
   finish <game>                          finish a game and award the points
   schedule <game> <minutes>              move a kick-off to that many minutes from now
   user <email>                           show a user's counters
-  fault <path> <hang|status|json> [value] [count]
+  fault <path> <hang|status|json|trickle> [value] [count]
                                          the next [count] requests to /api/<path> hang, answer
-                                         the status [value] (default 500), or the JSON [value]
+                                         the status [value] (default 500), the JSON [value], or
+                                         get their own reply slowly over [value] seconds (15)
   clear-faults                           remove every fault
 
 The server is the one running with this DATA_DIR (it writes its address to DATA_DIR/server.json,
@@ -134,6 +135,7 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
       const [path, mode, value, count] = args;
       const body: Record<string, unknown> = { path, mode };
       if (mode === 'status' && value !== undefined) body.status = value;
+      if (mode === 'trickle' && value !== undefined) body.seconds = value;
       if (mode === 'json') {
         if (value === undefined)
           throw new Error('fault <path> json needs a JSON object, e.g. \'{"message":"error"}\'');

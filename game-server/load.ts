@@ -4,11 +4,12 @@
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { DEMO } from './demo';
 import { RAISED_LIMITS } from './settings';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 5);
 const MAX_REQUESTS = 50_000;
-const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo' };
+const SIGN_IN = { email: DEMO.email, password: DEMO.password };
 
 async function serve(): Promise<void> {
   const { buildApp } = await import('./app');
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
     const login = await fetch(`${address}/api/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(DEMO).toString(),
+      body: new URLSearchParams(SIGN_IN).toString(),
     });
     const token = ((await login.json()) as { profile: { token: string } }).profile.token;
     console.log(`${SECONDS} s per run, at most ${MAX_REQUESTS} requests, 10 connections, ${address}`);
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
       url: `${address}/api/login`,
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(DEMO).toString(),
+      body: new URLSearchParams(SIGN_IN).toString(),
     });
     await measure('coming games (dornel)', {
       url: `${address}/api/dornel`,

@@ -4,6 +4,7 @@
 // and ids; only the kick-off times move with the start time.
 import { GAME_STATE, type GameState } from '../src/protocol/game-state';
 import { DAY, HOUR, MINUTE } from '../src/protocol/time';
+import { DEMO } from './demo';
 import { awardPoints, outcomeCorrect } from './rules';
 import { DORNEL_SQUAD, FAN_NAMES, FIRST_NAMES, LAST_NAMES, type Position } from './seed-names';
 import { addMember, insertBoard, insertCompetition } from './store/boards';
@@ -35,7 +36,6 @@ export const PRIVATE_LEADERBOARDS = [
   { name: 'Westmere Watchers', code: 'WATCHERS' },
 ] as const;
 
-export const DEMO_NAME = 'DemoFan';
 export const DEMO_VIDEOS = 10;
 
 const WEEK = 7 * DAY;
@@ -253,7 +253,7 @@ export function writeSeed(db: DB, now: number, accounts: SeedAccounts): void {
 
     insertUser(db, {
       id: 1,
-      display_name: DEMO_NAME,
+      display_name: DEMO.name,
       email: accounts.demoEmail,
       password_hash: accounts.demoHash,
       videos_watched: DEMO_VIDEOS,

@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
+import { DEMO as DEMO_ACCOUNT } from './demo';
 import { RAISED_LIMITS } from './settings';
 
-export const DEMO = { email: 'demo@dornel.example', password: 'dornel-demo' };
+export const DEMO = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
 export const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan' };
 
 // The records of the API and the controls, as the tests read them.

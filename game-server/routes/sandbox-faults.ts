@@ -1,5 +1,5 @@
-// The fault controls: the next requests to an API path hang, answer a status or answer a given
-// JSON body. A fault body is bounded in depth (its size is bounded by the request's), so a stored
+// The fault controls: the next requests to an API path hang, answer a status, answer a given
+// JSON body, or get the route's own reply slowly, a piece a second (trickle). A fault body is bounded in depth (its size is bounded by the request's), so a stored
 // fault can always be sent.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
@@ -17,6 +17,8 @@ const FaultFields = Type.Object({
   // A JSON object, or its text (as `npm run game -- fault` sends it).
   body: Type.Optional(Type.Union([Type.String(), Type.Object({})])),
   count: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  // trickle: how long the reply takes to arrive.
+  seconds: Type.Optional(Type.Integer({ minimum: 1, maximum: 300 })),
 });
 
 /** The nesting depth of a JSON value, counted without recursion: {} is 1, {"a": []} is 2. */
@@ -66,8 +68,16 @@ export function faultControls(sandbox: FastifyInstance, context: ServerContext):
     const given = faultBody(request.body.body);
     if ('refusal' in given) return reply.code(400).send({ error: given.refusal });
     if (mode === 'json' && !given.body) return reply.code(400).send({ error: 'mode json needs a body' });
-    faults.set(path, { mode, status, body: given.body, remaining: count });
-    return { message: 'fault set', path: faultKey(path), mode, status, count };
+    const seconds = mode === 'trickle' ? (request.body.seconds ?? 15) : undefined;
+    faults.set(path, { mode, status, body: given.body, remaining: count, ...(seconds ? { seconds } : {}) });
+    return {
+      message: 'fault set',
+      path: faultKey(path),
+      mode,
+      status,
+      count,
+      ...(seconds ? { seconds } : {}),
+    };
   });
 
   controls.delete('/faults', async () => {

@@ -217,6 +217,7 @@ describe('faults', () => {
     [{ path: 'login', mode: 'status', status: 99 }],
     [{ path: 'login', mode: 'status', count: 0 }],
     [{ path: 'login', mode: 'status', count: 2.5 }],
+    [{ path: 'login', mode: 'trickle', seconds: 0 }],
     [{ path: 'x'.repeat(201), mode: 'status' }],
   ])('refuses the fault %j', async (body) => {
     expect((await s.sandbox('faults', body)).status).toBe(400);
@@ -254,6 +255,42 @@ describe('faults', () => {
       error: 'player_id must be a whole number',
     });
   });
+
+  it("trickles the route's own reply a piece a second, then answers at once again", async () => {
+    const app = await buildApp({ dataDir: ':memory:', staticDir: null, logger: false });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const whole = await (await fetch(`${url}/api/paid`)).text();
+      const set = await fetch(`${url}/sandbox/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'paid', mode: 'trickle', seconds: 3 }),
+      });
+      expect(await set.json()).toMatchObject({ mode: 'trickle', seconds: 3, count: 1 });
+      const began = Date.now();
+      const response = await fetch(`${url}/api/paid`);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      const arrived: number[] = [];
+      const decoder = new TextDecoder();
+      let text = '';
+      for await (const piece of response.body!) {
+        arrived.push(Date.now() - began);
+        text += decoder.decode(piece, { stream: true });
+      }
+      expect(text).toBe(whole);
+      expect(arrived[0]).toBeLessThan(900);
+      expect(arrived.length).toBeGreaterThanOrEqual(3);
+      expect(arrived.at(-1)).toBeGreaterThanOrEqual(2900);
+      // No gap between two pieces comes near a client's 10 s stall time-out.
+      const gaps = arrived.slice(1).map((t, i) => t - arrived[i]!);
+      expect(Math.max(...gaps)).toBeLessThan(2500);
+      const next = Date.now();
+      expect(await (await fetch(`${url}/api/paid`)).text()).toBe(whole);
+      expect(Date.now() - next).toBeLessThan(900);
+    } finally {
+      await app.close();
+    }
+  }, 20_000);
 
   it('hangs a request until the server closes, and close() still finishes', async () => {
     const app = await buildApp({ dataDir: ':memory:', staticDir: null, logger: false });

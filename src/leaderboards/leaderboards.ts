@@ -9,9 +9,10 @@ import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
-import { openPanel } from '../ui/screens';
+import { currentPanel, openPanel } from '../ui/screens';
+import type { BodyReader } from '../server/body';
 import { state } from '../session/state';
-import { renderEntries, scrollToOwnRow, updateWindow } from './rows';
+import { dropStreamedRows, renderEntries, scrollToOwnRow, updateWindow } from './rows';
 import { OVERALL_NAME, renderShown } from './shown';
 
 /** The id the drop-down gives the overall board. */
@@ -94,16 +95,50 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
   );
 }
 
+/** The streamed board's code, loaded with the first board asked for. */
+let streamCode: Promise<typeof import('./stream')> | null = null;
+
+/**
+ * The channel's reader of the overall board's reply, one per attempt: its rows are drawn as they
+ * arrive, `onFirstRows` runs with the first of them, the own row is brought into view once found.
+ */
+function boardStream(onFirstRows: () => void): () => BodyReader {
+  streamCode ??= import('./stream');
+  const code = streamCode;
+  return () => {
+    let inner: BodyReader | null = null;
+    return {
+      push: async (text) => {
+        inner ??= (await code).streamEntries(onFirstRows, scrollToOwnRow);
+        await inner.push(text);
+      },
+      end: () => (inner ? inner.end() : null),
+    };
+  };
+}
+
 /** The side menu's "leaderboards": the overall board and the chooser's private boards. */
 export async function getLeaderboards(): Promise<void> {
   showMask();
-  // Both go out at once; either reply may come first, and each touches only its own part.
-  const overall = requestData({ endpoint: API.overallLeaderboard }, (reply: ServerReply) => {
-    renderEntries(reply.entries);
+  // The screen shows with the board's first rows; the rest join as they arrive.
+  const showScreen = () => {
     renderShown(OVERALL_NAME);
     hideMask();
-    openPanel('leaderboardScreenPage');
-    scrollToOwnRow();
+    if (currentPanel() !== 'leaderboardScreenPage') openPanel('leaderboardScreenPage');
+  };
+  let drawn = false;
+  // Both go out at once; either reply may come first, and each touches only its own part.
+  const overall = requestData(
+    { endpoint: API.overallLeaderboard, stream: boardStream(showScreen) },
+    (reply: ServerReply) => {
+      drawn = true;
+      renderEntries(reply.entries);
+      showScreen();
+      scrollToOwnRow();
+    },
+  ).then(() => {
+    // A refused or lost reply: the rows drawn from it go.
+    if (!drawn) dropStreamedRows();
   });
   const privates = requestData({ endpoint: API.privateLeaderboards }, (reply: ServerReply) => {
     state.private_leaderboards = list<PrivateLeaderboard>(reply.private_leaderboards);

@@ -25,8 +25,11 @@ const OVERSCAN = 10;
 /** The header bar stays on top while the page scrolls: a row under it is not in view. */
 const BAR_HEIGHT = 56;
 
-/** The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown. */
-const board = keep(
+/**
+ * The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown.
+ * stream.ts draws a board that is still arriving into it too.
+ */
+export const board = keep(
   'leaderboard rows',
   () => ({
     entries: [] as LeaderboardEntry[],
@@ -37,6 +40,9 @@ const board = keep(
     frame: 0,
     /** The window follows the page's scrolling while its screen shows (told by the screens). */
     following: false,
+    /** A board is being drawn as its reply arrives; `previous` is the board shown before it. */
+    streaming: false,
+    previous: [] as LeaderboardEntry[],
   }),
   (old) => {
     cancelAnimationFrame(old.frame);
@@ -50,7 +56,7 @@ function span(className: string): HTMLSpanElement {
   return el;
 }
 
-function modelRow(): HTMLLIElement {
+export function modelRow(): HTMLLIElement {
   const item = document.createElement('li');
   item.className = 'leaderboard-row';
   const who = span('leaderboard-who');
@@ -86,7 +92,7 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   return item;
 }
 
-function target(): HTMLElement | null {
+export function target(): HTMLElement | null {
   return document.getElementById('leaderboardList');
 }
 
@@ -154,7 +160,7 @@ function stopFollowing(): void {
 }
 
 /** From the first long board on: the window follows the page while the leaderboards show. */
-function followWhileShown(): void {
+export function followWhileShown(): void {
   if (board.following) return;
   board.following = true;
   onShow(PANEL, startFollowing);
@@ -166,6 +172,7 @@ function followWhileShown(): void {
 export function renderEntries(entries: unknown): void {
   const el = target();
   if (!el) return;
+  board.streaming = false;
   board.entries = list<LeaderboardEntry>(entries);
   board.own = ownIndex(board.entries);
   board.model = modelRow();
@@ -199,4 +206,10 @@ export function scrollToOwnRow(): void {
   if (top >= BAR_HEIGHT && top + ROW_HEIGHT <= window.innerHeight) return;
   window.scrollTo({ top: window.scrollY + top - (window.innerHeight - ROW_HEIGHT) / 2 });
   updateWindow();
+}
+
+/** After a refused or lost reply: the rows drawn from it go, the board shown before is back. */
+export function dropStreamedRows(): void {
+  if (!board.streaming) return;
+  renderEntries(board.previous);
 }

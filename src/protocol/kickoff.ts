@@ -2,7 +2,6 @@
 // The texts are "shown as they arrive" and no server promises a format, so the reader takes the
 // common ones and answers undefined for anything else: a row that cannot say when it closes says
 // nothing rather than something wrong. The app loads this module with its first screen of games.
-import { MINUTE } from './time';
 
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 const MONTHS = [
@@ -135,7 +134,8 @@ function readIso(text: string): number | undefined {
   if (m[7] === undefined) return local(day, at);
   const zone = zoneMinutes(m[7]);
   if (zone === null) return undefined;
-  return Date.UTC(day.year, day.month, day.day, at.hour, at.minute, at.second) - zone * MINUTE;
+  // Date.UTC carries minutes beyond the hour into the hours and days.
+  return Date.UTC(day.year, day.month, day.day, at.hour, at.minute - zone, at.second);
 }
 
 /** The moment of a day and clock time on the phone's own clock. */

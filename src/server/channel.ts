@@ -8,10 +8,14 @@ import { hideMask } from '../ui/mask';
 import { diag } from '../ui/log';
 import { blank, REPLY, type Endpoint } from '../protocol/api';
 import type { ServerReply } from '../protocol/records';
+import { readBody, type BodyReader } from './body';
 
 /** Every default of the channel, in one place. */
 export const CHANNEL_DEFAULTS = {
-  /** Milliseconds an attempt may take, reply body included. */
+  /**
+   * Milliseconds an attempt may wait for the reply to start, and for each next piece of it: a long
+   * reply that keeps arriving on a slow network is no time-out, a stalled one is.
+   */
   timeout: 10000,
   /** Retries after a time-out: four attempts in all. */
   retryLimit: 3,
@@ -42,6 +46,11 @@ export interface RequestOptions {
    * holds now (its work may have been done).
    */
   onNoReply?: () => void | Promise<void>;
+  /**
+   * Reads a success reply's body as it arrives (a long board): the channel makes one reader per
+   * attempt, gives it every piece of text, and takes its end() as the reply.
+   */
+  stream?: () => BodyReader;
 }
 
 export type ReplyCallback = (reply: ServerReply) => void | Promise<void>;
@@ -112,21 +121,27 @@ function headersFor(endpoint: Endpoint, body: string | undefined): Record<string
   return headers;
 }
 
-async function attempt(address: string, init: RequestInit, path: string): Promise<Outcome> {
+async function attempt(
+  address: string,
+  init: RequestInit,
+  path: string,
+  stream?: () => BodyReader,
+): Promise<Outcome> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.timeout);
+  let timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.timeout);
+  // Every piece that arrives starts the wait again.
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.timeout);
+  };
   try {
     const response = await fetch(address, { ...init, signal: controller.signal });
-    const raw = await response.text();
+    alive();
+    const parsed = await readBody(response, controller.signal, alive, response.ok ? stream?.() : undefined);
     if (!response.ok) return { kind: 'status', status: response.status, path };
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
-        return { kind: 'parse', path };
-      return { kind: 'reply', reply: parsed as ServerReply };
-    } catch {
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
       return { kind: 'parse', path };
-    }
+    return { kind: 'reply', reply: parsed as ServerReply };
   } catch {
     return controller.signal.aborted ? { kind: 'timeout', path } : { kind: 'network', path };
   } finally {
@@ -155,7 +170,7 @@ export async function requestData(options: RequestOptions, callback: ReplyCallba
   const init: RequestInit = { method: endpoint.method, headers: headersFor(endpoint, body), body };
   let timedOut = 0;
   for (;;) {
-    const outcome = await attempt(settings.s_url + path, init, path);
+    const outcome = await attempt(settings.s_url + path, init, path, options.stream);
     if (outcome.kind === 'timeout') {
       diag('Timed out.');
       timedOut += 1;

@@ -1,0 +1,92 @@
+// A board drawn as its reply arrives. Loaded with the first board asked for, not at start: the
+// reader of the entries list is needed only there.
+import type { LeaderboardEntry } from '../protocol/records';
+import { list, text } from '../protocol/values';
+import { CurrentUser } from '../session/state';
+import type { BodyReader } from '../server/body';
+import { entriesReader } from './entries-reader';
+import { board, followWhileShown, modelRow, ROW_HEIGHT, target, updateWindow } from './rows';
+
+/**
+ * Starts a board that is drawn as its reply arrives: an empty window, the board
+ * shown before kept to be put back should the reply be lost.
+ */
+function startStreamedBoard(): void {
+  const el = target();
+  if (!el) return;
+  if (!board.streaming) board.previous = board.entries;
+  board.streaming = true;
+  board.entries = [];
+  board.own = -1;
+  board.model = modelRow();
+  board.windowed = true;
+  board.shown.clear();
+  el.replaceChildren();
+  el.classList.add('windowed');
+  el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
+  followWhileShown();
+}
+
+/**
+ * Adds arrived entries to the streamed board: the list grows to hold them, every row's set size
+ * follows, the window is redrawn. Returns true when the user's own entry was among them.
+ */
+function addStreamedEntries(batch: LeaderboardEntry[]): boolean {
+  const el = target();
+  if (!el || !board.streaming) return false;
+  const from = board.entries.length;
+  for (const entry of batch) board.entries.push(entry);
+  let found = false;
+  const mine = CurrentUser.displayName;
+  if (board.own < 0 && mine !== undefined && mine !== '') {
+    const at = batch.findIndex((entry) => text(entry.username) === mine);
+    if (at >= 0) {
+      board.own = from + at;
+      found = true;
+    }
+  }
+  el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
+  const count = String(board.entries.length);
+  for (const item of board.shown.values()) item.setAttribute('aria-setsize', count);
+  updateWindow();
+  return found;
+}
+
+/** Lets the page paint and handle input between two pieces of a long reply. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Draws a board as its reply arrives: the entries of each piece join the board at once (a window
+ * of rows, the list as high as the entries so far, each row's set size the count so far). The
+ * first rows call `onFirstRows` (the flow shows the screen); the user's own entry, once it has
+ * arrived, is marked and `onOwnRow` runs. The channel makes one reader per attempt: a new attempt
+ * starts the board again. The finished reply is drawn by `renderEntries` as usual; when the reply
+ * is refused or lost, `dropStreamedRows` puts back the board shown before.
+ */
+export function streamEntries(onFirstRows: () => void, onOwnRow: () => void): BodyReader {
+  const reader = entriesReader();
+  let started = false;
+  return {
+    push(piece) {
+      const batch = list<LeaderboardEntry>(reader.push(piece));
+      if (batch.length === 0) return;
+      const first = !started;
+      if (first) startStreamedBoard();
+      started = true;
+      const own = addStreamedEntries(batch);
+      if (first) onFirstRows();
+      if (own) onOwnRow();
+      return yieldToPage();
+    },
+    end: () => reader.end(),
+  };
+}
