@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 const CHECKS: [string, string[]][] = [
   ['eslint', ['.']],
   ['prettier', ['--check', '.']],
+  // Unused files, exports and dependencies; the entry points are declared in knip.json.
+  ['knip', []],
 ];
 
 const failed = CHECKS.filter(([command, args]) => {

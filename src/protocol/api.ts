@@ -161,8 +161,6 @@ export const API = {
   }),
 } as const;
 
-export type EndpointName = keyof typeof API;
-
 /** The words of the server's replies that the app acts on. */
 export const REPLY = {
   /** Success of a sign-in, registration, update, reset, prediction, video report and unlock. */
