@@ -1,9 +1,13 @@
 // Shared records and helpers for the predictions flow tests (never imported by the app).
 import { http, HttpResponse } from 'msw';
-import type { Game } from '../protocol/records';
+import type { Game, Player } from '../protocol/records';
 import { CurrentUser } from '../session/state';
 import { getTournamentForPredictions } from '../predictions/home';
 import { server } from './test-net';
+
+export function players(...names: (string | undefined)[]): Player[] {
+  return names.map((name, i) => ({ id: 100 + i, name, position: i % 2 === 0 ? 'Forward' : '' }));
+}
 
 export function game(eventFK: number | string, over: Partial<Game> = {}): Game {
   return {
