@@ -61,6 +61,12 @@ const url = `http://${shown}:${bound}`;
 const connectable = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shown}:${bound}`;
 writeStateFile(dataDir, connectable);
 process.once('exit', () => removeStateFile(dataDir));
+// Before the address is announced: whoever reads it may stop the server at once.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
 
 console.log(`Dornel Score game server: ${url}/`);
 if (!existsSync('dist/index.html')) console.log(noAppText('dist'));
@@ -70,9 +76,3 @@ console.log(
   `Controls: npm run game -- <command> (see game-server/README.md); it finds this server through ` +
     `${dataDir}/server.json, or SERVER=http://host:port points it elsewhere`,
 );
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
