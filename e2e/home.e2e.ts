@@ -28,7 +28,8 @@ test('the picker lists both squads and writes the chosen name and id into the ro
   await expect(picker).toBeVisible();
   const items = picker.locator('.picker-item');
   expect(await items.count()).toBeGreaterThan(20);
-  await expect(items.first()).toBeFocused();
+  // Nothing picked yet: the focus waits on the team chips, so no player looks chosen.
+  await expect(picker.getByRole('button', { name: 'All', exact: true })).toBeFocused();
   // A list that scrolls up and down by touch, in capitals.
   const list = app.locator('#scorerList');
   await expect(list).toHaveCSS('overflow-y', 'auto');
@@ -37,9 +38,13 @@ test('the picker lists both squads and writes the chosen name and id into the ro
   await expect(items.first()).toHaveCSS('text-transform', 'uppercase');
   await expect(button).toHaveCSS('text-transform', 'uppercase');
 
-  // Sorted by first word, by character code.
-  const firstWords = (await items.allTextContents()).map((t) => t.trim().split(' ')[0]);
-  expect(firstWords).toEqual([...firstWords].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  // Sorted by first word, by character code; equal first words by the whole name.
+  const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const names = (await items.allTextContents()).map((t) => t.trim().split(' - ')[0]!);
+  const key = (name: string) => [name.split(' ')[0]!, name] as const;
+  expect(names).toEqual(
+    [...names].sort((a, b) => byCode(key(a)[0], key(b)[0]) || byCode(key(a)[1], key(b)[1])),
+  );
 
   const item = items.nth(3);
   const text = (await item.textContent())!.trim();

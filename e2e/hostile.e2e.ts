@@ -32,6 +32,8 @@ async function expectInert(page: Page): Promise<void> {
     pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
     foreign: Array.from(document.querySelectorAll('svg, math, object, embed, iframe'))
       .filter((el) => !(el.tagName === 'IFRAME' && ['prizesFrame', 'freePrizesFrame'].includes(el.id)))
+      // The app's own drawings (the season chart, the video ring) come from its templates.
+      .filter((el) => !(el.tagName === 'svg' && el.classList.contains('own-drawing')))
       .map((el) => el.tagName),
     inlineScripts: Array.from(document.scripts).filter((s) => !s.src).length,
     // The app's own pictures all live under images/, shirts under img/ (named from the server's text).

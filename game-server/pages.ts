@@ -1,7 +1,10 @@
 // Small stand-in pages for the prizes web site and the terms page, shown in the app's frames.
 
-const STYLE = `body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#222;background:#fff}
-h1{font-size:1.3em;color:#1c7c3a;margin:0 0 .5em}p{line-height:1.4;margin:.5em 0}a{color:#1c7c3a}`;
+// Light or dark with the phone, as the app around the frame is (the dark colours are the app's own).
+const STYLE = `:root{color-scheme:light dark}
+body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#222;background:#fff}
+h1{font-size:1.3em;color:#1c7c3a;margin:0 0 .5em}p{line-height:1.4;margin:.5em 0}a{color:#1c7c3a}
+@media (prefers-color-scheme:dark){body{color:#e8efea;background:#161d19}h1,a{color:#5fd08f}}`;
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((p) => `<p>${p}</p>`).join('\n');

@@ -2,6 +2,11 @@
 // to docs/screens/. Runs the built app (dist/) against a local game server on a free port, in
 // memory, from the seed. SCREENS_WIDTH, SCREENS_HEIGHT and SCREENS_OUT change the size and the
 // folder (a look at 320 px, say, without touching the gallery).
+//
+// The pictures are the same on every run: the game server's clock and the page's clock are pinned
+// to one moment (the seed builds its season around it), the page runs in UTC and English, the
+// simulated video's progress is advanced by the fake clock, and looping animations (spinners) are
+// drawn at rest.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
@@ -14,7 +19,10 @@ const height = Number(process.env.SCREENS_HEIGHT ?? 844);
 const out = process.env.SCREENS_OUT ?? 'docs/screens';
 const only = process.env.SCREENS_ONLY?.split(',');
 
-const server = await buildApp({ dataDir: ':memory:', staticDir: 'dist', logger: false });
+/** The gallery's moment: a Friday morning of the season, on the hour. */
+const PINNED = Date.UTC(2026, 11, 25, 9, 0, 0);
+
+const server = await buildApp({ dataDir: ':memory:', staticDir: 'dist', logger: false, now: () => PINNED });
 const base = await server.listen({ host: '127.0.0.1', port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 mkdirSync(out, { recursive: true });
@@ -40,7 +48,7 @@ async function settled(page: Page): Promise<void> {
 
 async function shot(page: Page, scheme: string, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: join(out, `${name}-${scheme}.png`) });
+  await page.screenshot({ path: join(out, `${name}-${scheme}.png`), animations: 'disabled', caret: 'hide' });
   console.log(`${name}-${scheme}.png`);
 }
 
@@ -153,8 +161,11 @@ const roads: Record<string, Road> = {
     await expect(popup).toBeVisible();
     await shot(page, scheme, 'prize-popup');
     await popup.getByRole('button', { name: 'Close' }).click();
+    // The clock stops before the video starts and then moves on by 1.5 s: the bar part-way, the
+    // same part on every run.
+    await page.clock.pauseAt(PINNED + 60 * 60_000);
     await playVideo(page);
-    await page.waitForTimeout(1500); // the progress bar part-way
+    await page.clock.runFor(1500);
     await shot(page, scheme, 'video');
   },
 
@@ -186,8 +197,14 @@ try {
       if (only && !only.includes(name)) continue;
       await control('reset');
       await control('faults', {}, 'DELETE');
-      const context = await browser.newContext({ viewport: { width, height }, colorScheme: scheme });
+      const context = await browser.newContext({
+        viewport: { width, height },
+        colorScheme: scheme,
+        timezoneId: 'UTC',
+        locale: 'en-GB',
+      });
       const page = await context.newPage();
+      await page.clock.install({ time: PINNED });
       await page.goto(base);
       await expect(page).toHaveURL(/#home$/);
       try {

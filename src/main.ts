@@ -6,6 +6,8 @@ import { setPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { start } from './app/startup';
 import { watchConnection } from './ui/offline';
+// Last of the styles: the pressed and hover states win over each flow's own grounds.
+import './ui/states.css';
 
 setPlatform(createBrowserPlatform());
 start();

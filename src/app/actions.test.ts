@@ -12,8 +12,7 @@ vi.mock('../account/logout', () => ({ logout: vi.fn() }));
 vi.mock('../account/password', () => ({ forgotPassword: vi.fn(), forgetPass: vi.fn() }));
 vi.mock('../account/register', () => ({ register: vi.fn() }));
 vi.mock('../account/social', () => ({ facebookLogin: vi.fn(), twitterLogin: vi.fn() }));
-vi.mock('../club/fixtures', () => ({ getDornelfixtures: vi.fn(), getDornelResults: vi.fn() }));
-vi.mock('../club/table', () => ({ getTable: vi.fn() }));
+vi.mock('../club/club', () => ({ getDornelfixtures: vi.fn(), getDornelResults: vi.fn(), getTable: vi.fn() }));
 vi.mock('../leaderboards/leaderboards', () => ({ getLeaderboards: vi.fn(), toggleChooser: vi.fn() }));
 vi.mock('../leaderboards/private', () => ({
   createLeaderBoard: vi.fn(),
@@ -41,14 +40,35 @@ describe('the actions table', () => {
     for (const name of namesInPage) expect(typeof actions[name], name).toBe('function');
   });
 
-  it.each(namesInPage.filter((n) => !NAVIGATION.has(n)))('a tap on a %s control runs that flow', (name) => {
-    bindActions();
-    const controls = document.querySelectorAll<HTMLElement>(`[data-action="${name}"]`);
-    expect(controls.length).toBeGreaterThan(0);
-    for (const control of controls) control.click();
-    expect(vi.mocked(actions[name]!)).toHaveBeenCalledTimes(controls.length);
-    vi.mocked(actions[name]!).mockClear();
-  });
+  // The club's screens, the boards and the history load their code on first use: the flow runs
+  // once it is in.
+  const LAZY: Record<string, () => Promise<Record<string, unknown>>> = {
+    getDornelfixtures: () => import('../club/club'),
+    getDornelResults: () => import('../club/club'),
+    getTable: () => import('../club/club'),
+    getPredictions: () => import('../predictions/history'),
+    getLeaderboards: () => import('../leaderboards/leaderboards'),
+    createLeaderBoard: () => import('../leaderboards/private'),
+    joinLeaderBoard: () => import('../leaderboards/private'),
+    cancelLeaderBoard: () => import('../leaderboards/private'),
+  };
+
+  it.each(namesInPage.filter((n) => !NAVIGATION.has(n)))(
+    'a tap on a %s control runs that flow',
+    async (name) => {
+      bindActions();
+      const controls = document.querySelectorAll<HTMLElement>(`[data-action="${name}"]`);
+      expect(controls.length).toBeGreaterThan(0);
+      const flow = LAZY[name] ? ((await LAZY[name]())[name] as () => unknown) : actions[name]!;
+      vi.mocked(flow).mockClear();
+      // One tap at a time: a tap while the same action still runs is ignored by the guard.
+      for (const [i, control] of [...controls].entries()) {
+        control.click();
+        await vi.waitFor(() => expect(vi.mocked(flow)).toHaveBeenCalledTimes(i + 1));
+      }
+      vi.mocked(flow).mockClear();
+    },
+  );
 
   it('SIGNUP opens the registration screen and the terms link opens the terms page', () => {
     bindActions();

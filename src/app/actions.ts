@@ -5,11 +5,6 @@ import { logout } from '../account/logout';
 import { forgetPass, forgotPassword } from '../account/password';
 import { register } from '../account/register';
 import { facebookLogin, twitterLogin } from '../account/social';
-import { getDornelfixtures, getDornelResults } from '../club/fixtures';
-import { getTable } from '../club/table';
-import { getLeaderboards } from '../leaderboards/leaderboards';
-import { cancelLeaderBoard, createLeaderBoard, joinLeaderBoard } from '../leaderboards/private';
-import { getPredictions } from '../predictions/history';
 import { homeScreen } from '../predictions/home';
 import { sendPredictions } from '../predictions/submit';
 import { hidePopup } from '../rewards/unlock';
@@ -20,6 +15,19 @@ import { backToLogin, openRegister, openTerms } from './navigation';
 import { state } from '../session/state';
 
 type Action = () => unknown;
+
+// The club's screens come with their code and styles on first use: they are off the start's path.
+const club = () => import('../club/club');
+const getDornelfixtures = async () => (await club()).getDornelfixtures();
+const getDornelResults = async () => (await club()).getDornelResults();
+const getTable = async () => (await club()).getTable();
+// Likewise the leaderboards, and the history with its season chart.
+const boards = () => import('../leaderboards/private');
+const getLeaderboards = async () => (await import('../leaderboards/leaderboards')).getLeaderboards();
+const createLeaderBoard = async () => (await boards()).createLeaderBoard();
+const joinLeaderBoard = async () => (await boards()).joinLeaderBoard();
+const cancelLeaderBoard = async () => (await boards()).cancelLeaderBoard();
+const getPredictions = async () => (await import('../predictions/history')).getPredictions();
 
 // Each is called with no arguments: a flow may add parameters with defaults.
 export const actions: Record<string, Action> = {

@@ -40,10 +40,21 @@ function setShown(menu: HTMLElement, open: boolean): void {
   setExpanded(open);
 }
 
+/** Marks the entry of the screen showing now (an entry names its screens in `data-screen`). */
+function markCurrent(menu: HTMLElement): void {
+  const showing = document.querySelector<HTMLElement>('[data-panel]:not([hidden])')?.id ?? '';
+  for (const entry of menu.querySelectorAll<HTMLElement>('.menu-entry')) {
+    const screens = (entry.dataset.screen ?? '').split(' ');
+    if (showing !== '' && screens.includes(showing)) entry.setAttribute('aria-current', 'page');
+    else entry.removeAttribute('aria-current');
+  }
+}
+
 export function openMenu(): void {
   const menu = menuElement();
   const layer = layerElement();
   if (!menu || !layer) return;
+  markCurrent(menu);
   setShown(menu, true);
   openOverlay(layer, {
     onCancel: closeMenu,

@@ -110,7 +110,8 @@ describe('UI ready', () => {
     expect(currentPanel()).toBe('rulesScreenPage');
 
     document.getElementById('leaderboardChooser')!.click();
-    expect(toggleChooser).toHaveBeenCalledTimes(1);
+    // The boards' code loads on first use: the toggle runs once it is in.
+    await vi.waitFor(() => expect(toggleChooser).toHaveBeenCalledTimes(1));
 
     document.getElementById('rulesHeader2')!.click();
     expect(document.getElementById('rulesBody2')!.hidden).toBe(false);

@@ -1,7 +1,6 @@
 // What runs before the user touches anything: the process-wide values set at load, the
 // device-ready handler and the handler that runs once the page's screens exist.
 import { restoreCredentials } from '../account/login';
-import { toggleChooser } from '../leaderboards/leaderboards';
 import { platform } from '../platform';
 import type { BackButtonEvent } from '../platform/types';
 import { hideBanner } from '../rewards/ads';
@@ -69,7 +68,10 @@ export async function onUiReady(): Promise<void> {
     toggleMenu();
   });
   bindTap('.log', 'navigation', (control) => navigate(control.dataset.target ?? ''));
-  bindTap('#leaderboardChooser', 'toggleChooser', () => toggleChooser());
+  // The leaderboards' code comes with their screen; the chooser shows only there.
+  bindTap('#leaderboardChooser', 'toggleChooser', async () =>
+    (await import('../leaderboards/leaderboards')).toggleChooser(),
+  );
   setMenuWidth(250);
   bindAccordion();
   bindActions();

@@ -42,7 +42,11 @@ describe.each(SCREENS)('$name with a hostile game list', (screen) => {
     server.use(http.get('*/api/dornel_only', () => HttpResponse.json(body)));
     await screen.flow();
     const list = document.getElementById(screen.list);
-    await expectClean(list);
+    // The only pictures are the app's own shirts, named by the shirt-picture rule.
+    await expectClean(
+      list,
+      (img) => img.classList.contains('shirt') && (img.getAttribute('src') ?? '').startsWith('img/'),
+    );
     const noGames = [0, '0', ''].includes(body.game_amount as never);
     expect(currentPanel()).toBe(noGames ? '' : screen.panel);
     if (noGames) return;

@@ -147,7 +147,7 @@ describe('rows', () => {
       ['2025-02-22 - Halvern Premiership', 'Dornel FC 2 - 1 Kelby Town'],
       ['2025-02-15 - Halvern Premiership', 'Oldcastle 0 - 0'],
     ]);
-    const halves = [...document.querySelectorAll('#resultsList li:first-child p:last-child span')].map(
+    const halves = [...document.querySelectorAll('#resultsList li:first-child p:last-child > span')].map(
       (s) => s.textContent,
     );
     expect(halves).toEqual(['Dornel FC 2 - ', '1 Kelby Town']);

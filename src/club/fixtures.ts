@@ -1,15 +1,20 @@
 // The club's fixtures and results: both read the one unauthenticated list of the club's games.
 import './club.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { fetchJson } from '../server/channel';
 import { API } from '../protocol/api';
-import type { Game } from '../protocol/records';
+import type { Game, Team } from '../protocol/records';
+import { kickoffOf, loadKickoffReader } from '../predictions/deadline';
+import { shirtFailed, shirtPicture } from '../predictions/home';
 import { isNoGames, list, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { replaceList } from '../ui/lists';
+
+/** The club whose results are coloured from its side. */
+const OWN_TEAM = 'Dornel FC';
 
 export const NO_GAMES_TEXT = 'Dornel FC has no games to show right now.';
 
@@ -21,23 +26,87 @@ function goalCount(goals: unknown): number {
   return list(goals).length;
 }
 
-function fixtureRow(game: Game): TemplateResult {
-  return html`<li class="club-game">
+/** The short weekday of the kick-off ("Sat"), or nothing when the date does not read. */
+export function weekdayOf(game: Game): string {
+  const at = kickoffOf(game);
+  return at === undefined ? '' : new Date(at).toLocaleDateString('en-GB', { weekday: 'short' });
+}
+
+export type Outcome = 'win' | 'draw' | 'loss';
+
+const OUTCOME_WORDS: Record<Outcome, string> = { win: 'Win', draw: 'Draw', loss: 'Loss' };
+
+/** How a finished game went for the club; undefined when the club played in neither side. */
+export function outcomeOf(game: Game): Outcome | undefined {
+  const home = goalCount(game.home_team?.goals);
+  const away = goalCount(game.away_team?.goals);
+  const ours =
+    text(game.home_team?.name) === OWN_TEAM
+      ? home - away
+      : text(game.away_team?.name) === OWN_TEAM
+        ? away - home
+        : undefined;
+  if (ours === undefined) return undefined;
+  return ours > 0 ? 'win' : ours < 0 ? 'loss' : 'draw';
+}
+
+function kit(team: Team | undefined, side: 'home' | 'away'): TemplateResult {
+  return html`<img
+    class="shirt club-kit club-kit-${side}"
+    src=${shirtPicture(team)}
+    alt=""
+    width="40"
+    height="40"
+    @error=${shirtFailed}
+  />`;
+}
+
+/** The card's top line: the weekday, then the date and the competition as the server gives them. */
+function head(game: Game, extra: TemplateResult | typeof nothing = nothing): TemplateResult {
+  const weekday = weekdayOf(game);
+  return html`<div class="club-game-head">
+    ${weekday ? html`<span class="club-weekday">${weekday}</span>` : nothing}
     <p class="club-game-line club-game-heading">${heading(game)}</p>
-    <p class="club-game-line">${text(game.time)}</p>
-    <p class="club-game-line club-game-teams">
-      ${text(game.home_team?.name)} vs ${text(game.away_team?.name)}
-    </p>
+    ${extra}
+  </div>`;
+}
+
+/** "Home vs Away", each name in its own span so that it is never broken across lines. */
+function teams(game: Game): TemplateResult {
+  const home = html`<span class="club-team">${text(game.home_team?.name)}</span>`;
+  const away = html`<span class="club-team">${text(game.away_team?.name)}</span>`;
+  return html`${home}${' vs '}${away}`;
+}
+
+function fixtureRow(game: Game): TemplateResult {
+  return html`<li class="club-game club-fixture">
+    ${head(game)} ${kit(game.home_team, 'home')}
+    <p class="club-game-line club-game-time">${text(game.time)}</p>
+    ${kit(game.away_team, 'away')}
+    <p class="club-game-line club-game-teams">${teams(game)}</p>
   </li>`;
 }
 
 function resultRow(game: Game): TemplateResult {
-  const home = `${text(game.home_team?.name)} ${goalCount(game.home_team?.goals)} - `;
-  const away = `${goalCount(game.away_team?.goals)} ${text(game.away_team?.name)}`;
-  return html`<li class="club-game">
-    <p class="club-game-line club-game-heading">${heading(game)}</p>
+  const homeGoals = goalCount(game.home_team?.goals);
+  const awayGoals = goalCount(game.away_team?.goals);
+  const outcome = outcomeOf(game);
+  const chip = outcome
+    ? html`<span class="club-outcome outcome-${outcome}">${OUTCOME_WORDS[outcome]}</span>`
+    : nothing;
+  // Each half keeps its whole text ("Dornel FC 2 - ", "1 Kelby Town"); the inner spans only place it.
+  return html`<li class="club-game club-result ${outcome ? `result-${outcome}` : ''}">
+    ${head(game, chip)} ${kit(game.home_team, 'home')} ${kit(game.away_team, 'away')}
     <p class="club-game-line club-game-score">
-      <span class="club-game-home">${home}</span><span class="club-game-away">${away}</span>
+      <span class="club-game-home"
+        ><span class="club-team">${text(game.home_team?.name)}</span>${' '}<span class="club-goals"
+          >${homeGoals}</span
+        >${' - '}</span
+      ><span class="club-game-away"
+        ><span class="club-goals">${awayGoals}</span>${' '}<span class="club-team"
+          >${text(game.away_team?.name)}</span
+        ></span
+      >
     </p>
   </li>`;
 }
@@ -52,7 +121,10 @@ interface GameListScreen {
 
 async function showGameList(screen: GameListScreen): Promise<void> {
   showMask();
-  const fetching = fetchJson(API.dornelOnly, (reply) => {
+  // The weekdays read the kick-off dates: the reader comes in beside the fetch.
+  const reader = loadKickoffReader();
+  const fetching = fetchJson(API.dornelOnly, async (reply) => {
+    await reader;
     if (isNoGames(reply.game_amount)) {
       plainAlert(NO_GAMES_TEXT);
       hideMask();

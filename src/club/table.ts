@@ -38,6 +38,22 @@ function tableRow(row: TableRow) {
   </tr>`;
 }
 
+/** Room the header takes above the table, and the banner ad below it. */
+const BAR_HEIGHT = 56;
+const BANNER_HEIGHT = 50;
+
+/**
+ * Scrolls the club's own row to the middle of the screen when it is out of view, as the boards do
+ * for the fan's own row: on a short phone a mid-table club sits below the fold.
+ */
+export function showClubRow(): void {
+  const row = document.querySelector<HTMLElement>('#tableRows tr.own-team');
+  if (!row) return;
+  const { top, bottom, height } = row.getBoundingClientRect();
+  if (top >= BAR_HEIGHT && bottom <= window.innerHeight - BANNER_HEIGHT) return;
+  window.scrollTo({ top: window.scrollY + top - (window.innerHeight - height) / 2 });
+}
+
 /** The side menu's "league table". */
 export async function getTable(): Promise<void> {
   // No mask of our own here: the channel still hides any that is up.
@@ -53,6 +69,7 @@ export async function getTable(): Promise<void> {
     replaceList(document.getElementById('tableRows'), rows.map(tableRow));
     hideMask();
     openPanel('tableScreenPage');
+    showClubRow();
     showInterstitialAndBanner('tableScreenPage');
   });
 }

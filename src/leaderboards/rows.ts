@@ -25,6 +25,8 @@ const OVERSCAN = 10;
 /** The header bar stays on top while the page scrolls: a row under it is not in view. */
 const BAR_HEIGHT = 56;
 
+const MEDALS: Record<string, string> = { '1': 'medal-gold', '2': 'medal-silver', '3': 'medal-bronze' };
+
 /**
  * The board on screen: its entries, the row of the user's own entry (-1: none), the rows shown.
  * stream.ts draws a board that is still arriving into it too.
@@ -78,6 +80,9 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   const name = rank.nextSibling!.firstChild as HTMLElement;
   const points = name.nextSibling as HTMLElement;
   rank.textContent = text(entry.rank);
+  // The top three ranks wear gold, silver and bronze (shared ranks share the medal).
+  const medal = MEDALS[text(entry.rank).trim()];
+  if (medal) item.classList.add(medal);
   const username = text(entry.username);
   if (username !== '') name.textContent = username;
   else name.remove();

@@ -127,7 +127,8 @@ export function closeOverlay(dialog: HTMLDialogElement): void {
     return;
   }
   if (entry.options.restoreFocus) entry.options.restoreFocus();
-  else if (entry.before?.isConnected) entry.before.focus();
+  // The page stays where the user left it (the league table brings its club's row into view).
+  else if (entry.before?.isConnected) entry.before.focus({ preventScroll: true });
 }
 
 /** True while any overlay shows. */

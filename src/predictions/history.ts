@@ -11,7 +11,8 @@ import { showBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
-import { teamBlock } from './home';
+import { homeScreen, teamBlock } from './home';
+import { seasonCard } from './season';
 import { kickoffOf, loadKickoffReader } from './deadline';
 import { repeatWhileShown, stopRepeat } from '../ui/screens';
 import { keep } from '../platform/store';
@@ -124,11 +125,15 @@ function renderHistory(predictions: Prediction[], host: HTMLElement): void {
       html`<div class="no-predictions">
         <p class="notice"><span>NO PREDICTIONS MADE</span><span>RETURN TO HOME SCREEN</span></p>
         <img class="notice-picture" src="images/no-predictions.svg" alt="" width="160" height="160" />
+        <p class="empty-hint">Pick a score for the next game and see it here, with its points.</p>
+        <button type="button" class="btn btn-primary cta" @click=${() => void homeScreen()}>
+          Predict the next game
+        </button>
       </div>`,
     );
     return;
   }
-  replaceList(host, predictions.map(predictionItem));
+  replaceList(host, [seasonCard(predictions), ...predictions.map(predictionItem)]);
 }
 
 const PANEL = 'predictionsScreenPage';

@@ -25,7 +25,8 @@ export function shirtPicture(team: Team | undefined): string {
   return file === null ? DEFAULT_SHIRT : `img/${file}`;
 }
 
-function shirtFailed(event: Event): void {
+/** A shirt picture that fails to load is replaced by the default shirt. */
+export function shirtFailed(event: Event): void {
   const img = event.currentTarget as HTMLImageElement;
   // Only once: if the default itself fails, leave the broken picture rather than loop.
   if (img.dataset.fallback === 'yes') return;

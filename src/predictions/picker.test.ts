@@ -6,6 +6,7 @@ import { game, input, loadRows, scorerButton } from '../test/test-games';
 
 const overlay = () => document.getElementById('scorerPicker') as HTMLElement;
 const items = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#scorerList button'));
+const chips = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#scorerTeams button'));
 const itemTexts = () => items().map((b) => (b.textContent ?? '').trim());
 
 describe('sortPlayers', () => {
@@ -13,21 +14,28 @@ describe('sortPlayers', () => {
 
   it.each([
     ['a capital Z before a small a', ['adam Small', 'Zed Big'], ['Zed Big', 'adam Small']],
-    ['by the first word only', ['Bo Zeta', 'Bo Alpha', 'Al Zulu'], ['Al Zulu', 'Bo Zeta', 'Bo Alpha']],
+    [
+      'by the first word, then the whole name',
+      ['Bo Zeta', 'Bo Alpha', 'Al Zulu'],
+      ['Al Zulu', 'Bo Alpha', 'Bo Zeta'],
+    ],
     ['a one-word name by the whole name', ['Mo', 'Mohammed Ali', 'M'], ['M', 'Mo', 'Mohammed Ali']],
     ['by character code, not by locale', ['Émile A', 'Eric B', 'eva C'], ['Eric B', 'eva C', 'Émile A']],
   ])('sorts %s', (_label, given, expected) => {
     expect(names(sortPlayers(given.map((name) => ({ name }))))).toEqual(expected);
   });
 
-  it('keeps players with the same first word in the order they arrived', () => {
+  it('orders players with the same first word by the whole name, then by id, whatever their arrival', () => {
     const given = [
       { name: 'Sam Cole', id: 1 },
       { name: 'Ann Lee' },
+      { name: 'Sam Abel', id: 12 },
       { name: 'Sam Abel', id: 2 },
       { name: 'Sam', id: 3 },
     ];
-    expect(sortPlayers(given).map((p) => p.id ?? p.name)).toEqual(['Ann Lee', 1, 2, 3]);
+    const order = (list: Player[]) => sortPlayers(list).map((p) => p.id ?? p.name);
+    expect(order(given)).toEqual(['Ann Lee', 3, 2, 12, 1]);
+    expect(order([...given].reverse())).toEqual(['Ann Lee', 3, 2, 12, 1]);
   });
 
   it('puts players without a name first and does not throw', () => {
@@ -78,7 +86,47 @@ describe('the picker', () => {
     expect(itemTexts()).toEqual(['<img src=x>', 'Ada Home', 'Zoe Away - Defender', 'zak Home - Forward']);
     expect(items().map((b) => b.dataset.playerId)).toEqual(['22', '12', '21', '11']);
     expect(document.querySelector('#scorerList img')).toBeNull();
-    expect(document.activeElement).toBe(items()[0]);
+    // No player is picked yet: the focus waits on the team chips, not on a player.
+    expect(document.activeElement).toBe(chips()[0]);
+    expect(document.querySelector('#scorerList [aria-current]')).toBeNull();
+  });
+
+  it('marks the current pick with a tick and narrows the list to one team by its chip', async () => {
+    await loadRows(twoSquads());
+    scorerButton(1).click();
+    items()[2].click();
+    scorerButton(1).click();
+    const picked = items().filter((b) => b.getAttribute('aria-current') === 'true');
+    expect(picked.map((b) => b.dataset.playerId)).toEqual(['21']);
+    expect(picked[0]!.parentElement?.querySelector('.picker-tick')?.textContent).toBe('✓');
+    expect(document.activeElement).toBe(picked[0]);
+    expect(chips().map((c) => c.textContent?.trim())).toEqual(['All', 'Dornel FC', 'Westmere']);
+
+    const visible = () =>
+      items()
+        .filter((b) => !b.closest('li')!.hidden)
+        .map((b) => b.dataset.playerId);
+    chips()[2]!.click();
+    expect(visible()).toEqual(['22', '21']);
+    expect(chips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true']);
+    chips()[1]!.click();
+    expect(visible()).toEqual(['12', '11']);
+    chips()[0]!.click();
+    expect(visible()).toEqual(['22', '12', '21', '11']);
+    // The item's own text stays the player's.
+    expect(picked[0]!.textContent?.trim()).toBe('Zoe Away - Defender');
+  });
+
+  it("marks a saved prediction's scorer by its name until a player is picked here", async () => {
+    await loadRows([
+      game(1, {
+        prediction: { home_score: 1, away_score: 0, first_goal_scorer: 'Ada Home' },
+        home_team: { name: 'Dornel FC', players: [{ id: 12, name: 'Ada Home', position: 'Forward' }] },
+        away_team: { name: 'Westmere', players: [{ id: 21, name: 'Zoe Away' }] },
+      }),
+    ]);
+    scorerButton(0).click();
+    expect(items().map((b) => b.getAttribute('aria-current'))).toEqual(['true', null]);
   });
 
   it('writes the chosen player into its own row only, closes and gives focus back', async () => {

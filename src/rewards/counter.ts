@@ -1,5 +1,5 @@
 // The video credit counter and the video screen's heading.
-import { render, type TemplateResult } from 'lit-html';
+import { html, render, svg, type TemplateResult } from 'lit-html';
 import type { Profile, ServerReply } from '../protocol/records';
 import { VIDEOS_PER_ENTRY } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
@@ -25,4 +25,42 @@ export function videosStillNeeded(profile: Profile): number {
 export function renderVideoHeading(content: string | TemplateResult): void {
   const heading = document.getElementById('videoHeading');
   if (heading) render(content, heading);
+}
+
+/** The ring's circle: its length is the whole 12 videos. */
+const RING_RADIUS = 26;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** Draws the progress toward the next free entry ("10 / 12") from the videos still needed. */
+export function renderVideoProgress(stillNeeded: number): void {
+  const host = document.getElementById('videoProgress');
+  if (!host) return;
+  const watched = Math.min(VIDEOS_PER_ENTRY, Math.max(0, VIDEOS_PER_ENTRY - stillNeeded));
+  const filled = (RING_LENGTH * watched) / VIDEOS_PER_ENTRY;
+  render(
+    html`<div
+        class="video-ring"
+        role="progressbar"
+        aria-label="Videos watched toward a free entry"
+        aria-valuemin="0"
+        aria-valuemax=${VIDEOS_PER_ENTRY}
+        aria-valuenow=${watched}
+        aria-valuetext=${`${watched} of ${VIDEOS_PER_ENTRY}`}
+      >
+        <svg class="own-drawing" viewBox="0 0 64 64" aria-hidden="true" focusable="false">
+          <circle class="video-ring-track" cx="32" cy="32" r=${RING_RADIUS}></circle>
+          ${svg`<circle class="video-ring-fill" cx="32" cy="32" r=${RING_RADIUS}
+            stroke-dasharray=${`${filled} ${RING_LENGTH}`}></circle>`}
+        </svg>
+        <span class="video-ring-count" aria-hidden="true">${watched} / ${VIDEOS_PER_ENTRY}</span>
+      </div>
+      <p class="video-ring-label">videos watched toward your next free entry</p>`,
+    host,
+  );
+}
+
+/** After a free unlock: the competition the fan has just entered, named under the ring. */
+export function renderUnlocked(name: string): void {
+  const host = document.getElementById('videoUnlocked');
+  if (host) host.textContent = name === '' ? '' : `Unlocked: ${name}`;
 }

@@ -12,7 +12,13 @@ import { hideMask, showMask } from '../ui/mask';
 import { openPanel, showingPanelElement } from '../ui/screens';
 import { state } from '../session/state';
 import { hideBanner } from './ads';
-import { profileOf, renderVideoHeading, videosStillNeeded } from './counter';
+import {
+  profileOf,
+  renderUnlocked,
+  renderVideoHeading,
+  renderVideoProgress,
+  videosStillNeeded,
+} from './counter';
 
 /**
  * Sets videoCounter from a profile. At 0 the unlock popup is offered: the returned promise is that
@@ -21,6 +27,7 @@ import { profileOf, renderVideoHeading, videosStillNeeded } from './counter';
  */
 export function updateCounter(profile: Profile): Promise<void> {
   state.videoCounter = videosStillNeeded(profile);
+  renderVideoProgress(state.videoCounter);
   return state.videoCounter === 0 ? showUnlockPopup() : Promise.resolve();
 }
 
@@ -71,7 +78,7 @@ function offerCompetitions(paid: ServerReply): void {
           type="button"
           class=${unlocked ? `prize-item prize-unlocked ${pictureClass(name)}` : 'prize-item'}
           data-id=${text(competition.id)}
-          @click=${() => void runGuarded('freeUnlock', () => freeUnlock(competition.id))}
+          @click=${() => void runGuarded('freeUnlock', () => freeUnlock(competition.id, name))}
         >
           ${name}
         </button>
@@ -88,7 +95,8 @@ function offerCompetitions(paid: ServerReply): void {
   });
 }
 
-export async function freeUnlock(id: PaidCompetition['id']): Promise<void> {
+/** Enters competition `id` for free; `name` is told on the video screen once it is unlocked. */
+export async function freeUnlock(id: PaidCompetition['id'], name = ''): Promise<void> {
   showMask();
   await requestData(
     {
@@ -99,7 +107,10 @@ export async function freeUnlock(id: PaidCompetition['id']): Promise<void> {
     },
     async (reply) => {
       hideMask();
-      plainAlert(accepted(reply, ACCEPT.unlock) ? 'Competition Unlocked Successfully!' : text(reply.message));
+      const unlocked = accepted(reply, ACCEPT.unlock);
+      plainAlert(unlocked ? 'Competition Unlocked Successfully!' : text(reply.message));
+      // The alert says it worked; the screen under it says which competition it was.
+      renderUnlocked(unlocked ? name : '');
       await showCredits();
     },
   );

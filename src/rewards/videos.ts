@@ -10,7 +10,7 @@ import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
-import { profileOf, renderVideoHeading } from './counter';
+import { profileOf, renderUnlocked, renderVideoHeading } from './counter';
 import { updateCounter } from './unlock';
 
 /** Run at every sign-in: no video can be played until the service says so. */
@@ -57,6 +57,7 @@ export async function videoRewards(): Promise<void> {
   showMask();
   await requestData({ endpoint: API.profile }, async (reply) => {
     hideMask();
+    renderUnlocked('');
     const offer = updateCounter(profileOf(reply));
     renderVideoHeading(
       html`watch <span class="video-count">${state.videoCounter}</span> more videos for 1 free entry!`,

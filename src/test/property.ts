@@ -42,7 +42,11 @@ export async function expectClean(
   expect(isMaskShown()).toBe(false);
   expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
   expect(container).not.toBeNull();
-  expect(Array.from(container!.querySelectorAll(FOREIGN), (el) => el.tagName)).toEqual([]);
+  // The app's own drawings (the season chart, the video ring) are SVG of its templates, not server text.
+  const foreign = Array.from(container!.querySelectorAll(FOREIGN)).filter(
+    (el) => !el.closest('.own-drawing'),
+  );
+  expect(foreign.map((el) => el.tagName)).toEqual([]);
   const strangers = Array.from(container!.querySelectorAll('img')).filter((img) => !isOwnPicture(img));
   expect(strangers.map((img) => img.getAttribute('src'))).toEqual([]);
 }

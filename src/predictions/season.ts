@@ -1,0 +1,145 @@
+// The season at a glance, above the history: the points of each finished game as a small bar chart,
+// and the season's totals. Drawn from the predictions reply the screen already has; the chart is
+// a picture for the eye, with a table beside it that screen readers read instead.
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import type { Game, Prediction, Team } from '../protocol/records';
+import { list, text, wholeNumber } from '../protocol/values';
+import './season.css';
+import { kickoffOf } from './deadline';
+
+export interface SeasonGame {
+  label: string;
+  date: string;
+  points: number;
+}
+
+export interface Season {
+  games: SeasonGame[];
+  points: number;
+  exact: number;
+  scorers: number;
+}
+
+function gameOf(p: Prediction): Game | undefined {
+  return p.game !== null && typeof p.game === 'object' ? p.game : undefined;
+}
+
+function goals(team: Team | undefined): unknown[] {
+  return list(team?.goals);
+}
+
+function goalName(goal: unknown): string {
+  return goal !== null && typeof goal === 'object' ? text((goal as { name?: unknown }).name) : '';
+}
+
+/** The game's first scorer as the history reads it: the winning side's first goal, else the away side's. */
+function firstScorer(game: Game): string {
+  const home = goals(game.home_team);
+  const away = goals(game.away_team);
+  if (home.length + away.length === 0) return '';
+  return goalName(home.length > away.length ? home[0] : away[0]);
+}
+
+/** The season so far: finished games only, oldest first, with their points and the totals. */
+export function seasonOf(predictions: Prediction[]): Season {
+  const finished = predictions
+    .map((p, order) => ({ p, game: gameOf(p), order }))
+    .filter(
+      (entry): entry is { p: Prediction; game: Game; order: number } => entry.game?.state === 'finished',
+    )
+    .map((entry) => ({ ...entry, at: kickoffOf(entry.game) }))
+    // By kick-off where it reads, else as the server listed them (newest first): oldest first.
+    .sort((a, b) => (a.at !== undefined && b.at !== undefined ? a.at - b.at : b.order - a.order));
+  const season: Season = { games: [], points: 0, exact: 0, scorers: 0 };
+  for (const { p, game } of finished) {
+    const points = wholeNumber(p.points_awarded) ?? 0;
+    season.points += points;
+    const home = wholeNumber(p.home_score);
+    const away = wholeNumber(p.away_score);
+    if (home === goals(game.home_team).length && away === goals(game.away_team).length) season.exact += 1;
+    const chosen = text(p.first_goal_scorer);
+    if (chosen !== '' && chosen !== '-' && chosen === firstScorer(game)) season.scorers += 1;
+    season.games.push({
+      label: `${text(game.home_team?.name)} v ${text(game.away_team?.name)}`,
+      date: text(game.date) || text(game.start),
+      points,
+    });
+  }
+  return season;
+}
+
+const WIDTH = 300;
+const HEIGHT = 96;
+const TOP = 14;
+
+/** One bar per game, as high as its points against the season's best; a thin mark for none. */
+function chart(games: SeasonGame[]): TemplateResult {
+  const most = Math.max(1, ...games.map((g) => g.points));
+  const step = WIDTH / games.length;
+  const bar = Math.min(28, step * 0.7);
+  return html`<svg
+    class="season-chart own-drawing"
+    viewBox="0 0 ${WIDTH} ${HEIGHT + 2}"
+    preserveAspectRatio="none"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <line class="season-axis" x1="0" y1=${HEIGHT} x2=${WIDTH} y2=${HEIGHT}></line>
+    ${games.map((g, i) => {
+      const h = Math.max(2, ((HEIGHT - TOP) * g.points) / most);
+      const x = i * step + (step - bar) / 2;
+      return svg`<rect class=${g.points > 0 ? 'season-bar' : 'season-bar season-bar-none'}
+        x=${x} y=${HEIGHT - h} width=${bar} height=${h} rx="3"></rect>`;
+    })}
+  </svg>`;
+}
+
+/** The card above the history; nothing before the first finished game. */
+export function seasonCard(predictions: Prediction[]): TemplateResult | typeof nothing {
+  const season = seasonOf(predictions);
+  if (season.games.length === 0) return nothing;
+  const best = Math.max(...season.games.map((g) => g.points));
+  return html`<section class="season" aria-labelledby="seasonTitle">
+    <h2 id="seasonTitle" class="season-title">Your season</h2>
+    <dl class="season-totals">
+      <div>
+        <dt>Points</dt>
+        <dd>${season.points}</dd>
+      </div>
+      <div>
+        <dt>Exact scores</dt>
+        <dd>${season.exact}</dd>
+      </div>
+      <div>
+        <dt>Right first scorers</dt>
+        <dd>${season.scorers}</dd>
+      </div>
+    </dl>
+    <figure class="season-figure">
+      ${chart(season.games)}
+      <figcaption class="season-caption">Points per finished game, oldest first; best ${best} PTS</figcaption>
+      <table class="visually-hidden">
+        <caption>
+          Points per finished game
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">Game</th>
+            <th scope="col">Date</th>
+            <th scope="col">Points</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${season.games.map(
+            (g) =>
+              html`<tr>
+                <th scope="row">${g.label}</th>
+                <td>${g.date}</td>
+                <td>${g.points}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </figure>
+  </section>`;
+}
