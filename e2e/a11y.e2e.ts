@@ -307,3 +307,43 @@ test('the keyboard alone: sign in, open a screen, choose a scorer, confirm and d
   await expect(confirm).toBeFocused();
   await expect(row.locator('input[name="home_score"]')).toHaveValue('3');
 });
+
+test("the home rows' marks, a locked row, and the server's reasons under refused fields", async ({
+  app,
+  sandbox,
+}) => {
+  // Tall enough for every row: a button straddling the fixed footer's edge reads to axe as a small
+  // target wherever the scroll happens to stop.
+  await app.setViewportSize({ width: 390, height: 1600 });
+  await signIn(app);
+  const row = (i: number) => app.locator('#gamesList .game-row').nth(i);
+  await expect(row(3)).toBeVisible();
+  const closing = await row(0).locator('input[name="game_id"]').inputValue();
+  await sandbox(`games/${closing}/schedule`, { minutes: 0 });
+  await row(0).locator('input[name="home_score"]').fill('1');
+  await row(1).locator('input[name="home_score"]').fill('2');
+  await showingPanel(app).getByRole('button', { name: 'confirm' }).click();
+  await app.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await row(2).locator('input[name="home_score"]').fill('3');
+  await expect(row(0).locator('.row-status-reason')).toBeVisible();
+  await expect(row(2).locator('.row-status')).toHaveText(/Not saved yet/);
+  await scan(app, 'home rows marked Saved, Not saved and Not saved yet');
+  await headerButton(app, 'Home').click();
+  await expect(row(0)).toHaveAttribute('data-closed', '');
+  await expect(row(1).locator('.scorer-btn')).toHaveAttribute('data-no-scorer', '');
+  await scan(app, 'a locked row and a saved row without a scorer');
+
+  await menu(app, 'leaderboards');
+  await showingPanel(app).getByRole('button', { name: 'create', exact: true }).click();
+  await showingPanel(app).getByRole('button', { name: 'confirm' }).click();
+  await expect(showingPanel(app).getByRole('alert')).toBeVisible();
+  await scan(app, 'a refused board name');
+
+  const profileRead = app.waitForResponse((response) => response.url().endsWith('/api/profile'));
+  await menu(app, 'my account');
+  await profileRead;
+  await showingPanel(app).getByLabel('Change your email').fill('not-an-email');
+  await showingPanel(app).getByRole('button', { name: 'CONFIRM' }).click();
+  await expect(showingPanel(app).getByRole('alert')).toBeVisible();
+  await scan(app, 'a refused account update');
+});

@@ -66,9 +66,11 @@ describe('sign-in with a hostile login reply', () => {
       expect(card!.querySelector('h2')?.textContent).toBe(cardName(asText(at(profile, 'display_name'))));
       const games = at(profile, 'games');
       const wins = at(profile, 'wins');
+      const points = at(profile, 'points');
       expect(Array.from(card!.querySelectorAll('.user-stat'), (p) => p.textContent)).toEqual([
         `GAMES:${unknownCount(games) ? '0' : asText(games)}`,
         `WINS:${unknownCount(wins) ? '0' : asText(wins)}`,
+        `POINTS:${unknownCount(points) ? '0' : asText(points)}`,
       ]);
     },
   );

@@ -185,9 +185,64 @@ describe('updateAccount', () => {
     expect(remembered()).toEqual(before);
   });
 
-  it.each([[{ message: 'That display name is taken.' }], [{}]])('a reply %j shows nothing', async (reply) => {
-    server.use(http.post('*/api/profile/update', () => HttpResponse.json(reply)));
+  it.each([[{ message: 'That display name is taken.' }], [{}]])(
+    'a reply %j shows no dialog',
+    async (reply) => {
+      server.use(http.post('*/api/profile/update', () => HttpResponse.json(reply)));
+      await updateAccount();
+      expect(fake.shown).toEqual([]);
+    },
+  );
+
+  /** The reasons shown under the form's fields: [the element it sits under, its text]. */
+  function reasons(): [string, string][] {
+    return [...document.querySelectorAll<HTMLElement>('#accountForm [role="alert"]:not([hidden])')].map(
+      (slot) => [slot.previousElementSibling?.id ?? '', slot.textContent ?? ''],
+    );
+  }
+
+  it.each([
+    ['Your password must be 5 or more characters!', 'accountPassword'],
+    ['That email is already used by another account.', 'accountEmailField'],
+    ['Please use a valid e-mail address.', 'accountEmailField'],
+    ['That display name is already taken.', 'accountDisplayName'],
+    ['Try again later.', 'accountConfirm'],
+  ])('a refusal %j is shown under %s', async (message, under) => {
+    server.use(http.post('*/api/profile/update', () => HttpResponse.json({ message })));
     await updateAccount();
-    expect(fake.shown).toEqual([]);
+    expect(reasons()).toEqual([[under, message]]);
+    if (under !== 'accountConfirm') {
+      const field = document.getElementById(under)!;
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(field.getAttribute('aria-describedby')).toBe(`${under}Error`);
+    }
+  });
+
+  it('clears a shown reason at the next CONFIRM, and when the fan edits its field', async () => {
+    server.use(
+      http.post('*/api/profile/update', () =>
+        HttpResponse.json({ message: 'That display name is already taken.' }),
+      ),
+    );
+    await updateAccount();
+    expect(reasons()).toHaveLength(1);
+    const name = document.getElementById('accountDisplayName') as HTMLInputElement;
+    name.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(reasons()).toEqual([]);
+    expect(name.hasAttribute('aria-invalid')).toBe(false);
+
+    await updateAccount();
+    expect(reasons()).toHaveLength(1);
+    server.use(http.post('*/api/profile/update', () => HttpResponse.json({ message: 'success' })));
+    await updateAccount();
+    expect(reasons()).toEqual([]);
+  });
+
+  it('shows a hostile reason as text', async () => {
+    const hostile = '<img src=x onerror="alert(1)"> name';
+    server.use(http.post('*/api/profile/update', () => HttpResponse.json({ message: hostile })));
+    await updateAccount();
+    expect(reasons()).toEqual([['accountDisplayName', hostile]]);
+    expect(document.querySelector('#accountForm img')).toBeNull();
   });
 });

@@ -2,10 +2,11 @@
 import './account.css';
 import { platform } from '../platform';
 import { requestData } from '../server/channel';
-import { accepted, API } from '../protocol/api';
+import { accepted, API, serverText } from '../protocol/api';
 import type { Profile } from '../protocol/records';
 import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
+import { clearFormErrors, showFieldError } from '../ui/field-error';
 import { input } from '../ui/fields';
 import { CurrentUser } from '../session/state';
 import { KEYS } from '../session/storage-keys';
@@ -50,6 +51,21 @@ export async function myAccountScreen(): Promise<void> {
   });
 }
 
+/**
+ * The field a refusal is about, read from the server's words; a reason naming none of the three
+ * goes under CONFIRM.
+ */
+function refusedField(reason: string): HTMLElement | null {
+  const id = /password/i.test(reason)
+    ? 'accountPassword'
+    : /e-?mail/i.test(reason)
+      ? 'accountEmailField'
+      : /name/i.test(reason)
+        ? 'accountDisplayName'
+        : 'accountConfirm';
+  return document.getElementById(id);
+}
+
 /** The account screen's "CONFIRM": the three fields as they stand. */
 export async function updateAccount(): Promise<void> {
   const data = {
@@ -57,8 +73,13 @@ export async function updateAccount(): Promise<void> {
     email: input('accountEmailField')?.value ?? '',
     display_name: input('accountDisplayName')?.value ?? '',
   };
+  clearFormErrors(document.getElementById('accountForm'));
   await requestData({ endpoint: API.profileUpdate, data }, async (reply) => {
-    if (!accepted(reply)) return;
+    if (!accepted(reply)) {
+      const reason = serverText(reply);
+      showFieldError(refusedField(reason), reason);
+      return;
+    }
     dialog('Profile', 'Your profile has been updated!', 'OK');
     await rememberChanged(data.email, data.password);
   });

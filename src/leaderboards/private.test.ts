@@ -86,6 +86,33 @@ describe('createLeaderBoard', () => {
     expect(dialogs()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: K7Q2ZP']]);
   });
 
+  it("shows the server's reason under the name, as text, and clears it at the next confirm", async () => {
+    const reason = 'Please enter a leaderboard name of 1 to 60 characters. <b>x</b>';
+    server.use(http.post('*/api/leaderboard/create', () => HttpResponse.json({ message: reason })));
+    openPanel('createLeaderboardScreenPage');
+    fill('createLeaderboardName', '');
+    await createLeaderBoard();
+    const slot = () =>
+      document.querySelector<HTMLElement>('#createLeaderboardForm [role="alert"]:not([hidden])');
+    expect(slot()?.textContent).toBe(reason);
+    expect(slot()?.previousElementSibling?.id).toBe('createLeaderboardName');
+    expect(slot()?.querySelector('b')).toBeNull();
+    expect(document.getElementById('createLeaderboardName')?.getAttribute('aria-invalid')).toBe('true');
+    expect(dialogs()).toEqual([]);
+    expect(currentPanel()).toBe('createLeaderboardScreenPage');
+    expect(isMaskShown()).toBe(false);
+
+    server.use(
+      http.post('*/api/leaderboard/create', () =>
+        HttpResponse.json({ message: 'created', leaderboard: { id: 3, name: 'Mates 2', join_code: 'Q' } }),
+      ),
+    );
+    fill('createLeaderboardName', 'Mates 2');
+    await createLeaderBoard();
+    expect(slot()).toBeNull();
+    expect(dialogs()).toEqual([['Leaderboard Created!', 'Leaderboard created! Access Code: Q']]);
+  });
+
   it('shows nothing and stays on the screen for any other reply', async () => {
     server.use(
       http.post('*/api/leaderboard/create', () => HttpResponse.json({ leaderboard: { join_code: 'X' } })),

@@ -1,8 +1,9 @@
 // Creating a private leaderboard and joining one by its access code.
 import { requestData } from '../server/channel';
-import { API, REPLY } from '../protocol/api';
+import { API, REPLY, serverText } from '../protocol/api';
 import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
+import { clearFormErrors, showFieldError } from '../ui/field-error';
 import { hideMask, showMask } from '../ui/mask';
 import { state } from '../session/state';
 import { getLeaderboards } from './leaderboards';
@@ -17,6 +18,7 @@ function field(formId: string, name: string): string {
 
 /** The create screen's "confirm". */
 export async function createLeaderBoard(): Promise<void> {
+  clearFormErrors(document.getElementById('createLeaderboardForm'));
   showMask();
   await requestData(
     {
@@ -27,7 +29,11 @@ export async function createLeaderBoard(): Promise<void> {
     },
     async (reply) => {
       hideMask();
-      if (reply.message !== REPLY.created) return;
+      if (reply.message !== REPLY.created) {
+        // The server's reason goes under the name; the screen stays for another try.
+        showFieldError(document.getElementById('createLeaderboardName'), serverText(reply));
+        return;
+      }
       const board = reply.leaderboard as { name?: unknown; join_code?: unknown } | undefined;
       const code = text(board?.join_code);
       // Kept for the leaderboards screen, which offers the code for sharing once the dialog is read.

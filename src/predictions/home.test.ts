@@ -5,8 +5,9 @@ import { CurrentUser, state } from '../session/state';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import { DEFAULT_SHIRT, getTournamentForPredictions, homeScreen, shirtPicture } from './home';
-import { game, input, loadRows, row, scorerButton } from '../test/test-games';
+import { game, input, loadRows, players, row, scorerButton, type } from '../test/test-games';
 import { server } from '../test/test-net';
+import { choosePlayer, openPicker } from './picker';
 
 // The prompt itself belongs to the shell; here only whether the home action asks for it counts.
 const rating = vi.hoisted(() => ({ showRatePrompt: vi.fn(async () => {}) }));
@@ -28,22 +29,24 @@ describe('homeScreen', () => {
     CurrentUser.displayName = name;
     CurrentUser.user_games = 4;
     CurrentUser.user_wins = 2;
+    CurrentUser.user_points = 17;
     server.use(http.get('*/api/dornel', () => HttpResponse.json({ not_started: [] })));
     await homeScreen();
-    expect(card()).toEqual([shown, 'GAMES:4', 'WINS:2']);
+    expect(card()).toEqual([shown, 'GAMES:4', 'WINS:2', 'POINTS:17']);
   });
 
   it.each([
     ['absent', undefined],
     ['null', null],
     ['the text "null"', 'null'],
-  ])('shows wins and games that are %s as 0', async (_label, value) => {
+  ])('shows wins, games and points that are %s as 0', async (_label, value) => {
     CurrentUser.displayName = 'Fan';
     CurrentUser.user_games = value;
     CurrentUser.user_wins = value;
+    CurrentUser.user_points = value;
     server.use(http.get('*/api/dornel', () => HttpResponse.json({ not_started: [] })));
     await homeScreen();
-    expect(card()).toEqual(['Fan', 'GAMES:0', 'WINS:0']);
+    expect(card()).toEqual(['Fan', 'GAMES:0', 'WINS:0', 'POINTS:0']);
     expect(CurrentUser.user_wins).toBe('0');
   });
 
@@ -169,6 +172,69 @@ describe('game rows', () => {
     expect(img.getAttribute('src')).toBe('img/dornel_fc_home.svg');
     img.dispatchEvent(new Event('error'));
     expect(img.getAttribute('src')).toBe(DEFAULT_SHIRT);
+  });
+});
+
+/** Row i's mark as the fan reads it: its word and the server's reason, or null when none shows. */
+function mark(i: number): string | null {
+  const line = document.getElementById(`rowStatus${i}`) as HTMLElement;
+  return line.hidden ? null : (line.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+describe('row marks', () => {
+  const saved = { home_score: 1, away_score: 0, first_goal_scorer: 'Ola Brandt' };
+  const squad = { name: 'Dornel FC', players: players('Ola Brandt') };
+
+  it('marks the rows holding the server\'s prediction "Saved", and only those', async () => {
+    await loadRows([game(1, { prediction: saved }), game(2), game(3, { prediction: null as never })]);
+    expect([0, 1, 2].map(mark)).toEqual(['Saved', null, null]);
+    // Each row's boxes and button are described by its mark.
+    expect(input(0, 'home_score').getAttribute('aria-describedby')).toBe('rowStatus0');
+    expect(scorerButton(0).getAttribute('aria-describedby')).toBe('rowStatus0');
+  });
+
+  it.each([
+    ['typing a score', (i: number) => type(i, 'away_score', '2')],
+    [
+      'picking a scorer',
+      (i: number) => {
+        openPicker(i);
+        choosePlayer({ id: 100, name: 'Ola Brandt' });
+      },
+    ],
+  ])('turns to "Not saved yet" on %s, on a saved and on a new row', async (_label, change) => {
+    await loadRows([
+      game(1, { prediction: saved, home_team: squad }),
+      game(2, { home_team: squad }),
+      game(3, { prediction: saved, home_team: squad }),
+    ]);
+    change(0);
+    change(1);
+    expect([0, 1, 2].map(mark)).toEqual(['Not saved yet', 'Not saved yet', 'Saved']);
+  });
+
+  it('shows a saved prediction without a scorer as an empty slot holding "-", until a player is picked', async () => {
+    await loadRows([
+      game(1, { prediction: { ...saved, first_goal_scorer: '-' }, home_team: squad }),
+      game(2, { prediction: saved }),
+    ]);
+    expect(scorerButton(0).textContent?.trim()).toBe('-');
+    expect(scorerButton(0).hasAttribute('data-no-scorer')).toBe(true);
+    expect(scorerButton(1).hasAttribute('data-no-scorer')).toBe(false);
+    openPicker(0);
+    choosePlayer({ id: 100, name: 'Ola Brandt' });
+    expect(scorerButton(0).hasAttribute('data-no-scorer')).toBe(false);
+  });
+
+  it('makes a row past its closing time look locked, and leaves its fields open', async () => {
+    const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+    await loadRows([game(1, { kickoff: at(30_000) }), game(2, { kickoff: at(3 * 3600_000) })]);
+    const articles = [0, 1].map((i) => row(i).closest('article') as HTMLElement);
+    expect(articles.map((a) => a.hasAttribute('data-closed'))).toEqual([true, false]);
+    expect(articles[0].querySelector('.closes')?.textContent?.trim()).toBe('Predictions closed');
+    expect(articles[0].querySelector('.closes svg')?.getAttribute('aria-hidden')).toBe('true');
+    // The server decides what it takes: nothing here stops the fan from trying.
+    expect(articles[0].querySelectorAll('input:disabled, button:disabled, input[readonly]')).toHaveLength(0);
   });
 });
 

@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import './predictions.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
-import type { Game, Team } from '../protocol/records';
+import type { Game, GamePrediction, Team } from '../protocol/records';
 import { MINUTE } from '../protocol/time';
 import { list, pictureFile, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
@@ -15,6 +15,7 @@ import { CurrentUser, state } from '../session/state';
 import { openPicker } from './picker';
 import { closingAt, kickoffOf, loadKickoffReader } from './deadline';
 import { repeatWhileShown } from '../ui/screens';
+import { markChanged, markRow, statusId } from './row-status';
 
 /** Shown when a team has no shirt of its own, or its picture is not shipped. */
 export const DEFAULT_SHIRT = 'img/default_shirt.svg';
@@ -55,10 +56,12 @@ export function shownName(name: string): string {
 function renderUserCard(): void {
   const card = document.getElementById('userCard');
   if (!card) return;
+  const points = unknownCount(CurrentUser.user_points) ? '0' : text(CurrentUser.user_points);
   render(
     html`<h2 class="user-name">${shownName(text(CurrentUser.displayName))}</h2>
       <p class="user-stat">GAMES:${text(CurrentUser.user_games)}</p>
-      <p class="user-stat">WINS:${text(CurrentUser.user_wins)}</p>`,
+      <p class="user-stat">WINS:${text(CurrentUser.user_wins)}</p>
+      <p class="user-stat">POINTS:${points}</p>`,
     card,
   );
 }
@@ -85,7 +88,7 @@ export async function getTournamentForPredictions(): Promise<void> {
   });
 }
 
-function scoreBox(name: string, team: string, value: unknown): TemplateResult {
+function scoreBox(name: string, team: string, value: unknown, row: number): TemplateResult {
   return html`<input
     class="score-box"
     name=${name}
@@ -94,13 +97,21 @@ function scoreBox(name: string, team: string, value: unknown): TemplateResult {
     autocomplete="off"
     placeholder="-"
     aria-label=${`${team} score`}
+    aria-describedby=${statusId(row)}
     value=${text(value)}
   />`;
 }
 
+/** The server's "-" for a prediction saved without a scorer: no name to show on a filled pill. */
+const NO_SCORER = '-';
+
+/** The fan's prediction the server holds for this game, if any. */
+function predictionOf(game: Game): GamePrediction | undefined {
+  return game.prediction !== null && typeof game.prediction === 'object' ? game.prediction : undefined;
+}
+
 function gameRow(game: Game, i: number): TemplateResult {
-  const predicted =
-    game.prediction !== null && typeof game.prediction === 'object' ? game.prediction : undefined;
+  const predicted = predictionOf(game);
   const homeName = text(game.home_team?.name) || 'Home';
   const awayName = text(game.away_team?.name) || 'Away';
   const scorerText = (predicted && text(predicted.first_goal_scorer)) || 'goalscorer';
@@ -111,16 +122,23 @@ function gameRow(game: Game, i: number): TemplateResult {
     </div>
     <div class="game-body">
       ${teamBlock(game.home_team, 'home')}
-      <form class="entry" data-row=${i} @submit=${(event: Event) => event.preventDefault()}>
+      <form
+        class="entry"
+        data-row=${i}
+        @submit=${(event: Event) => event.preventDefault()}
+        @input=${(event: Event) => markChanged(event.currentTarget as HTMLFormElement)}
+      >
         <div class="score-boxes">
-          ${scoreBox('home_score', homeName, predicted?.home_score)}
-          ${scoreBox('away_score', awayName, predicted?.away_score)}
+          ${scoreBox('home_score', homeName, predicted?.home_score, i)}
+          ${scoreBox('away_score', awayName, predicted?.away_score, i)}
         </div>
         <button
           type="button"
           class="scorer-btn caps"
+          ?data-no-scorer=${scorerText.trim() === NO_SCORER}
           aria-haspopup="dialog"
           aria-controls="scorerPicker"
+          aria-describedby=${statusId(i)}
           @click=${() => openPicker(i)}
         >
           ${scorerText}
@@ -130,6 +148,7 @@ function gameRow(game: Game, i: number): TemplateResult {
       </form>
       ${teamBlock(game.away_team, 'away')}
     </div>
+    <p class="row-status" id=${statusId(i)} hidden></p>
   </article>`;
 }
 
@@ -141,9 +160,16 @@ function renderGames(games: Game[]): void {
     host,
     games.map((game, i) => gameRow(game, i)),
   );
+  for (const [i, game] of games.entries())
+    if (predictionOf(game)) markRow(host.querySelector<HTMLFormElement>(`form[data-row="${i}"]`), 'saved');
   showClosing(host);
   repeatWhileShown('homeScreenPage', MINUTE, () => showClosing(host));
 }
+
+/** A padlock before "Predictions closed": the row is past its time. */
+const LOCK = html`<svg class="lock" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+  <path fill="currentColor" d="M4 7V5a4 4 0 0 1 8 0v2h1v8H3V7h1zm2 0h4V5a2 2 0 0 0-4 0v2z" />
+</svg>`;
 
 /** Writes each row's deadline line from the phone's clock; only words change, never the fields. */
 function showClosing(host: HTMLElement): void {
@@ -153,6 +179,8 @@ function showClosing(host: HTMLElement): void {
     const closing = closingAt(at ? Number(at) : undefined, now);
     line.dataset.level = closing.level;
     line.hidden = closing.level === 'unknown';
-    render(closing.text, line);
+    // Past its closing time the row looks locked; the server still judges what it accepts.
+    line.closest('.game-row')?.toggleAttribute('data-closed', closing.level === 'closed');
+    render(closing.level === 'closed' ? html`${LOCK}${closing.text}` : closing.text, line);
   }
 }

@@ -5,6 +5,7 @@ import type { Player } from '../protocol/records';
 import { text } from '../protocol/values';
 import { state } from '../session/state';
 import { playerText, renderPickerList } from './picker-list';
+import { markChanged } from './row-status';
 
 export { playerText, sortPlayers } from './picker-list';
 
@@ -73,6 +74,10 @@ export function choosePlayer(player: Player): void {
   const form = rowForm(state.pickerRow);
   const button = hidePicker();
   const scorer = form?.querySelector<HTMLInputElement>('input[name="scorer"]');
-  if (button) button.textContent = playerText(player);
+  if (button) {
+    button.textContent = playerText(player);
+    delete button.dataset.noScorer;
+  }
   if (scorer) scorer.value = text(player.id);
+  markChanged(form);
 }

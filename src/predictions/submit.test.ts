@@ -244,6 +244,59 @@ describe('the closing dialog', () => {
   });
 });
 
+describe('what each row says after confirm', () => {
+  /** Row i's mark: [word, server's reason] as shown, or null when none shows. */
+  function mark(i: number): [string, string] | null {
+    const line = document.getElementById(`rowStatus${i}`) as HTMLElement;
+    if (line.hidden) return null;
+    const part = (name: string) => line.querySelector(name)?.textContent ?? '';
+    return [part('.row-status-word'), part('.row-status-reason')];
+  }
+
+  const DEADLINE = 'The deadline for this game has passed: predictions close 1 minute before kick-off.';
+
+  it('marks each sent row "Saved" or "Not saved" with the server\'s reason, beside the closing dialog', async () => {
+    await loadRows([game(1), game(2), game(3), game(4)]);
+    answer((n) =>
+      n === 0
+        ? HttpResponse.json({ message: DEADLINE })
+        : n === 1
+          ? HttpResponse.json({ error: '  Unknown game.  ' })
+          : HttpResponse.json({ message: 'success' }),
+    );
+    for (const i of [0, 1, 2]) type(i, 'home_score', '1');
+    await sendPredictions();
+    expect([0, 1, 2, 3].map(mark)).toEqual([
+      ['Not saved', DEADLINE],
+      ['Not saved', 'Unknown game.'],
+      ['Saved', ''],
+      null,
+    ]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+  });
+
+  it.each([
+    ['a server error', () => new HttpResponse('oops', { status: 500 })],
+    ['a refusal without words', () => HttpResponse.json({ message: 'success', error: true })],
+  ])('marks a row lost to %s "Not saved", with no reason to show', async (_label, bad) => {
+    await loadRows([game(1)]);
+    answer(bad);
+    type(0, 'home_score', '1');
+    await sendPredictions();
+    expect(mark(0)).toEqual(['Not saved', '']);
+  });
+
+  it('shows a hostile reason as text', async () => {
+    const hostile = '<img src=x onerror="alert(1)">';
+    await loadRows([game(1)]);
+    answer(() => HttpResponse.json({ message: hostile }));
+    type(0, 'home_score', '1');
+    await sendPredictions();
+    expect(mark(0)).toEqual(['Not saved', hostile]);
+    expect(document.querySelector('#gamesList img[src="x"]')).toBeNull();
+  });
+});
+
 async function loadRowsWithFakeTimers(): Promise<void> {
   const loading = loadRows([game(1)]);
   await vi.advanceTimersByTimeAsync(0);

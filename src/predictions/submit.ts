@@ -1,11 +1,12 @@
 // "confirm": one prediction request per row that holds a score, strictly one after another.
 import { requestData } from '../server/channel';
-import { accepted, ACCEPT, API } from '../protocol/api';
+import { accepted, ACCEPT, API, serverText } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
 import { hideMask, showMask } from '../ui/mask';
 import { state } from '../session/state';
+import { markRow } from './row-status';
 
 export const SUBMITTED = 'Your predictions have been successfully submitted!';
 export const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
@@ -29,10 +30,13 @@ export async function sendPredictions(): Promise<void> {
     if (gameId === null) {
       // The server cannot take a prediction without its game; the user is told it was not saved.
       diag(`Prediction of row ${i} not sent: the game has no id.`);
+      markRow(form, 'refused');
       unsaved++;
       continue;
     }
     let saved = false;
+    // The server's own reason for a refusal, shown on the row beside the closing dialog.
+    let reason = '';
     // The channel hides the mask for every reply that carries a message; it goes back up so the
     // screen stays locked (no second "confirm") until the last row is handled.
     showMask('Submitting Predictions');
@@ -45,8 +49,10 @@ export async function sendPredictions(): Promise<void> {
       (reply) => {
         diag(JSON.stringify(reply));
         saved = accepted(reply, ACCEPT.prediction);
+        if (!saved) reason = serverText(reply);
       },
     );
+    markRow(form, saved ? 'saved' : 'refused', reason);
     if (!saved) unsaved++;
   }
   hideMask();

@@ -228,3 +228,15 @@ export function accepted(
 ): boolean {
   return passes(reply.message, rule) && (!rule.withError || passes(reply.error, rule));
 }
+
+/**
+ * The server's reason in a reply it did not accept: its `message`, else its `error`; the empty text
+ * when neither holds words ("success" beside an error is no reason).
+ */
+export function serverText(reply: { message?: unknown; error?: unknown }): string {
+  for (const value of [reply.message, reply.error]) {
+    const words = typeof value === 'string' ? value.trim() : '';
+    if (words !== '' && words.toLowerCase() !== REPLY.success) return words;
+  }
+  return '';
+}

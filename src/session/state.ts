@@ -18,7 +18,7 @@ export interface SignedInUser {
   displayName: string | undefined;
   user_games: number | string | null | undefined;
   user_wins: number | string | null | undefined;
-  user_points: number | string | undefined;
+  user_points: number | string | null | undefined;
   /** The remembered email, shown on the account screen. */
   save_email: string;
   /** The remembered password, pre-fills the account screen's password field. Never logged. */
