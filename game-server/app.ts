@@ -86,6 +86,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // at once, so a reply that arrives slowly is not held back by the compressor.
   await app.register(compress, {
     global: true,
+    // Requests come as plain forms and JSON: no hook to unpack their bodies.
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: {

@@ -9,14 +9,14 @@ import type {
 } from 'fastify';
 
 /** The `error` word of a status: what the app reads ("error" shows its server-error dialog). */
-export function errorWord(status: number): string {
+function errorWord(status: number): string {
   if (status === 413) return 'request too large';
   if (status >= 500) return 'error';
   return 'bad request';
 }
 
 /** A failed request's status and JSON body. */
-export function errorReply(
+function errorReply(
   error: Pick<FastifyError, 'statusCode' | 'message' | 'validation'>,
   url: string,
 ): { status: number; body: { error: string; message?: string } } {

@@ -39,7 +39,7 @@ export interface Guards {
 }
 
 /** An email as the store matches it: without regard to case or surrounding space. */
-export const emailKey = (email: string) => email.trim().toLowerCase();
+const emailKey = (email: string) => email.trim().toLowerCase();
 
 export function createGuards(app: FastifyInstance, context: ServerContext): Guards {
   const { db, limits, now } = context;
@@ -114,7 +114,7 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
       }
       addFailure(db, key, at, at - FAILURES_KEPT);
     },
-    // Both are counted, so a flood from one address cannot use up a victim's mails unseen.
+    // An address past its limit sends no more mails to anyone; an email past its limit gets none.
     reset: async (request) => (await resetsByAddress.count(request)) && (await resetsByEmail.count(request)),
     register: (request) => registrations.count(request),
     emailChange: async (request) =>

@@ -35,11 +35,11 @@ function start(): Promise<{ child: ChildProcess; url: string | null; output: str
 
 it('refuses a second server on the same data folder, and takes it over once the first was killed', async () => {
   const first = await start();
-  expect(first.url).not.toBeNull();
+  expect(first.url, first.output).not.toBeNull();
   expect((await fetch(`${first.url}/api/paid`)).status).toBe(200);
 
   const second = await start();
-  expect(second.code).toBe(1);
+  expect(second.code, second.output).toBe(1);
   expect(second.output).toContain(
     `Another game server is already using DATA_DIR ${dir} (${first.url}, process`,
   );
@@ -54,7 +54,7 @@ it('refuses a second server on the same data folder, and takes it over once the 
   expect(findServer({ DATA_DIR: dir }).from).toMatch(/is stale: process \d+ is gone/);
 
   const third = await start();
-  expect(third.url).not.toBeNull();
+  expect(third.url, third.output).not.toBeNull();
   expect(findServer({ DATA_DIR: dir }).url).toBe(third.url);
   const stopped = new Promise((resolve) => third.child.once('exit', resolve));
   third.child.kill('SIGTERM');

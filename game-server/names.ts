@@ -66,7 +66,7 @@ export function checkBoardName(name: string): NameCheck {
 }
 
 /** The UTS #39 skeleton: each character replaced by its prototype, in decomposed form. */
-export function skeleton(text: string): string {
+function skeleton(text: string): string {
   let out = '';
   for (const char of text.normalize('NFD')) out += PROTOTYPES[char] ?? char;
   return out.normalize('NFD');

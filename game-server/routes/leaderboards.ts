@@ -19,7 +19,7 @@ import { userOf, type Route } from './route';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 /** 12 characters of 32: 60 bits, far too many codes to guess one. */
-export const CODE_LENGTH = 12;
+const CODE_LENGTH = 12;
 
 export function newJoinCode(random: (n: number) => number): string {
   let code = '';

@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import { FAULT_MODES, faultKey } from '../faults';
 
 /** The deepest nesting of a fault body. */
-export const FAULT_BODY_DEPTH = 32;
+const FAULT_BODY_DEPTH = 32;
 
 const FaultFields = Type.Object({
   path: Type.String({ minLength: 1, maxLength: 200 }),
@@ -22,7 +22,7 @@ const FaultFields = Type.Object({
 });
 
 /** The nesting depth of a JSON value, counted without recursion: {} is 1, {"a": []} is 2. */
-export function jsonDepth(value: unknown): number {
+function jsonDepth(value: unknown): number {
   let deepest = 0;
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {

@@ -184,7 +184,7 @@ export const TABLES_CHILD_FIRST = [
 ] as const;
 
 /** The database file's name in the data folder. */
-export const DATABASE_FILE = 'dornel-score.sqlite';
+const DATABASE_FILE = 'dornel-score.sqlite';
 
 /** A second server found the data folder's database held by another process. */
 export class DataDirInUse extends Error {
@@ -257,5 +257,7 @@ function migrate(db: DB): void {
   }
   db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key);
            CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used);
-           CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id)`);
+           CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+           CREATE INDEX IF NOT EXISTS sessions_created ON sessions(created);
+           CREATE INDEX IF NOT EXISTS sessions_user_created ON sessions(user_id, created)`);
 }
