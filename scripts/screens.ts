@@ -5,9 +5,10 @@
 //
 // The pictures are the same on every run: the game server's clock and the page's clock are pinned
 // to one moment (the seed builds its season around it), the page runs in UTC and English, the
-// simulated video's progress is advanced by the fake clock, and looping animations (spinners) are
-// drawn at rest.
-import { mkdirSync } from 'node:fs';
+// simulated video's progress is advanced by the fake clock, looping animations (spinners) are
+// drawn at rest, and a picture that differs from the one on disk only in a few edge pixels keeps
+// the file on disk.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
 import { buildApp } from '../game-server/app';
@@ -46,10 +47,54 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** A blank page that compares two PNGs pixel by pixel. */
+const comparer = await (await browser.newContext()).newPage();
+
+/**
+ * The page's side of the comparison, as source text: tsx would wrap a function written here in
+ * helpers the page does not have.
+ */
+const COUNT_DIFFERENT = `async ([one, two]) => {
+  const pixels = [];
+  for (const base64 of [one, two]) {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    pixels.push(context.getImageData(0, 0, bitmap.width, bitmap.height));
+  }
+  const [x, y] = pixels;
+  if (x.width !== y.width || x.height !== y.height) return Number.MAX_SAFE_INTEGER;
+  let count = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    if (x.data[i] !== y.data[i] || x.data[i + 1] !== y.data[i + 1] || x.data[i + 2] !== y.data[i + 2]) count++;
+  }
+  return count;
+}`;
+
+/** How many pixels of two PNGs differ (a huge number when their sizes differ). */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const pictures = JSON.stringify([a.toString('base64'), b.toString('base64')]);
+  const count: number = await comparer.evaluate(`(${COUNT_DIFFERENT})(${pictures})`);
+  return count;
+}
+
+/**
+ * Chromium's software raster can shade a few edge pixels differently from run to run (a pill's
+ * rounded end, say). A picture that differs from the one on disk by no more than this share of its
+ * pixels is the same screen: the file on disk is kept, so a second run changes nothing.
+ */
+const SAME_SCREEN = 0.0005;
+
 async function shot(page: Page, scheme: string, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: join(out, `${name}-${scheme}.png`), animations: 'disabled', caret: 'hide' });
-  console.log(`${name}-${scheme}.png`);
+  const path = join(out, `${name}-${scheme}.png`);
+  const picture = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const before = existsSync(path) ? readFileSync(path) : null;
+  const same = before !== null && (await differingPixels(before, picture)) <= width * height * SAME_SCREEN;
+  if (!same) writeFileSync(path, picture);
+  console.log(`${name}-${scheme}.png${same ? ' (unchanged)' : ''}`);
 }
 
 async function closeInterstitial(page: Page, scheme: string, name?: string): Promise<void> {
@@ -72,6 +117,8 @@ const roads: Record<string, Road> = {
     await page.getByRole('button', { name: 'cancel' }).click();
     await page.getByRole('button', { name: 'Sign in with Twitter' }).click();
     await expect(page.getByRole('dialog', { name: 'Twitter' })).toBeVisible();
+    // The sheet's user id is made at random for each browser: the picture shows a fixed one.
+    await page.getByRole('dialog', { name: 'Twitter' }).getByLabel('User id').fill('1000000001');
     await shot(page, scheme, 'twitter-sheet');
     await page.getByRole('dialog', { name: 'Twitter' }).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
@@ -143,6 +190,8 @@ const roads: Record<string, Road> = {
     await menu(page, 'rules');
     await page.locator('#rulesAccordion .rules-header').first().click();
     await page.locator('#rulesAccordion .rules-header').last().click();
+    // Where the clicks left the page depends on timing: the picture starts at the top.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await shot(page, scheme, 'rules');
     await menu(page, 'how to play');
     for (const n of [1, 2, 3, 4]) {
@@ -202,6 +251,8 @@ try {
         colorScheme: scheme,
         timezoneId: 'UTC',
         locale: 'en-GB',
+        // A phone's touch screen: no hover tint is left where the pointer last was.
+        hasTouch: true,
       });
       const page = await context.newPage();
       await page.clock.install({ time: PINNED });

@@ -67,10 +67,13 @@ describe('sign-in with a hostile login reply', () => {
       const games = at(profile, 'games');
       const wins = at(profile, 'wins');
       const points = at(profile, 'points');
+      // A count that is no text or number at all (a list, a record) is no count: shown as 0.
+      const shown = (count: unknown) =>
+        unknownCount(count) || typeof count === 'object' ? '0' : asText(count);
       expect(Array.from(card!.querySelectorAll('.user-stat'), (p) => p.textContent)).toEqual([
-        `GAMES:${unknownCount(games) ? '0' : asText(games)}`,
-        `WINS:${unknownCount(wins) ? '0' : asText(wins)}`,
-        `POINTS:${unknownCount(points) ? '0' : asText(points)}`,
+        `GAMES:${shown(games)}`,
+        `WINS:${shown(wins)}`,
+        `POINTS:${shown(points)}`,
       ]);
     },
   );

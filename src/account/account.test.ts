@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { dialogs, fake, fill, valueOf } from '../test/harness';
 import { CurrentUser } from '../session/state';
@@ -11,6 +11,8 @@ beforeEach(() => {
   CurrentUser.save_password = 'dornel-demo';
   CurrentUser.displayName = 'DemoFan';
 });
+
+afterEach(() => vi.useRealTimers());
 
 function profileReply(profile: unknown): void {
   server.use(http.get('*/api/profile', () => HttpResponse.json({ profile })));
@@ -104,6 +106,20 @@ describe('myAccountScreen', () => {
 });
 
 describe('updateAccount', () => {
+  it('sends an update that gets no reply once, says so, and reads the record back', async () => {
+    vi.useFakeTimers();
+    server.use(http.post('*/api/profile/update', () => new Promise<Response>(() => {})));
+    profileReply({ display_name: 'As The Server Has It' });
+    fill('accountDisplayName', 'Changed Fan');
+    const done = updateAccount();
+    await vi.advanceTimersByTimeAsync(4 * 10_000);
+    await done;
+    vi.useRealTimers();
+    expect(seen.map((r) => r.path)).toEqual(['/api/profile/update', '/api/profile']);
+    expect(dialogs().map(([title]) => title)).toEqual(['No reply']);
+    expect(valueOf('accountDisplayName')).toBe('As The Server Has It');
+  });
+
   it('sends the three fields as they stand and confirms a success', async () => {
     server.use(http.post('*/api/profile/update', () => HttpResponse.json({ message: 'success' })));
     fill('accountPassword', 'new pw&1');

@@ -3,7 +3,6 @@ import './account.css';
 import { platform } from '../platform';
 import { requestData } from '../server/channel';
 import { accepted, API, serverText } from '../protocol/api';
-import type { Profile } from '../protocol/records';
 import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { clearFormErrors, showFieldError } from '../ui/field-error';
@@ -33,9 +32,7 @@ export function winRatioLine(value: unknown): string {
 
 /** Fills the account screen; it runs each time the screen opens. */
 export async function myAccountScreen(): Promise<void> {
-  await requestData({ endpoint: API.profile }, (reply) => {
-    const profile: Profile =
-      reply.profile !== null && typeof reply.profile === 'object' ? (reply.profile as Profile) : {};
+  await requestData({ endpoint: API.profile }, ({ profile }) => {
     const name = text(profile.display_name);
     setText('accountName', name);
     setText('accountEmail', CurrentUser.save_email);
@@ -74,15 +71,19 @@ export async function updateAccount(): Promise<void> {
     display_name: input('accountDisplayName')?.value ?? '',
   };
   clearFormErrors(document.getElementById('accountForm'));
-  await requestData({ endpoint: API.profileUpdate, data }, async (reply) => {
-    if (!accepted(reply)) {
-      const reason = serverText(reply);
-      showFieldError(refusedField(reason), reason);
-      return;
-    }
-    dialog('Profile', 'Your profile has been updated!', 'OK');
-    await rememberChanged(data.email, data.password);
-  });
+  await requestData(
+    // The update may have been made: the screen shows the record the server has now.
+    { endpoint: API.profileUpdate, data, onNoReply: myAccountScreen },
+    async (reply) => {
+      if (!accepted(reply)) {
+        const reason = serverText(reply);
+        showFieldError(refusedField(reason), reason);
+        return;
+      }
+      dialog('Profile', 'Your profile has been updated!', 'OK');
+      await rememberChanged(data.email, data.password);
+    },
+  );
 }
 
 /**

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { dialogs, fake, fill, valueOf } from '../test/harness';
-import { isMaskShown, showMask } from '../ui/mask';
+import { isMaskShown } from '../ui/mask';
 import { CurrentUser, state } from '../session/state';
 import { completeSignIn, login, restoreCredentials } from './login';
 import { seen, server } from '../test/test-net';
 import { others } from '../test/sign-in-steps';
-import type { Profile } from '../protocol/records';
+import { REPLIES } from '../protocol/decode';
 
 // The next steps of a sign-in belong to other screens; here only that, and when, they run.
 const order: string[] = [];
@@ -194,7 +194,6 @@ describe('login', () => {
 
 describe('completeSignIn', () => {
   it('fills the user, stores the credentials, then opens home, starts videos and push, in order', async () => {
-    showMask();
     state.adcolony_available = true;
     await completeSignIn(PROFILE, 'fan@example.com', 'pw-12345');
     expect(isMaskShown()).toBe(false);
@@ -247,9 +246,8 @@ describe('completeSignIn', () => {
     ['a profile without a token', { user_id: 7, display_name: 'DemoFan' }],
     ['an empty token', { ...PROFILE, token: '' }],
   ])('with %s shows "Login" and stays signed out', async (_label, profile) => {
-    showMask();
-    // As a reply's `profile` arrives: any JSON value.
-    await completeSignIn(profile as Profile | undefined, 'fan@example.com', 'pw-12345');
+    // As a reply's `profile` reaches it: through the sign-in reply's decoder.
+    await completeSignIn(REPLIES.signIn({ profile }).profile, 'fan@example.com', 'pw-12345');
     expect(dialogs()).toEqual([['Login', NO_PROFILE_TEXT]]);
     expect(isMaskShown()).toBe(false);
     expect(fake.memory.size).toBe(0);

@@ -9,7 +9,7 @@ import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
 import { setValue, valueOf } from '../ui/fields';
 import { diag } from '../ui/log';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { KEYS } from '../session/storage-keys';
 import { CurrentUser, state } from '../session/state';
 import { setupPush } from './push';
@@ -80,25 +80,20 @@ export async function login(): Promise<void> {
     dialog('Login', 'Please enter your password!', 'OK');
     return;
   }
-  showMask();
-  await requestData({ endpoint: API.login, data: { email, password } }, async (reply) => {
-    hideMask();
-    if (accepted(reply, ACCEPT.signIn)) {
-      await completeSignIn(
-        reply.profile as Profile | undefined,
-        CurrentUser.save_email,
-        CurrentUser.save_password,
-      );
-      return;
-    }
-    dialog('Login', replyText(reply.message, LOGIN_FAILED_TEXT), 'OK');
-  });
-}
-
-function usableProfile(profile: unknown): profile is Profile & { token: string } {
-  if (profile === null || typeof profile !== 'object') return false;
-  const token = (profile as Profile).token;
-  return typeof token === 'string' && token !== '';
+  const release = holdMask();
+  try {
+    await requestData({ endpoint: API.login, data: { email, password } }, async (reply) => {
+      // The sign-in's own screens hold the mask themselves while they load.
+      release();
+      if (accepted(reply, ACCEPT.signIn)) {
+        await completeSignIn(reply.profile, CurrentUser.save_email, CurrentUser.save_password);
+        return;
+      }
+      dialog('Login', replyText(reply.message, LOGIN_FAILED_TEXT), 'OK');
+    });
+  } finally {
+    release();
+  }
 }
 
 /** Every successful sign-in and registration ends here. */
@@ -107,8 +102,7 @@ export async function completeSignIn(
   email: string,
   password: string,
 ): Promise<void> {
-  hideMask();
-  if (!usableProfile(profile)) {
+  if (profile?.token === undefined || profile.token === '') {
     // Without a token no signed-in request could work: stay where we are.
     dialog('Login', NO_PROFILE_TEXT, 'OK');
     return;

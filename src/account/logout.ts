@@ -2,7 +2,7 @@
 import { platform } from '../platform';
 import { hideBanner } from '../rewards/ads';
 import { diag } from '../ui/log';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { openAsFirst } from '../ui/screens';
 import { KEYS } from '../session/storage-keys';
 
@@ -19,10 +19,13 @@ function emptyForm(id: string): void {
 
 /** The side menu's "logout". No request is sent: the token simply stays unused. */
 export async function logout(): Promise<void> {
-  showMask();
+  const release = holdMask();
   hideBanner();
-  await new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_DELAY_MS));
-  hideMask();
+  try {
+    await new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_DELAY_MS));
+  } finally {
+    release();
+  }
   // The sign-in flag, the remembered email and the launch counter alike.
   platform().storage.clear();
   try {

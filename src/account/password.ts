@@ -4,7 +4,7 @@ import { requestData } from '../server/channel';
 import { accepted, API } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
 import { input } from '../ui/fields';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { replyText } from './login';
 
 /** Shown when a refused reset comes without a text of the server's own. */
@@ -40,18 +40,21 @@ export async function forgotPassword(): Promise<void> {
 
 /** The popup's "confirm". */
 export async function forgetPass(): Promise<void> {
-  showMask();
+  const release = holdMask();
   const email = emailField()?.value ?? '';
-  await requestData({ endpoint: API.lostPassword, data: { email } }, (reply) => {
-    if (accepted(reply)) {
-      plainAlert('An email has been sent to your account!');
-      hideMask();
-      hideForgotPopup();
-      const field = emailField();
-      if (field) field.value = '';
-      return;
-    }
-    plainAlert(replyText(reply.message, RESET_FAILED_TEXT));
-    hideMask();
-  });
+  try {
+    await requestData({ endpoint: API.lostPassword, data: { email } }, (reply) => {
+      release();
+      if (accepted(reply)) {
+        plainAlert('An email has been sent to your account!');
+        hideForgotPopup();
+        const field = emailField();
+        if (field) field.value = '';
+        return;
+      }
+      plainAlert(replyText(reply.message, RESET_FAILED_TEXT));
+    });
+  } finally {
+    release();
+  }
 }

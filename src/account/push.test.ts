@@ -8,7 +8,7 @@ import { seen, server } from '../test/test-net';
 
 // The registration event's handler does not hand back its request; the channel's promise for it
 // says when the reply has been handled.
-const requests = vi.hoisted(() => [] as Promise<void>[]);
+const requests = vi.hoisted(() => [] as Promise<unknown>[]);
 vi.mock('../server/channel', async (importOriginal) => {
   const channel = await importOriginal<typeof import('../server/channel')>();
   return {

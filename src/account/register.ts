@@ -2,10 +2,9 @@
 import { requestData } from '../server/channel';
 import { accepted, ACCEPT, API } from '../protocol/api';
 import { PASSWORD_TOO_SHORT, passwordTooShort } from '../protocol/password-rule';
-import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
 import { input } from '../ui/fields';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { clearHistory } from '../ui/screens';
 import { completeSignIn } from './login';
 
@@ -48,16 +47,20 @@ export async function register(): Promise<void> {
     dialog('Registration', problem, 'OK');
     return;
   }
-  showMask('Registering');
-  await requestData(
-    // A ticked box goes as "on", as a browser would send it.
-    { endpoint: API.register, data: { username, email, password, checkbox1: 'on' } },
-    async (reply) => {
-      hideMask();
-      if (!accepted(reply, ACCEPT.signIn)) return;
-      dialog('Registration', 'Your registration was successful!', 'OK');
-      await completeSignIn(reply.profile as Profile | undefined, email, password);
-      clearHistory();
-    },
-  );
+  const release = holdMask('Registering');
+  try {
+    await requestData(
+      // A ticked box goes as "on", as a browser would send it.
+      { endpoint: API.register, data: { username, email, password, checkbox1: 'on' } },
+      async (reply) => {
+        release();
+        if (!accepted(reply, ACCEPT.signIn)) return;
+        dialog('Registration', 'Your registration was successful!', 'OK');
+        await completeSignIn(reply.profile, email, password);
+        clearHistory();
+      },
+    );
+  } finally {
+    release();
+  }
 }

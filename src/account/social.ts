@@ -4,10 +4,9 @@ import { platform } from '../platform';
 import type { FacebookMe, TwitterUser } from '../platform/types';
 import { requestData } from '../server/channel';
 import { accepted, API, REPLY } from '../protocol/api';
-import type { Profile, ServerReply } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { completeSignIn } from './login';
 
 export type SocialType = 'twitter' | 'facebook';
@@ -16,22 +15,23 @@ const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
 /** The sign-in reply for a social account; "invalid" means no account is linked yet. */
 async function socialSignIn(id: string, name: string, type: SocialType): Promise<void> {
-  showMask();
-  await requestData(
-    { endpoint: API.socialLogin, data: { social_type: type, social_uid: id } },
-    async (reply: ServerReply) => {
-      if (reply.message === REPLY.invalid) {
-        await silentSocialRegister({ id, name }, type);
-        return;
-      }
-      if (accepted(reply)) {
-        await completeSignIn(reply.profile as Profile | undefined, '', '');
-        return;
-      }
-      // Any other reply, a failure reply included, ends the flow without a word.
-      hideMask();
-    },
-  );
+  const release = holdMask();
+  try {
+    await requestData(
+      { endpoint: API.socialLogin, data: { social_type: type, social_uid: id } },
+      async (reply) => {
+        release();
+        if (reply.message === REPLY.invalid) {
+          await silentSocialRegister({ id, name }, type);
+          return;
+        }
+        // Any other reply, a failure reply included, ends the flow without a word.
+        if (accepted(reply)) await completeSignIn(reply.profile, '', '');
+      },
+    );
+  } finally {
+    release();
+  }
 }
 
 /** Registers the social account and signs it in. */
@@ -40,32 +40,36 @@ export async function silentSocialRegister(
   type: SocialType,
 ): Promise<void> {
   diag(`Registering a new ${type} account.`);
-  await requestData(
-    {
-      endpoint: API.socialRegister,
-      data: {
-        social_type: type,
-        social_uid: profile.id,
-        username: profile.name,
-        email: `${profile.id}@${type}.com`,
+  const release = holdMask();
+  try {
+    await requestData(
+      {
+        endpoint: API.socialRegister,
+        data: {
+          social_type: type,
+          social_uid: profile.id,
+          username: profile.name,
+          email: `${profile.id}@${type}.com`,
+        },
       },
-    },
-    async (reply) => {
-      if (accepted(reply)) {
-        await completeSignIn(reply.profile as Profile | undefined, '', '');
-        return;
-      }
-      // A reply without a message leaves the mask to us.
-      hideMask();
-      if (reply.message === REPLY.usernameExists) {
-        dialog(
-          'Social Registration',
-          'Sorry, your username is already taken! Please register an account manually!',
-          'OK',
-        );
-      }
-    },
-  );
+      async (reply) => {
+        release();
+        if (accepted(reply)) {
+          await completeSignIn(reply.profile, '', '');
+          return;
+        }
+        if (reply.message === REPLY.usernameExists) {
+          dialog(
+            'Social Registration',
+            'Sorry, your username is already taken! Please register an account manually!',
+            'OK',
+          );
+        }
+      },
+    );
+  } finally {
+    release();
+  }
 }
 
 /** The Twitter button of the login screen. */
@@ -94,13 +98,18 @@ export async function facebookLogin(): Promise<void> {
     return;
   }
   if (status !== 'connected') return;
-  showMask();
-  const me = await new Promise<FacebookMe | null>((resolve) =>
-    platform().facebook.api('/me', FACEBOOK_PERMISSIONS, resolve, () => resolve(null)),
-  );
+  const release = holdMask();
+  let me: FacebookMe | null;
+  try {
+    me = await new Promise<FacebookMe | null>((resolve) =>
+      platform().facebook.api('/me', FACEBOOK_PERMISSIONS, resolve, () => resolve(null)),
+    );
+  } finally {
+    // The sign-in that follows holds the mask itself, from the same moment on.
+    release();
+  }
   if (!me) {
     diag('Facebook: the "/me" request failed.');
-    hideMask();
     return;
   }
   await socialSignIn(me.id, me.name, 'facebook');

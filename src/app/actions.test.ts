@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fake, shippedPage } from '../test/harness';
 import { runGuarded } from '../ui/guard';
 import { actions, bindActions } from './actions';
-import { isMaskShown, showMask } from '../ui/mask';
+import { holdMask, isMaskShown } from '../ui/mask';
 import { currentPanel } from '../ui/screens';
 
 // Every flow is replaced by a spy, so a tap can be traced to the function it runs.
@@ -79,7 +79,8 @@ describe('the actions table', () => {
   });
 
   it('a flow that throws leaves no mask up and reports itself before passing the error on', async () => {
-    showMask('Loading');
+    // A hold the thrown flow never got to release.
+    holdMask('Loading');
     await expect(
       runGuarded('getTable', () => {
         throw new Error('broken reply');

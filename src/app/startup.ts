@@ -7,6 +7,8 @@ import { hideBanner } from '../rewards/ads';
 import { apiBaseProblem } from '../protocol/base';
 import { settings } from '../settings';
 import { bindAccordion } from './accordion';
+import { failurePolicy } from './failures';
+import { installFailurePolicy } from '../server/channel';
 import { bindActions } from './actions';
 import { runGuarded } from '../ui/guard';
 import { plainAlert } from '../ui/dialogs';
@@ -122,6 +124,7 @@ export function start(): void {
     plainAlert(`${problem} Dornel Score cannot start.`);
     return;
   }
+  installFailurePolicy(failurePolicy);
   chooseLoadValues(platform().device.userAgent());
   platform().device.onDeviceReady(() => void runGuarded('onDeviceReady', onDeviceReady));
   whenPageParsed(() => void runGuarded('onUiReady', onUiReady));

@@ -3,13 +3,13 @@ import './club.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fetchJson } from '../server/channel';
 import { API } from '../protocol/api';
-import type { Game, Team } from '../protocol/records';
+import type { Game, Goal, Team } from '../protocol/records';
 import { kickoffOf, loadKickoffReader } from '../predictions/deadline';
 import { shirtFailed, shirtPicture } from '../predictions/home';
-import { isNoGames, list, text } from '../protocol/values';
+import { isNoGames, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { replaceList } from '../ui/lists';
 
@@ -22,8 +22,8 @@ function heading(game: Game): string {
   return `${text(game.date)} - ${text(game.tournament?.name)}`;
 }
 
-function goalCount(goals: unknown): number {
-  return list(goals).length;
+function goalCount(goals: Goal[] | undefined): number {
+  return goals?.length ?? 0;
 }
 
 /** The short weekday of the kick-off ("Sat"), or nothing when the date does not read. */
@@ -120,23 +120,27 @@ interface GameListScreen {
 }
 
 async function showGameList(screen: GameListScreen): Promise<void> {
-  showMask();
+  const release = holdMask();
   // The weekdays read the kick-off dates: the reader comes in beside the fetch.
   const reader = loadKickoffReader();
   const fetching = fetchJson(API.dornelOnly, async (reply) => {
     await reader;
     if (isNoGames(reply.game_amount)) {
       plainAlert(NO_GAMES_TEXT);
-      hideMask();
+      release();
       return;
     }
-    replaceList(document.getElementById(screen.listId), list<Game>(reply[screen.field]).map(screen.row));
-    hideMask();
+    replaceList(document.getElementById(screen.listId), reply[screen.field].map(screen.row));
+    release();
     openPanel(screen.panel);
   });
   // The ads start with the fetch, not after it; the banner waits for its screen to open.
   showInterstitialAndBanner(screen.panel);
-  await fetching;
+  try {
+    await fetching;
+  } finally {
+    release();
+  }
 }
 
 /** The side menu's "fixtures": the club's coming games. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import { seen, serve, server } from '../test/test-net';
-import { isMaskShown, showMask } from '../ui/mask';
+import { isMaskShown } from '../ui/mask';
 import { currentPanel } from '../ui/screens';
 import { settings } from '../settings';
 import { getTable, shortName } from './table';
@@ -53,7 +53,6 @@ describe('getTable', () => {
     ['no table at all', {}],
     ['a table that is not a list', { table: 'none' }],
   ])('%s: the alert, no screen and no ads', async (_label, reply) => {
-    showMask();
     serve('table/:id', reply);
     await getTable();
     expect(fake.shown).toEqual([

@@ -5,10 +5,9 @@ import { settings } from '../settings';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import type { TableRow } from '../protocol/records';
-import { list, text } from '../protocol/values';
+import { text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
-import { hideMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { replaceList } from '../ui/lists';
 
@@ -56,10 +55,8 @@ export function showClubRow(): void {
 
 /** The side menu's "league table". */
 export async function getTable(): Promise<void> {
-  // No mask of our own here: the channel still hides any that is up.
   await requestData({ endpoint: API.table, id: settings.tournament_id }, (reply) => {
-    hideMask();
-    const rows = list<TableRow>(reply.table);
+    const rows = reply.table;
     if (rows.length === 0) {
       plainAlert('No table available for this Tournament!');
       return;
@@ -67,7 +64,6 @@ export async function getTable(): Promise<void> {
     const heading = document.getElementById('tableHeading');
     if (heading) heading.textContent = 'Halvern Premiership Table';
     replaceList(document.getElementById('tableRows'), rows.map(tableRow));
-    hideMask();
     openPanel('tableScreenPage');
     showClubRow();
     showInterstitialAndBanner('tableScreenPage');

@@ -7,6 +7,7 @@ import { currentPanel, openPanel, resetScreens } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { getLeaderboards, toggleChooser } from './leaderboards';
 import { renderEntries, ROW_HEIGHT, scrollToOwnRow, WINDOW_FROM } from './rows';
+import { REPLIES } from '../protocol/decode';
 
 beforeEach(() => {
   CurrentUser.accessToken = 'tok-123';
@@ -197,13 +198,18 @@ describe('getLeaderboards', () => {
 
 describe('leaderboard rows', () => {
   it('renders what an entry has', () => {
-    renderEntries([
-      { rank: 1, username: 'NoPoints' },
-      { rank: 2, points: 0 },
-      { username: 'OnlyName', points: '7' },
-      null,
-      'junk',
-    ]);
+    // As a reply's entries reach the rows: through the reply's decoder.
+    renderEntries(
+      REPLIES.entries({
+        entries: [
+          { rank: 1, username: 'NoPoints' },
+          { rank: 2, points: 0 },
+          { username: 'OnlyName', points: '7' },
+          null,
+          'junk',
+        ],
+      }).entries,
+    );
     expect(screen().rows).toEqual([
       ['1', 'NoPoints'],
       ['2', '0 PTS'],
@@ -216,7 +222,7 @@ describe('leaderboard rows', () => {
     renderEntries([{ rank: 1, username: 'A', points: 1 }]);
     renderEntries([{ rank: 1, username: 'B', points: 2 }]);
     expect(screen().rows).toEqual([['1', 'B', '2 PTS']]);
-    renderEntries(undefined);
+    renderEntries(REPLIES.entries({}).entries);
     expect(screen().rows).toEqual([]);
   });
 });

@@ -3,12 +3,12 @@
 import './leaderboards.css';
 import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
-import type { PrivateLeaderboard, ServerReply } from '../protocol/records';
-import { list, text, wholeNumber } from '../protocol/values';
+import type { LeaderboardEntry, PrivateLeaderboard } from '../protocol/records';
+import { text, wholeNumber } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import type { BodyReader } from '../server/body';
 import { state } from '../session/state';
@@ -53,7 +53,8 @@ export function toggleChooser(): void {
 function renderDropdown(boards: PrivateLeaderboard[]): void {
   const { dropdown } = chooser();
   if (!dropdown) return;
-  const items = [{ id: OVERALL, name: OVERALL_NAME } as PrivateLeaderboard, ...boards].map((board) => {
+  const overall: PrivateLeaderboard = { id: OVERALL, name: OVERALL_NAME };
+  const items = [overall, ...boards].map((board) => {
     const item = document.createElement('li');
     const button = document.createElement('button');
     button.type = 'button';
@@ -82,17 +83,20 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
     setDropdownShown(false);
     return;
   }
-  showMask();
-  await requestData(
-    id === OVERALL ? { endpoint: API.overallLeaderboard } : { endpoint: API.leaderboard, id },
-    (reply) => {
-      renderEntries(reply.entries);
-      renderShown(boardName(id));
-      hideMask();
-      setDropdownShown(false);
-      scrollToOwnRow();
-    },
-  );
+  const release = holdMask();
+  const show = (reply: { entries: LeaderboardEntry[] }): void => {
+    renderEntries(reply.entries);
+    renderShown(boardName(id));
+    release();
+    setDropdownShown(false);
+    scrollToOwnRow();
+  };
+  try {
+    if (id === OVERALL) await requestData({ endpoint: API.overallLeaderboard }, show);
+    else await requestData({ endpoint: API.leaderboard, id }, show);
+  } finally {
+    release();
+  }
 }
 
 /** The streamed board's code, loaded with the first board asked for. */
@@ -119,29 +123,32 @@ function boardStream(onFirstRows: () => void): () => BodyReader {
 
 /** The side menu's "leaderboards": the overall board and the chooser's private boards. */
 export async function getLeaderboards(): Promise<void> {
-  showMask();
+  const release = holdMask();
   // The screen shows with the board's first rows; the rest join as they arrive.
   const showScreen = () => {
     renderShown(OVERALL_NAME);
-    hideMask();
+    release();
     if (currentPanel() !== 'leaderboardScreenPage') openPanel('leaderboardScreenPage');
   };
   let drawn = false;
-  // Both go out at once; either reply may come first, and each touches only its own part.
+  // Both go out at once; either reply may come first, and each touches only its own part. The
+  // mask is the overall board's: the chooser fills in behind it or after it.
   const overall = requestData(
     { endpoint: API.overallLeaderboard, stream: boardStream(showScreen) },
-    (reply: ServerReply) => {
+    (reply) => {
       drawn = true;
       renderEntries(reply.entries);
       showScreen();
       scrollToOwnRow();
     },
-  ).then(() => {
-    // A refused or lost reply: the rows drawn from it go.
-    if (!drawn) dropStreamedRows();
-  });
-  const privates = requestData({ endpoint: API.privateLeaderboards }, (reply: ServerReply) => {
-    state.private_leaderboards = list<PrivateLeaderboard>(reply.private_leaderboards);
+  )
+    .then(() => {
+      // A refused or lost reply: the rows drawn from it go.
+      if (!drawn) dropStreamedRows();
+    })
+    .finally(release);
+  const privates = requestData({ endpoint: API.privateLeaderboards }, (reply) => {
+    state.private_leaderboards = reply.private_leaderboards;
     renderDropdown(state.private_leaderboards);
   });
   hideBanner();

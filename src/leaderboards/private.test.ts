@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { dialogs, fake, fill } from '../test/harness';
 import { seen, server } from '../test/test-net';
@@ -23,6 +23,8 @@ beforeEach(() => {
     }),
   );
 });
+
+afterEach(() => vi.useRealTimers());
 
 function dropdownNames(): (string | null)[] {
   return [...document.querySelectorAll('#leaderboardDropdown button')].map((b) => b.textContent);
@@ -126,6 +128,23 @@ describe('createLeaderBoard', () => {
 });
 
 describe('joinLeaderBoard', () => {
+  it('sends a join that gets no reply once, says so, and reads the boards back', async () => {
+    vi.useFakeTimers();
+    server.use(http.post('*/api/leaderboard/join', () => new Promise<Response>(() => {})));
+    openPanel('joinLeaderboardScreenPage');
+    fill('joinLeaderboardCode', 'WATCHERS');
+    const done = joinLeaderBoard();
+    await vi.advanceTimersByTimeAsync(4 * 10_000);
+    await done;
+    vi.useRealTimers();
+    // A repeat of a join that worked would be answered "already a member".
+    expect(seen.filter((s) => s.path === '/api/leaderboard/join')).toHaveLength(1);
+    expect(dialogs().map(([title]) => title)).toEqual(['No reply']);
+    expect(seen.map((s) => s.path)).toContain('/api/private_leaderboards');
+    expect(currentPanel()).toBe('leaderboardScreenPage');
+    expect(isMaskShown()).toBe(false);
+  });
+
   it('joins, then shows the leaderboards screen again', async () => {
     joinReplies({ message: 'joined' });
     openPanel('joinLeaderboardScreenPage');

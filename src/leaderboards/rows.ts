@@ -8,7 +8,7 @@
 // The window is a few lines of arithmetic on a fixed row height; a general virtualizer library
 // measured 18 KB gzip, most of this app's whole bundle, for the variable heights we do not have.
 import type { LeaderboardEntry } from '../protocol/records';
-import { list, text } from '../protocol/values';
+import { text } from '../protocol/values';
 import { keep } from '../platform/store';
 import { replaceList } from '../ui/lists';
 import { onHide, onShow, showingPanel } from '../ui/screens';
@@ -174,11 +174,11 @@ export function followWhileShown(): void {
 }
 
 /** Replaces the leaderboard list with one row per entry, in the server's order. */
-export function renderEntries(entries: unknown): void {
+export function renderEntries(entries: LeaderboardEntry[]): void {
   const el = target();
   if (!el) return;
   board.streaming = false;
-  board.entries = list<LeaderboardEntry>(entries);
+  board.entries = entries;
   board.own = ownIndex(board.entries);
   board.model = modelRow();
   board.shown.clear();

@@ -1,5 +1,6 @@
 // A board drawn as its reply arrives: rows join as entries come, the set size and the list's
 // height follow, the own row is marked once it has come, and a lost reply leaves the old board.
+import { REPLIES } from '../protocol/decode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../session/state';
 import { openPanel } from '../ui/screens';
@@ -64,7 +65,8 @@ describe('streamEntries', () => {
     expect(byId('leaderboardList').style.height).toBe(`${2000 * ROW_HEIGHT}px`);
     const reply = reader.end() as { entries: unknown[] };
     expect(reply.entries).toHaveLength(2000);
-    renderEntries(reply.entries);
+    // As the channel hands the finished reply over: through the reply's decoder.
+    renderEntries(REPLIES.entries(reply).entries);
     expect(shownRows()[0]).toEqual({ rank: '1', setsize: '2000', own: null });
   });
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import type { Game, Prediction } from '../protocol/records';
-import { hideMask, isMaskShown, showMask } from '../ui/mask';
+import { game as decodeGame } from '../protocol/decode';
+import { holdMask, isMaskShown } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
 import { finalScorer, getPredictions } from './history';
@@ -56,10 +57,11 @@ describe('finalScorer', () => {
 
   it('copes with a game without teams or goals', () => {
     expect(finalScorer(undefined)).toBe('No Goal Scorer');
-    expect(finalScorer({ home_team: { goals: 'x' as unknown as [] } })).toBe('No Goal Scorer');
+    // As the reply's decoder hands the game over.
+    expect(finalScorer(decodeGame({ home_team: { goals: 'x' } }))).toBe('No Goal Scorer');
     // A first goal that is no record names nobody, and breaks nothing.
     for (const first of [null, 'Ola Brandt', 7])
-      expect(finalScorer({ away_team: { goals: [first] as unknown as [] } })).toBe('');
+      expect(finalScorer(decodeGame({ away_team: { goals: [first] } }))).toBe('');
   });
 });
 
@@ -356,13 +358,13 @@ describe('the quiet refresh while a game is live', () => {
       listOf(played('live', ['Tam Reed', 'Ola Brandt'], [])),
     ];
     await getPredictions();
-    showMask();
+    const release = holdMask();
     await tick();
     await untilAsked(2);
     expect(fake.shown).toEqual([]);
     // Another flow's mask is not the refresh's to take down.
     expect(isMaskShown()).toBe(true);
-    hideMask();
+    release();
     expect(counts()).toEqual(['1', '0']);
     expect(currentPanel()).toBe('predictionsScreenPage');
     await tick();

@@ -6,10 +6,10 @@ import { API } from '../protocol/api';
 import { GAME_STATE } from '../protocol/game-state';
 import type { Game, Goal, Prediction, Team } from '../protocol/records';
 import { MINUTE } from '../protocol/time';
-import { list, text } from '../protocol/values';
+import { text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { homeScreen, teamBlock } from './home';
 import { seasonCard } from './season';
@@ -27,12 +27,12 @@ function phaseOf(game: Game | undefined): Phase {
   return 'live';
 }
 
-function goalsOf(team: Team | undefined): unknown[] {
-  return Array.isArray(team?.goals) ? team.goals : [];
+function goalsOf(team: Team | undefined): Goal[] {
+  return team?.goals ?? [];
 }
 
-function goalName(goal: unknown): string {
-  return goal !== null && typeof goal === 'object' ? text((goal as Goal).name) : '';
+function goalName(goal: Goal | undefined): string {
+  return text(goal?.name);
 }
 
 /**
@@ -72,7 +72,7 @@ function kickoffTime(game: Game | undefined) {
 }
 
 function predictionItem(p: Prediction): TemplateResult {
-  const game = p.game !== null && typeof p.game === 'object' ? p.game : undefined;
+  const game = p.game;
   const phase = phaseOf(game);
   const finished = phase === 'final';
   const chosen = text(p.first_goal_scorer) === '-' ? 'Not Selected' : text(p.first_goal_scorer);
@@ -141,9 +141,7 @@ const PANEL = 'predictionsScreenPage';
 export const LIVE_REFRESH_MS = MINUTE;
 
 function anyLive(predictions: Prediction[]): boolean {
-  return predictions.some(
-    (p) => phaseOf(p.game !== null && typeof p.game === 'object' ? p.game : undefined) === 'live',
-  );
+  return predictions.some((p) => phaseOf(p.game) === 'live');
 }
 
 /** Shows a fresh list and keeps the quiet refresh running exactly while a game in it is live. */
@@ -163,8 +161,7 @@ async function refreshPredictions(): Promise<void> {
   refresh.refreshing = true;
   try {
     await requestData({ endpoint: API.predictions, quiet: true }, (reply) => {
-      if (!Array.isArray(reply.predictions)) return;
-      showHistory(list<Prediction>(reply.predictions), host);
+      if (reply.predictions) showHistory(reply.predictions, host);
     });
   } finally {
     refresh.refreshing = false;
@@ -172,14 +169,14 @@ async function refreshPredictions(): Promise<void> {
 }
 
 export async function getPredictions(): Promise<void> {
-  showMask();
+  const release = holdMask();
   const reader = loadKickoffReader();
   const loading = requestData({ endpoint: API.predictions }, async (reply) => {
     await reader;
-    hideMask();
+    release();
     const host = document.getElementById('predictionsList');
     if (host) {
-      const predictions = list<Prediction>(reply.predictions);
+      const predictions = reply.predictions ?? [];
       renderHistory(predictions, host);
       if (anyLive(predictions)) repeatWhileShown(PANEL, LIVE_REFRESH_MS, () => void refreshPredictions());
       else stopRepeat(PANEL);
@@ -188,5 +185,9 @@ export async function getPredictions(): Promise<void> {
   });
   // Asked for as the request leaves; it goes up with the screen, and not at all if that never opens.
   showBanner(PANEL);
-  await loading;
+  try {
+    await loading;
+  } finally {
+    release();
+  }
 }

@@ -5,10 +5,10 @@ import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import type { Game, GamePrediction, Team } from '../protocol/records';
 import { MINUTE } from '../protocol/time';
-import { list, pictureFile, text } from '../protocol/values';
+import { pictureFile, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
@@ -78,14 +78,18 @@ export async function homeScreen(): Promise<void> {
 }
 
 export async function getTournamentForPredictions(): Promise<void> {
-  showMask();
+  const release = holdMask();
   const reader = loadKickoffReader();
-  await requestData({ endpoint: API.dornel }, async (reply) => {
-    await reader;
-    hideMask();
-    state.dornel_games = list<Game>(reply.not_started);
-    renderGames(state.dornel_games);
-  });
+  try {
+    await requestData({ endpoint: API.dornel }, async (reply) => {
+      await reader;
+      release();
+      state.dornel_games = reply.not_started;
+      renderGames(state.dornel_games);
+    });
+  } finally {
+    release();
+  }
 }
 
 function scoreBox(name: string, team: string, value: unknown, row: number): TemplateResult {
@@ -107,7 +111,7 @@ const NO_SCORER = '-';
 
 /** The fan's prediction the server holds for this game, if any. */
 function predictionOf(game: Game): GamePrediction | undefined {
-  return game.prediction !== null && typeof game.prediction === 'object' ? game.prediction : undefined;
+  return game.prediction;
 }
 
 function gameRow(game: Game, i: number): TemplateResult {

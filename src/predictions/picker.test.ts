@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Player } from '../protocol/records';
+import { player as decodePlayer } from '../protocol/decode';
 import { state } from '../session/state';
 import { playerText, sortPlayers } from './picker';
 import { game, input, loadRows, scorerButton } from '../test/test-games';
@@ -51,8 +52,9 @@ describe('playerText', () => {
     [{ name: 'Ola Brandt' }, 'Ola Brandt'],
     [{ name: 'Ola Brandt', position: null }, 'Ola Brandt'],
     [{ position: 'Goalkeeper' }, ' - Goalkeeper'],
-  ])('%j reads %j', (player, shown) => {
-    expect(playerText(player)).toBe(shown);
+  ])('%j reads %j', (raw, shown) => {
+    // As the reply's decoder hands the player over.
+    expect(playerText(decodePlayer(raw))).toBe(shown);
   });
 });
 

@@ -211,7 +211,7 @@ describe('the closing dialog', () => {
     expect(isMaskShown()).toBe(false);
   });
 
-  it('counts a request that timed out four times as not saved', async () => {
+  it('sends a row that gets no reply once, says so, and counts it as not saved', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
     await loadRowsWithFakeTimers();
     type(0, 'home_score', '1');
@@ -219,8 +219,17 @@ describe('the closing dialog', () => {
     const done = sendPredictions();
     for (let k = 0; k < 4; k++) await vi.advanceTimersByTimeAsync(10_000);
     await done;
-    expect(sent).toHaveLength(4);
-    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    // A repeat could be refused after the deadline although the first one was saved.
+    expect(sent).toHaveLength(1);
+    expect(dialogs()).toEqual([
+      [
+        'No reply',
+        'The server did not answer in time. What you asked may still have been done: please check before you try again.',
+      ],
+      ['Predictions', NOT_ALL_SUBMITTED],
+    ]);
+    // What was typed stays for another "confirm".
+    expect(input(0, 'home_score').value).toBe('1');
     expect(isMaskShown()).toBe(false);
   });
 

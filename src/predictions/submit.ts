@@ -4,7 +4,7 @@ import { accepted, ACCEPT, API, serverText } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { state } from '../session/state';
 import { markRow } from './row-status';
 
@@ -17,7 +17,23 @@ function field(form: HTMLFormElement, name: string): string {
 }
 
 export async function sendPredictions(): Promise<void> {
-  showMask('Submitting Predictions');
+  // Held until the last row is handled: no second "confirm" meanwhile.
+  const release = holdMask('Submitting Predictions');
+  let unsaved: number;
+  try {
+    unsaved = await sendRows();
+  } finally {
+    release();
+  }
+  // A failed row must not be reported as submitted; the rows keep what the user typed.
+  dialog('Predictions', unsaved === 0 ? SUBMITTED : NOT_ALL_SUBMITTED, 'OK');
+}
+
+/**
+ * One request per row that holds a score; the number of rows not saved. A row whose request got
+ * no reply counts as not saved and keeps what was typed: sending it again replaces, never adds.
+ */
+async function sendRows(): Promise<number> {
   let unsaved = 0;
   for (let i = 0; i < state.dornel_games.length; i++) {
     const form = document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${i}"]`);
@@ -37,9 +53,6 @@ export async function sendPredictions(): Promise<void> {
     let saved = false;
     // The server's own reason for a refusal, shown on the row beside the closing dialog.
     let reason = '';
-    // The channel hides the mask for every reply that carries a message; it goes back up so the
-    // screen stays locked (no second "confirm") until the last row is handled.
-    showMask('Submitting Predictions');
     // Awaited: the next request is built only after this one's reply and dialogs are handled.
     await requestData(
       {
@@ -55,7 +68,5 @@ export async function sendPredictions(): Promise<void> {
     markRow(form, saved ? 'saved' : 'refused', reason);
     if (!saved) unsaved++;
   }
-  hideMask();
-  // A failed row must not be reported as submitted; the rows keep what the user typed.
-  dialog('Predictions', unsaved === 0 ? SUBMITTED : NOT_ALL_SUBMITTED, 'OK');
+  return unsaved;
 }

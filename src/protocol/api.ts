@@ -1,9 +1,20 @@
 // The game server's API in one table: what the app sends and what the local game server answers
 // both come from here, so the two cannot drift apart. Paths are relative to the API base.
 
+import { REPLIES, type Said } from './decode';
+import type { ServerReply } from './records';
+
 export type Method = 'GET' | 'POST';
 
-export interface Endpoint {
+/**
+ * What the request does on the server, which decides whether a time-out may be retried:
+ * `none` reads only; `same` writes, but sending it again leaves the server as one would (a
+ * sign-in, the push id); `once` must not be repeated: a second one mails, credits, creates or
+ * spends again, or is refused for what the first already did.
+ */
+export type Effect = 'none' | 'same' | 'once';
+
+export interface Endpoint<F extends string = string, R = unknown> {
   /** The path, or its fixed first part when an id or code follows (`leaderboard/7`). */
   path: string;
   /** True when more of the path follows `path` (an id, a code). */
@@ -17,19 +28,24 @@ export interface Endpoint {
    */
   handling: 'channel' | 'hideError' | 'plain';
   /** Form fields in the order they are sent. */
-  fields: readonly string[];
-  /** Waited for before anything else is sent. */
-  blocking?: boolean;
-  /**
-   * Sent once, never again after a time-out: it has an effect, and a reply that came late may
-   * mean the work was done.
-   */
-  once?: boolean;
+  fields: readonly F[];
+  effect: Effect;
+  /** Reads the parsed reply into the record the flow is handed. */
+  reply: (raw: ServerReply) => R;
 }
 
-function endpoint<const E extends Endpoint>(e: E): E {
+/** The form fields of an endpoint. */
+export type FieldOf<E> = E extends Endpoint<infer F, unknown> ? F : never;
+/** The record an endpoint's reply is decoded into. */
+export type ReplyOf<E> = E extends Endpoint<string, infer R> ? R : never;
+
+function endpoint<const F extends string, R, const E extends Omit<Endpoint<F, R>, 'fields' | 'reply'>>(
+  e: E & { fields: readonly F[]; reply: (raw: ServerReply) => R },
+): E & Endpoint<F, R> {
   return e;
 }
+
+const NO_FIELDS = [] as const;
 
 export const API = {
   login: endpoint({
@@ -37,45 +53,65 @@ export const API = {
     method: 'POST',
     token: false,
     handling: 'channel',
+    effect: 'same',
     fields: ['email', 'password'],
+    reply: REPLIES.signIn,
   }),
   socialLogin: endpoint({
     path: 'login',
     method: 'POST',
     token: false,
     handling: 'hideError',
+    effect: 'same',
     fields: ['social_type', 'social_uid'],
+    reply: REPLIES.signIn,
   }),
   register: endpoint({
     path: 'register',
     method: 'POST',
     token: false,
     handling: 'channel',
-    once: true,
+    effect: 'once',
     fields: ['username', 'email', 'password', 'checkbox1'],
+    reply: REPLIES.signIn,
   }),
   socialRegister: endpoint({
     path: 'register',
     method: 'POST',
     token: false,
     handling: 'channel',
-    once: true,
+    effect: 'once',
     fields: ['social_type', 'social_uid', 'username', 'email'],
+    reply: REPLIES.signIn,
   }),
-  profile: endpoint({ path: 'profile', method: 'GET', token: true, handling: 'channel', fields: [] }),
+  profile: endpoint({
+    path: 'profile',
+    method: 'GET',
+    token: true,
+    handling: 'channel',
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.profile,
+  }),
+  // Once: the fan is told at once that nothing is known, and the screen reads the record back.
   profileUpdate: endpoint({
     path: 'profile/update',
     method: 'POST',
     token: true,
     handling: 'channel',
+    effect: 'once',
     fields: ['password', 'email', 'display_name'],
+    reply: REPLIES.said,
   }),
+  // Every attempt that reaches the server sends a mail.
   lostPassword: endpoint({
     path: 'lost_password',
     method: 'POST',
     token: false,
     handling: 'channel',
+    effect: 'once',
     fields: ['email'],
+    reply: REPLIES.said,
   }),
   push: endpoint({
     path: 'push/android/',
@@ -83,31 +119,56 @@ export const API = {
     method: 'GET',
     token: true,
     handling: 'hideError',
-    fields: [],
+    effect: 'same',
+    fields: NO_FIELDS,
+    reply: REPLIES.said,
   }),
-  dornel: endpoint({ path: 'dornel', method: 'GET', token: true, handling: 'channel', fields: [] }),
+  dornel: endpoint({
+    path: 'dornel',
+    method: 'GET',
+    token: true,
+    handling: 'channel',
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.dornel,
+  }),
+  // Once: a late first attempt may be saved and its retry, past the deadline, refused; the row
+  // would then read as not saved when it was.
   prediction: endpoint({
     path: 'prediction',
     method: 'POST',
     token: true,
     handling: 'channel',
-    blocking: true,
+    effect: 'once',
     fields: ['game_id', 'home_score', 'away_score', 'scorer'],
+    reply: REPLIES.said,
   }),
-  predictions: endpoint({ path: 'predictions', method: 'GET', token: true, handling: 'channel', fields: [] }),
+  predictions: endpoint({
+    path: 'predictions',
+    method: 'GET',
+    token: true,
+    handling: 'channel',
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.predictions,
+  }),
   overallLeaderboard: endpoint({
     path: 'overall_leaderboard',
     method: 'GET',
     token: true,
     handling: 'channel',
-    fields: [],
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.entries,
   }),
   privateLeaderboards: endpoint({
     path: 'private_leaderboards',
     method: 'GET',
     token: true,
     handling: 'channel',
-    fields: [],
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.privateLeaderboards,
   }),
   leaderboard: endpoint({
     path: 'leaderboard/',
@@ -115,53 +176,76 @@ export const API = {
     method: 'GET',
     token: true,
     handling: 'channel',
-    fields: [],
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.entries,
   }),
   leaderboardCreate: endpoint({
     path: 'leaderboard/create',
     method: 'POST',
     token: true,
     handling: 'channel',
-    once: true,
+    effect: 'once',
     fields: ['name'],
+    reply: REPLIES.created,
   }),
+  // A retry of a join that worked is answered "already a member".
   leaderboardJoin: endpoint({
     path: 'leaderboard/join',
     method: 'POST',
     token: true,
     handling: 'channel',
+    effect: 'once',
     fields: ['access_code'],
+    reply: REPLIES.said,
   }),
-  dornelOnly: endpoint({ path: 'dornel_only', method: 'GET', token: false, handling: 'plain', fields: [] }),
+  dornelOnly: endpoint({
+    path: 'dornel_only',
+    method: 'GET',
+    token: false,
+    handling: 'plain',
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.dornelOnly,
+  }),
   table: endpoint({
     path: 'table/',
     prefix: true,
     method: 'GET',
     token: false,
     handling: 'channel',
-    fields: [],
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.table,
   }),
-  paid: endpoint({ path: 'paid', method: 'GET', token: false, handling: 'channel', fields: [] }),
+  paid: endpoint({
+    path: 'paid',
+    method: 'GET',
+    token: false,
+    handling: 'channel',
+    effect: 'none',
+    fields: NO_FIELDS,
+    reply: REPLIES.paid,
+  }),
   freeUnlock: endpoint({
     path: 'free_unlock',
     method: 'POST',
     token: true,
     handling: 'channel',
-    once: true,
+    effect: 'once',
     fields: ['competition'],
+    reply: REPLIES.said,
   }),
   adcolonyCallback: endpoint({
     path: 'adcolony_callback',
     method: 'POST',
     token: true,
     handling: 'channel',
-    blocking: true,
-    once: true,
-    fields: [],
+    effect: 'once',
+    fields: NO_FIELDS,
+    reply: REPLIES.said,
   }),
 } as const;
-
-export type EndpointName = keyof typeof API;
 
 /** The words of the server's replies that the app acts on. */
 export const REPLY = {
@@ -222,10 +306,7 @@ function passes(value: unknown, rule: Acceptance): boolean {
 }
 
 /** Did the server accept this? */
-export function accepted(
-  reply: { message?: unknown; error?: unknown },
-  rule: Acceptance = ACCEPT.exact,
-): boolean {
+export function accepted(reply: Said, rule: Acceptance = ACCEPT.exact): boolean {
   return passes(reply.message, rule) && (!rule.withError || passes(reply.error, rule));
 }
 

@@ -1,5 +1,5 @@
-// Records of the game server, as they arrive in its JSON replies. Only the fields the app reads
-// are listed; every field may be missing or of another type in a bad reply, so renderers guard.
+// Records of the game server, as the decoders of decode.ts hand them over. Only the fields the app
+// reads are listed; a field the server left out, or sent as another type, is missing here.
 
 /** A number that may arrive as its decimal text. */
 export type NumberLike = number | string;
@@ -11,7 +11,7 @@ export interface Tournament {
 export interface Player {
   id?: NumberLike;
   name?: string;
-  position?: string | null;
+  position?: string;
 }
 
 export interface Goal {
@@ -23,7 +23,7 @@ export interface Team {
   shirt?: string;
   players?: Player[];
   goals?: Goal[];
-  possession?: number | string | null;
+  possession?: NumberLike;
 }
 
 export interface GamePrediction {
@@ -93,7 +93,7 @@ export interface TableRow {
   points?: NumberLike;
 }
 
-/** A parsed reply. The channel itself reads only `message` and `error`. */
+/** A parsed reply before its decoder has read it. The channel itself reads only `message` and `error`. */
 export interface ServerReply {
   message?: unknown;
   error?: unknown;

@@ -1,16 +1,8 @@
 // The video credit counter and the video screen's heading.
 import { html, render, svg, type TemplateResult } from 'lit-html';
-import type { Profile, ServerReply } from '../protocol/records';
+import type { Profile } from '../protocol/records';
 import { VIDEOS_PER_ENTRY } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
-
-/** The profile record of a reply; an empty one when the reply has none. */
-export function profileOf(reply: ServerReply): Profile {
-  const profile = reply.profile;
-  return profile !== null && typeof profile === 'object' && !Array.isArray(profile)
-    ? (profile as Profile)
-    : {};
-}
 
 /**
  * Videos still needed for the next free entry, never below 0. A count that is no number at all

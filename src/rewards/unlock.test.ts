@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import { calls, seen, server } from '../test/test-net';
-import { isMaskShown, showMask } from '../ui/mask';
+import { isMaskShown } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import type { PaidCompetition, PrivateLeaderboard } from '../protocol/records';
@@ -102,7 +102,6 @@ describe('showUnlockPopup', () => {
     { name: 'with an empty list', paid: { paid_competitions: [] } },
   ])('shows no popup and no mask for a paid reply $name', async ({ paid }) => {
     serve([], paid);
-    showMask();
     await showUnlockPopup();
     expect(popup().hidden).toBe(true);
     expect(isMaskShown()).toBe(false);

@@ -3,22 +3,16 @@ import { html, render } from 'lit-html';
 import { closeOverlay, openOverlay } from '../platform/overlays';
 import { requestData } from '../server/channel';
 import { accepted, ACCEPT, API } from '../protocol/api';
-import type { PaidCompetition, PrivateLeaderboard, Profile, ServerReply } from '../protocol/records';
-import { list, sameId, text } from '../protocol/values';
+import type { PaidCompetition, Profile } from '../protocol/records';
+import { sameId, text } from '../protocol/values';
 import { plainAlert } from '../ui/dialogs';
 import { runGuarded } from '../ui/guard';
 import { diag } from '../ui/log';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { openPanel, showingPanelElement } from '../ui/screens';
 import { state } from '../session/state';
 import { hideBanner } from './ads';
-import {
-  profileOf,
-  renderUnlocked,
-  renderVideoHeading,
-  renderVideoProgress,
-  videosStillNeeded,
-} from './counter';
+import { renderUnlocked, renderVideoHeading, renderVideoProgress, videosStillNeeded } from './counter';
 
 /**
  * Sets videoCounter from a profile. At 0 the unlock popup is offered: the returned promise is that
@@ -43,12 +37,11 @@ function isUnlocked(competition: PaidCompetition): boolean {
 }
 
 export async function showUnlockPopup(): Promise<void> {
-  const sent = requestData({ endpoint: API.profile }, async (reply) => {
-    state.private_leaderboards = list<PrivateLeaderboard>(profileOf(reply).private_leaderboards);
-    await requestData({ endpoint: API.paid }, (paid) => {
-      hideMask();
-      offerCompetitions(paid);
-    });
+  const sent = requestData({ endpoint: API.profile }, async ({ profile }) => {
+    state.private_leaderboards = profile.private_leaderboards ?? [];
+    await requestData({ endpoint: API.paid }, ({ paid_competitions }) =>
+      offerCompetitions(paid_competitions),
+    );
   });
   // The banner would cover the popup's last items.
   hideBanner();
@@ -60,15 +53,14 @@ function popupElement(): HTMLDialogElement | null {
   return popup instanceof HTMLDialogElement ? popup : null;
 }
 
-function offerCompetitions(paid: ServerReply): void {
+function offerCompetitions(competitions: PaidCompetition[] | undefined): void {
   const popup = popupElement();
   const prizeList = document.getElementById('prizeList');
   if (!popup || !prizeList) return;
-  if (!Array.isArray(paid.paid_competitions)) {
+  if (!competitions) {
     diag('The paid competitions list is missing.');
     return;
   }
-  const competitions = list<PaidCompetition>(paid.paid_competitions);
   render(
     html`${competitions.map((competition) => {
       const name = text(competition.name);
@@ -97,36 +89,44 @@ function offerCompetitions(paid: ServerReply): void {
 
 /** Enters competition `id` for free; `name` is told on the video screen once it is unlocked. */
 export async function freeUnlock(id: PaidCompetition['id'], name = ''): Promise<void> {
-  showMask();
-  await requestData(
-    {
-      endpoint: API.freeUnlock,
-      data: { competition: text(id) },
-      // The unlock may have been made: the credits show whether it was.
-      onNoReply: showCredits,
-    },
-    async (reply) => {
-      hideMask();
-      const unlocked = accepted(reply, ACCEPT.unlock);
-      plainAlert(unlocked ? 'Competition Unlocked Successfully!' : text(reply.message));
-      // The alert says it worked; the screen under it says which competition it was.
-      renderUnlocked(unlocked ? name : '');
-      await showCredits();
-    },
-  );
+  const release = holdMask();
+  try {
+    await requestData(
+      {
+        endpoint: API.freeUnlock,
+        data: { competition: text(id) },
+        // The unlock may have been made: the credits show whether it was.
+        onNoReply: showCredits,
+      },
+      async (reply) => {
+        release();
+        const unlocked = accepted(reply, ACCEPT.unlock);
+        plainAlert(unlocked ? 'Competition Unlocked Successfully!' : text(reply.message));
+        // The alert says it worked; the screen under it says which competition it was.
+        renderUnlocked(unlocked ? name : '');
+        await showCredits();
+      },
+    );
+  } finally {
+    release();
+  }
 }
 
 /** After an unlock: the popup goes and the video screen shows the credits the server has now. */
 async function showCredits(): Promise<void> {
   hidePopup();
-  showMask();
-  await requestData({ endpoint: API.profile }, async (profileReply) => {
-    hideMask();
-    const offer = updateCounter(profileOf(profileReply));
-    renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
-    openPanel('videoScreenPage');
-    await offer;
-  });
+  const release = holdMask();
+  try {
+    await requestData({ endpoint: API.profile }, async ({ profile }) => {
+      release();
+      const offer = updateCounter(profile);
+      renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
+      openPanel('videoScreenPage');
+      await offer;
+    });
+  } finally {
+    release();
+  }
 }
 
 export function hidePopup(): void {

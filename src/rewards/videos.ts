@@ -7,10 +7,10 @@ import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
 import { diag } from '../ui/log';
-import { hideMask, showMask } from '../ui/mask';
+import { holdMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
-import { profileOf, renderUnlocked, renderVideoHeading } from './counter';
+import { renderUnlocked, renderVideoHeading } from './counter';
 import { updateCounter } from './unlock';
 
 /** Run at every sign-in: no video can be played until the service says so. */
@@ -38,33 +38,41 @@ export async function adcolonyCallback(
     return;
   }
   if (event !== 'adcompleted') return;
-  showMask('Confirming...');
-  // The credit must be on the server before the profile is read back.
-  await requestData({ endpoint: API.adcolonyCallback }, () => {});
-  // Read the count whatever became of the report: a failed report still leaves a true count.
-  await requestData({ endpoint: API.profile }, async (reply) => {
-    hideMask();
-    const offer = updateCounter(profileOf(reply));
-    const counter = state.videoCounter;
-    renderVideoHeading(`Watch ${counter} more ${counter > 1 ? 'videos' : 'video'} for 1 free entry!`);
-    openPanel('videoScreenPage');
-    await offer;
-  });
+  const release = holdMask('Confirming...');
+  try {
+    // The credit must be on the server before the profile is read back.
+    await requestData({ endpoint: API.adcolonyCallback }, () => {});
+    // Read the count whatever became of the report: a failed report still leaves a true count.
+    await requestData({ endpoint: API.profile }, async ({ profile }) => {
+      release();
+      const offer = updateCounter(profile);
+      const counter = state.videoCounter;
+      renderVideoHeading(`Watch ${counter} more ${counter > 1 ? 'videos' : 'video'} for 1 free entry!`);
+      openPanel('videoScreenPage');
+      await offer;
+    });
+  } finally {
+    release();
+  }
 }
 
 /** The side menu's "enter big prizes" and the prizes screen's button. */
 export async function videoRewards(): Promise<void> {
-  showMask();
-  await requestData({ endpoint: API.profile }, async (reply) => {
-    hideMask();
-    renderUnlocked('');
-    const offer = updateCounter(profileOf(reply));
-    renderVideoHeading(
-      html`watch <span class="video-count">${state.videoCounter}</span> more videos for 1 free entry!`,
-    );
-    openPanel('videoScreenPage');
-    await offer;
-  });
+  const release = holdMask();
+  try {
+    await requestData({ endpoint: API.profile }, async ({ profile }) => {
+      release();
+      renderUnlocked('');
+      const offer = updateCounter(profile);
+      renderVideoHeading(
+        html`watch <span class="video-count">${state.videoCounter}</span> more videos for 1 free entry!`,
+      );
+      openPanel('videoScreenPage');
+      await offer;
+    });
+  } finally {
+    release();
+  }
 }
 
 /** Each play button of the video screen. The credit arrives later as "adcompleted". */

@@ -3,32 +3,54 @@ import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import { dialogs, fake } from '../test/harness';
 import { seen, server } from '../test/test-net';
 import { CurrentUser } from '../session/state';
-import { isMaskShown, showMask } from '../ui/mask';
+import { holdMask, isMaskShown } from '../ui/mask';
 import { API, type Endpoint } from '../protocol/api';
-import { CHANNEL_DEFAULTS, fetchJson, requestData, type RequestOptions } from './channel';
+import { REPLIES } from '../protocol/decode';
+import { LIST_FAILED_NOTICE, NO_REPLY_NOTICE } from '../app/failures';
+import { CHANNEL_DEFAULTS, fetchJson, requestData, type Outcome, type RequestOptions } from './channel';
 import type { ServerReply } from '../protocol/records';
 
 afterEach(() => vi.useRealTimers());
 
 const never: HttpResponseResolver = () => new Promise<Response>(() => {});
 
+/** The text of the no-reply notice while it shows, else null. */
+function notice(): string | null {
+  const line = document.querySelector<HTMLElement>('#replyNotice');
+  return line && !line.hidden ? line.textContent : null;
+}
+
 function answer(path: string, resolver: HttpResponseResolver): void {
   server.use(http.all(`*/api/${path}`, resolver));
 }
 
-const THING: Endpoint = { path: 'thing', method: 'POST', token: false, handling: 'channel', fields: [] };
-const QUIET_THING: Endpoint = { ...THING, handling: 'hideError' };
+/** An endpoint of our own that hands the callback the reply as it came. */
+const THING: Endpoint<'a', ServerReply> = {
+  path: 'thing',
+  method: 'POST',
+  token: false,
+  handling: 'channel',
+  effect: 'none',
+  fields: ['a'],
+  reply: (raw) => raw,
+};
+const QUIET_THING: Endpoint<'a', ServerReply> = { ...THING, handling: 'hideError' };
 
-/** Shows the mask, sends one request and reports what followed. */
-async function send(options: Partial<RequestOptions> = {}) {
-  showMask();
+/** Holds the mask as a flow does, sends one request and reports what followed. */
+async function send(options: Partial<RequestOptions<Endpoint<'a', ServerReply>>> = {}) {
+  const release = holdMask();
   const replies: ServerReply[] = [];
-  await requestData({ endpoint: THING, ...options }, (reply) => void replies.push(reply));
+  const outcome = await requestData({ endpoint: THING, data: { a: '1' }, ...options }, (reply) => {
+    replies.push(reply);
+  });
+  // The channel leaves the mask to the flow that holds it, whatever happened.
+  expect(isMaskShown()).toBe(true);
+  release();
   return {
     replies,
+    outcome: outcome.kind,
     attempts: seen.length,
     shown: dialogs(),
-    mask: isMaskShown(),
   };
 }
 
@@ -38,115 +60,115 @@ describe('requestData replies', () => {
   const cases: {
     name: string;
     reply: () => Response;
-    options?: Partial<RequestOptions>;
+    options?: Partial<RequestOptions<Endpoint<'a', ServerReply>>>;
     dialog: string[] | null;
     callback: boolean;
-    mask: boolean;
+    outcome: Outcome['kind'];
   }[] = [
     {
       name: 'message "invalid"',
       reply: () => HttpResponse.json({ message: 'invalid' }),
       dialog: ['Invalid credentials', 'The username/password combination you entered was invalid.'],
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'message "error"',
       reply: () => HttpResponse.json({ message: 'error' }),
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'error "internal query error"',
       reply: () => HttpResponse.json({ error: 'internal query error' }),
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'error "error"',
       reply: () => HttpResponse.json({ error: 'error' }),
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'message "paid leaderboard"',
       reply: () => HttpResponse.json({ message: 'paid leaderboard' }),
       dialog: ['Join Leaderboard', "You cannot join this leaderboard as it's pay to enter."],
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'message "already a member"',
       reply: () => HttpResponse.json({ message: 'already a member' }),
       dialog: ['Join Leaderboard', "You're already a member of this leaderboard."],
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'message "username already in use"',
       reply: () => HttpResponse.json({ message: 'username already in use' }),
       dialog: ['Registration', 'The username you tried to use is already in use.'],
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'message "email already in use"',
       reply: () => HttpResponse.json({ message: 'email already in use' }),
       dialog: ['Registration', 'The email you tried to use is already in use.'],
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'message "success"',
       reply: () => HttpResponse.json({ message: 'success' }),
       dialog: null,
       callback: true,
-      mask: false,
+      outcome: 'reply',
     },
     {
       name: 'message "created" with a leaderboard',
       reply: () => HttpResponse.json({ message: 'created', leaderboard: { id: 9, access_code: 'K3Y' } }),
       dialog: null,
       callback: true,
-      mask: false,
+      outcome: 'reply',
     },
     {
       name: 'only entries',
       reply: () => HttpResponse.json({ entries: [] }),
       dialog: null,
       callback: true,
-      mask: true,
+      outcome: 'reply',
     },
     {
       name: 'an empty message and a false error count as absent',
       reply: () => HttpResponse.json({ message: '', error: false, entries: [] }),
       dialog: null,
       callback: true,
-      mask: true,
+      outcome: 'reply',
     },
     {
       name: 'an error of 0 counts as absent: the mask stays for the flow',
       reply: () => HttpResponse.json({ error: 0, entries: [] }),
       dialog: null,
       callback: true,
-      mask: true,
+      outcome: 'reply',
     },
     {
       name: 'a null message and a null error count as absent',
       reply: () => HttpResponse.json({ message: null, error: null, entries: [] }),
       dialog: null,
       callback: true,
-      mask: true,
+      outcome: 'reply',
     },
     {
       name: 'comparisons are case-sensitive: "Invalid" matches no row',
       reply: () => HttpResponse.json({ message: 'Invalid' }),
       dialog: null,
       callback: true,
-      mask: false,
+      outcome: 'reply',
     },
     {
       name: 'hideError with "invalid"',
@@ -154,7 +176,7 @@ describe('requestData replies', () => {
       options: { endpoint: QUIET_THING },
       dialog: null,
       callback: true,
-      mask: true,
+      outcome: 'reply',
     },
     {
       name: 'invalidDialog replaces the credentials dialog',
@@ -162,7 +184,7 @@ describe('requestData replies', () => {
       options: { invalidDialog: { title: 'Join Leaderboard', text: 'No leaderboard has that code.' } },
       dialog: ['Join Leaderboard', 'No leaderboard has that code.'],
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'invalidDialog leaves the other rows alone',
@@ -170,21 +192,21 @@ describe('requestData replies', () => {
       options: { invalidDialog: { title: 'Join Leaderboard', text: 'No leaderboard has that code.' } },
       dialog: ['Join Leaderboard', "You're already a member of this leaderboard."],
       callback: false,
-      mask: false,
+      outcome: 'refused',
     },
     {
       name: 'HTTP 404',
       reply: () => new HttpResponse('Not found', { status: 404 }),
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'status',
     },
     {
       name: 'HTTP 500',
       reply: () => HttpResponse.json({ message: 'success' }, { status: 500 }),
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'status',
     },
     {
       name: 'HTTP 500 with hideError still shows the dialog',
@@ -192,14 +214,14 @@ describe('requestData replies', () => {
       options: { endpoint: QUIET_THING },
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'status',
     },
     {
       name: 'a network failure',
       reply: () => HttpResponse.error(),
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'network',
     },
     {
       name: 'a success status with a body that is not JSON',
@@ -207,7 +229,7 @@ describe('requestData replies', () => {
         new HttpResponse('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'parse',
     },
     ...(
       [
@@ -221,17 +243,17 @@ describe('requestData replies', () => {
       reply: () => HttpResponse.json(body),
       dialog: SERVER_ERROR,
       callback: false,
-      mask: false,
+      outcome: 'parse' as const,
     })),
   ];
 
-  it.each(cases)('$name', async ({ reply, options, dialog, callback, mask }) => {
+  it.each(cases)('$name', async ({ reply, options, dialog, callback, outcome }) => {
     answer('thing', reply);
     const result = await send(options);
     expect(result.shown).toEqual(dialog ? [dialog] : []);
     expect(result.replies).toHaveLength(callback ? 1 : 0);
     expect(result.attempts).toBe(1);
-    expect(result.mask).toBe(mask);
+    expect(result.outcome).toBe(outcome);
     expect(fake.shown.every((d) => d.button === 'OK')).toBe(true);
   });
 
@@ -254,17 +276,17 @@ const FOUR_ATTEMPTS_LOG = [
 ];
 
 describe('requestData time-outs', () => {
-  it('makes four attempts of 10 s, logs the seven lines, runs no callback and hides the mask', async () => {
+  it('makes four attempts of 10 s, logs the seven lines, runs no callback and says so in a notice', async () => {
     vi.useFakeTimers();
     answer('thing', never);
     const replies: ServerReply[] = [];
-    showMask();
-    let settled = false;
-    const done = requestData({ endpoint: { ...THING, method: 'GET' } }, (r) => void replies.push(r)).then(
-      () => {
-        settled = true;
-      },
-    );
+    let outcome: Outcome | null = null;
+    const done = requestData(
+      { endpoint: { ...THING, method: 'GET' }, data: { a: '1' } },
+      (r) => void replies.push(r),
+    ).then((o) => {
+      outcome = o;
+    });
 
     await vi.advanceTimersByTimeAsync(CHANNEL_DEFAULTS.timeout - 1);
     expect(fake.lines).toEqual([]);
@@ -274,11 +296,12 @@ describe('requestData time-outs', () => {
     await done;
 
     expect(fake.lines).toEqual(FOUR_ATTEMPTS_LOG);
-    expect(settled).toBe(true);
+    expect(outcome).toEqual({ kind: 'timeout', path: 'thing', attempts: 4 });
     expect(seen).toHaveLength(4);
     expect(replies).toEqual([]);
+    // No dialog: the notice is how the fan learns why nothing changed.
     expect(fake.shown).toEqual([]);
-    expect(isMaskShown()).toBe(false);
+    expect(notice()).toBe(NO_REPLY_NOTICE);
 
     await vi.advanceTimersByTimeAsync(60_000);
     expect(seen).toHaveLength(4);
@@ -293,7 +316,6 @@ describe('requestData time-outs', () => {
     );
     CurrentUser.accessToken = 'T';
     const replies: ServerReply[] = [];
-    showMask();
     const done = requestData(
       { endpoint: { ...THING, token: true }, data: { a: '1' } },
       (r) => void replies.push(r),
@@ -313,11 +335,23 @@ describe('requestData time-outs', () => {
 });
 
 describe('requestData time-outs of requests with an effect', () => {
-  const SENT_ONCE = ['register', 'socialRegister', 'leaderboardCreate', 'freeUnlock', 'adcolonyCallback'];
-  const endpoints = Object.entries(API).filter(([, e]) => e.handling !== 'plain');
+  const SENT_ONCE = [
+    'register',
+    'socialRegister',
+    'profileUpdate',
+    'lostPassword',
+    'prediction',
+    'leaderboardCreate',
+    'leaderboardJoin',
+    'freeUnlock',
+    'adcolonyCallback',
+  ];
+  const endpoints: [string, Endpoint][] = Object.entries(API).filter(([, e]) => e.handling !== 'plain');
 
-  it('sends exactly the requests with an effect once', () => {
-    expect(endpoints.filter(([, e]) => 'once' in e && e.once).map(([name]) => name)).toEqual(SENT_ONCE);
+  it('sends exactly the requests with an effect once; every other write leaves the server as one would', () => {
+    expect(endpoints.filter(([, e]) => e.effect === 'once').map(([name]) => name)).toEqual(SENT_ONCE);
+    // A POST that is not sent once must say why a repeat is harmless.
+    expect(endpoints.filter(([, e]) => e.method === 'POST' && e.effect === 'none')).toEqual([]);
   });
 
   it.each(endpoints)('%s: after its time-out(s)', async (name, endpoint) => {
@@ -325,13 +359,19 @@ describe('requestData time-outs of requests with an effect', () => {
     server.use(http.all('*/api/*', never));
     const once = SENT_ONCE.includes(name);
     const afterwards = vi.fn();
-    showMask();
+    const release = holdMask();
     const done = requestData(
-      { endpoint, id: 'prefix' in endpoint ? '7' : undefined, onNoReply: afterwards },
+      // Any endpoint of the table, so its id and fields are filled in generically.
+      {
+        endpoint,
+        data: Object.fromEntries(endpoint.fields.map((f) => [f, '1'])),
+        id: endpoint.prefix ? '7' : undefined,
+        onNoReply: afterwards,
+      } as RequestOptions,
       () => {
         throw new Error('no callback expected');
       },
-    );
+    ).finally(release);
     await vi.advanceTimersByTimeAsync(4 * CHANNEL_DEFAULTS.timeout);
     await done;
 
@@ -350,6 +390,7 @@ describe('requestData time-outs of requests with an effect', () => {
         : [],
     );
     expect(afterwards).toHaveBeenCalledTimes(once ? 1 : 0);
+    expect(notice()).toBe(NO_REPLY_NOTICE);
     expect(isMaskShown()).toBe(false);
   });
 
@@ -361,7 +402,6 @@ describe('requestData time-outs of requests with an effect', () => {
     async (_, reply) => {
       answer('leaderboard/create', reply);
       const afterwards = vi.fn();
-      showMask();
       await requestData(
         { endpoint: API.leaderboardCreate, data: { name: 'Mates' }, onNoReply: afterwards },
         () => {
@@ -381,7 +421,7 @@ describe('requestData time-outs of requests with an effect', () => {
     answer('leaderboard/create', () =>
       HttpResponse.json({ message: 'created', leaderboard: { join_code: 'K' } }),
     );
-    const replies: ServerReply[] = [];
+    const replies: unknown[] = [];
     await requestData(
       { endpoint: API.leaderboardCreate, data: { name: 'Mates' } },
       (r) => void replies.push(r),
@@ -399,7 +439,12 @@ describe('requestData sending', () => {
       received = { body: await request.text(), type: request.headers.get('content-type') };
       return HttpResponse.json({ message: 'success' });
     });
-    await requestData({ endpoint: { ...THING, path: 'account' }, data: record }, () => {});
+    const account: Endpoint<keyof typeof record, ServerReply> = {
+      ...THING,
+      path: 'account',
+      fields: ['display_name', 'city', 'score'],
+    };
+    await requestData({ endpoint: account, data: record }, () => {});
     expect(received!.type).toBe('application/x-www-form-urlencoded');
     expect(Object.fromEntries(new URLSearchParams(received!.body))).toEqual({ ...record, score: '3' });
   });
@@ -434,20 +479,23 @@ describe('requestData sending', () => {
       await new Promise((r) => setTimeout(r, 20));
       order.push(`handled ${id}`);
     };
-    await requestData({ endpoint: API.prediction, data: { game_id: '1' } }, handled('1'));
+    const row = (game_id: string) => ({ game_id, home_score: 1, away_score: 0, scorer: -1 });
+    await requestData({ endpoint: API.prediction, data: row('1') }, handled('1'));
     order.push('between');
-    await requestData({ endpoint: API.prediction, data: { game_id: '2' } }, handled('2'));
+    await requestData({ endpoint: API.prediction, data: row('2') }, handled('2'));
     expect(order).toEqual(['fetch 1', 'handled 1', 'between', 'fetch 2', 'handled 2']);
   });
 });
 
 describe('fetchJson', () => {
-  it('hands the parsed JSON to the callback, with no token header', async () => {
+  it('hands the decoded reply to the callback, with no token header', async () => {
     CurrentUser.accessToken = 'tok-123';
-    answer('dornel_only', () => HttpResponse.json({ games: [{ id: 1 }] }));
+    const body = { game_amount: 1, not_started: [{ eventFK: 1, state: 'notstarted' }], finished: 'none' };
+    answer('dornel_only', () => HttpResponse.json(body));
     const got: unknown[] = [];
     await fetchJson(API.dornelOnly, (json) => void got.push(json));
-    expect(got).toEqual([{ games: [{ id: 1 }] }]);
+    expect(got).toEqual([REPLIES.dornelOnly(body)]);
+    expect(got).toMatchObject([{ game_amount: 1, not_started: [{ eventFK: 1 }], finished: [] }]);
     expect(seen[0].method).toBe('GET');
     expect(seen[0].headers.get('access-token')).toBeNull();
   });
@@ -455,16 +503,18 @@ describe('fetchJson', () => {
   it('gives up once on a server that never answers, so the mask cannot stay up for good', async () => {
     vi.useFakeTimers();
     answer('dornel_only', never);
-    showMask();
+    const release = holdMask();
     const cb = vi.fn();
-    const done = fetchJson(API.dornelOnly, cb);
+    const done = fetchJson(API.dornelOnly, cb).finally(release);
     await vi.advanceTimersByTimeAsync(CHANNEL_DEFAULTS.plainFetchTimeout - 1);
     expect(isMaskShown()).toBe(true);
+    expect(notice()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(isMaskShown()).toBe(false);
     expect(cb).not.toHaveBeenCalled();
     expect(fake.shown).toEqual([]);
+    expect(notice()).toBe(NO_REPLY_NOTICE);
     // No retry of its own: one request only.
     expect(seen).toHaveLength(1);
   });
@@ -477,14 +527,48 @@ describe('fetchJson', () => {
     ['a body that is not JSON', () => new HttpResponse('nope', { status: 200 })],
     ['a body of null', () => HttpResponse.json(null)],
     ['a body that is a list', () => HttpResponse.json([{ id: 1 }])],
-  ])('on %s hides the mask, shows nothing and runs no callback', async (_name, reply) => {
+  ])('on %s shows no dialog, runs no callback and says so in the notice', async (name, reply) => {
     answer('dornel_only', reply);
-    showMask();
     const cb = vi.fn();
     await fetchJson(API.dornelOnly, cb);
     expect(cb).not.toHaveBeenCalled();
-    expect(isMaskShown()).toBe(false);
     expect(fake.shown).toEqual([]);
     expect(seen).toHaveLength(1);
+    expect(notice()).toBe(name === 'a network failure' ? NO_REPLY_NOTICE : LIST_FAILED_NOTICE);
+  });
+});
+
+describe('the no-reply notice', () => {
+  it('goes with the next reply that arrives, of any request, and a refusal keeps its dialog', async () => {
+    vi.useFakeTimers();
+    answer('thing', never);
+    const done = requestData({ endpoint: THING, data: { a: '1' } }, () => undefined);
+    await vi.advanceTimersByTimeAsync(4 * CHANNEL_DEFAULTS.timeout);
+    await done;
+    expect(notice()).toBe(NO_REPLY_NOTICE);
+    vi.useRealTimers();
+
+    // The server answers again, with a reply the failure table refuses: the notice goes, the dialog shows.
+    server.resetHandlers();
+    answer('leaderboard/join', () => HttpResponse.json({ message: 'already a member' }));
+    const outcome = await requestData(
+      { endpoint: API.leaderboardJoin, data: { access_code: 'K' } },
+      () => undefined,
+    );
+    expect(notice()).toBeNull();
+    expect(fake.shown.map((d) => d.message)).toEqual(["You're already a member of this leaderboard."]);
+    // The flow is handed the server's own word beside the row it matched.
+    expect(outcome).toMatchObject({ kind: 'refused', message: 'already a member' });
+  });
+
+  it('a quiet refresh that times out shows nothing, not even the notice', async () => {
+    vi.useFakeTimers();
+    answer('predictions', never);
+    const done = requestData({ endpoint: API.predictions, quiet: true }, () => undefined);
+    await vi.advanceTimersByTimeAsync(4 * CHANNEL_DEFAULTS.timeout);
+    await done;
+    expect(notice()).toBeNull();
+    expect(fake.shown).toEqual([]);
+    expect(fake.lines.at(-1)).toBe('Refresh of predictions failed.');
   });
 });

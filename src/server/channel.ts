@@ -1,13 +1,13 @@
-// The request channel: every exchange with the game server except the two plain game-list reads.
-// It bounds each attempt, retries time-outs, parses JSON, turns the server's well-known failure
-// replies into dialogs, and hands every other reply to the caller's callback.
+// The request channel: every exchange with the game server. It bounds each attempt, retries
+// time-outs of requests that may be repeated, parses and decodes the reply, and decides what
+// happened. What the fan sees of a failure is the failure policy's, installed once at start.
 import { settings } from '../settings';
+import { platform } from '../platform';
 import { CurrentUser } from '../session/state';
-import { dialog } from '../ui/dialogs';
-import { hideMask } from '../ui/mask';
-import { diag } from '../ui/log';
-import { blank, REPLY, type Endpoint } from '../protocol/api';
+import { blank, REPLY, type Endpoint, type FieldOf, type ReplyOf } from '../protocol/api';
+import { recordOf } from '../protocol/decode';
 import type { ServerReply } from '../protocol/records';
+import { text } from '../protocol/values';
 import { readBody, type BodyReader } from './body';
 
 /** Every default of the channel, in one place. */
@@ -17,23 +17,27 @@ export const CHANNEL_DEFAULTS = {
    * reply that keeps arriving on a slow network is no time-out, a stalled one is.
    */
   timeout: 10000,
-  /** Retries after a time-out: four attempts in all. */
+  /** Retries after a time-out: four attempts in all. Requests sent once are never retried. */
   retryLimit: 3,
   /** fetchJson has no retries; this bound only keeps its caller's mask from staying up for good. */
   plainFetchTimeout: 20000,
 };
 
+/** The form an endpoint sends: exactly its fields, or a form already encoded. */
+type Form<E> = [FieldOf<E>] extends [never]
+  ? { data?: undefined }
+  : { data: Record<FieldOf<E>, string | number> | string };
+
+/** What follows the path of an endpoint that takes an id or a code (`leaderboard/` + id). */
+type PathId<E> = E extends { prefix: true } ? { id: string | number } : { id?: undefined };
+
 /** A request as a flow describes it: which endpoint, and what it sends. */
-export interface RequestOptions {
-  /** The entry of the API table: path, method, token and handling come from there. */
-  endpoint: Endpoint;
-  /** What follows the path of an endpoint that takes an id or a code (`leaderboard/` + id). */
-  id?: string | number;
-  /** A URL-encoded form body, or name/value pairs encoded the same way. */
-  data?: string | Record<string, string | number>;
+export type RequestOptions<E extends Endpoint = Endpoint> = {
+  /** The entry of the API table: path, method, token, handling and effect come from there. */
+  endpoint: E;
   /**
    * A background refresh: every reply goes to the callback untouched (as with hideError), and a
-   * failed exchange shows no dialog and leaves the mask alone; the screen stays as it was.
+   * failed exchange is only logged; the screen stays as it was.
    */
   quiet?: boolean;
   /**
@@ -42,7 +46,7 @@ export interface RequestOptions {
    */
   invalidDialog?: { title: string; text: string };
   /**
-   * Runs after the "No reply" dialog of a request that is sent once, to show what the server
+   * Runs after a request sent once got no reply and the fan was told, to show what the server
    * holds now (its work may have been done).
    */
   onNoReply?: () => void | Promise<void>;
@@ -51,24 +55,42 @@ export interface RequestOptions {
    * attempt, gives it every piece of text, and takes its end() as the reply.
    */
   stream?: () => BodyReader;
+} & Form<E> &
+  PathId<E>;
+
+export type ReplyCallback<R> = (reply: R) => void | Promise<void>;
+
+/** How a request ended, when it did not end with a reply for the flow. */
+export type Failure =
+  /** The reply matched a row of the failure table; `message` is the server's own word. */
+  | { kind: 'refused'; path: string; title: string; text: string; message: string }
+  /** The last attempt timed out. */
+  | { kind: 'timeout'; path: string; attempts: number }
+  /** A request sent once timed out: whether the server did its work is unknown. */
+  | { kind: 'noReply'; path: string }
+  /** An error status; `message` is the server's own text when its body carried one. */
+  | { kind: 'status'; path: string; status: number; message: string }
+  | { kind: 'network'; path: string }
+  /** A success status whose body is no JSON object. */
+  | { kind: 'parse'; path: string };
+
+/** What became of a request: the decoded reply the callback was given, or its failure. */
+export type Outcome<R = unknown> = { kind: 'reply'; reply: R } | Failure;
+
+/** What the fan sees of failures: the app installs one at start. */
+export interface FailurePolicy {
+  /** A request failed (the quiet refresh's failures excepted). */
+  failed(failure: Failure, endpoint: Endpoint): void;
+  /** A reply of any request arrived: the server answers. */
+  answered(): void;
 }
 
-export type ReplyCallback = (reply: ServerReply) => void | Promise<void>;
+const SILENT: FailurePolicy = { failed: () => undefined, answered: () => undefined };
+let policy: FailurePolicy = SILENT;
 
-/** A failed attempt, as a plain record. */
-export interface Failure {
-  kind: 'timeout' | 'status' | 'network' | 'parse';
-  status?: number;
-  path: string;
+export function installFailurePolicy(installed: FailurePolicy): void {
+  policy = installed;
 }
-
-type Outcome = { kind: 'reply'; reply: ServerReply } | Failure;
-
-const SERVER_ERROR: [string, string] = ['Server Error', 'An internal server error occurred.'];
-const NO_REPLY: [string, string] = [
-  'No reply',
-  'The server did not answer in time. What you asked may still have been done: please check before you try again.',
-];
 
 /** The server's well-known failure replies, tested in order. */
 const FAILURE_ROWS: { matches: (r: ServerReply) => boolean; title: string; text: string }[] = [
@@ -80,8 +102,8 @@ const FAILURE_ROWS: { matches: (r: ServerReply) => boolean; title: string; text:
   {
     matches: (r) =>
       r.message === REPLY.error || r.error === REPLY.internalQueryError || r.error === REPLY.error,
-    title: SERVER_ERROR[0],
-    text: SERVER_ERROR[1],
+    title: 'Server Error',
+    text: 'An internal server error occurred.',
   },
   {
     matches: (r) => r.message === REPLY.paidLeaderboard,
@@ -105,7 +127,17 @@ const FAILURE_ROWS: { matches: (r: ServerReply) => boolean; title: string; text:
   },
 ];
 
-function encodeBody(data: RequestOptions['data']): string | undefined {
+/** Diagnostic lines go to the platform console. Never pass a token or a password. */
+function log(line: string): void {
+  platform().console.log(line);
+}
+
+/** The server's own words in a reply: its message, else its error. */
+function serverWords(reply: ServerReply | undefined): string {
+  return text(reply?.message) || text(reply?.error);
+}
+
+function encodeBody(data: string | Record<string, string | number> | undefined): string | undefined {
   if (data === undefined) return undefined;
   if (typeof data === 'string') return data;
   const form = new URLSearchParams();
@@ -121,124 +153,134 @@ function headersFor(endpoint: Endpoint, body: string | undefined): Record<string
   return headers;
 }
 
+type Attempt = { kind: 'reply'; reply: ServerReply } | Failure;
+
+/**
+ * One attempt. `timeout` bounds the wait for the reply to start and every stall in its body; the
+ * policy hears of every response that came.
+ */
 async function attempt(
   address: string,
   init: RequestInit,
   path: string,
+  timeout: number,
   stream?: () => BodyReader,
-): Promise<Outcome> {
+): Promise<Attempt> {
   const controller = new AbortController();
-  let timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.timeout);
+  let timer = setTimeout(() => controller.abort(), timeout);
   // Every piece that arrives starts the wait again.
   const alive = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.timeout);
+    timer = setTimeout(() => controller.abort(), timeout);
   };
   try {
     const response = await fetch(address, { ...init, signal: controller.signal });
     alive();
+    policy.answered();
     const parsed = await readBody(response, controller.signal, alive, response.ok ? stream?.() : undefined);
-    if (!response.ok) return { kind: 'status', status: response.status, path };
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
-      return { kind: 'parse', path };
-    return { kind: 'reply', reply: parsed as ServerReply };
+    const reply = recordOf(parsed);
+    if (!response.ok) return { kind: 'status', status: response.status, path, message: serverWords(reply) };
+    return reply ? { kind: 'reply', reply } : { kind: 'parse', path };
   } catch {
-    return controller.signal.aborted ? { kind: 'timeout', path } : { kind: 'network', path };
+    return controller.signal.aborted ? { kind: 'timeout', path, attempts: 1 } : { kind: 'network', path };
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** The one place a failed request becomes what the user sees. */
-function report(failure: Failure, endpoint: Endpoint): void {
-  hideMask();
-  if (failure.kind !== 'timeout') dialog(SERVER_ERROR[0], SERVER_ERROR[1], 'OK');
-  // A request sent once may have done its work: the user is told that nothing is known.
-  else if (endpoint.once) dialog(NO_REPLY[0], NO_REPLY[1], 'OK');
-  // Nothing is reported after the last retry's time-out; the mask goes so the screen is usable.
+/** The path of a request: the endpoint's, with its id behind it. */
+function pathOf(options: { endpoint: Endpoint; id?: string | number }): string {
+  return options.endpoint.path + (options.id === undefined ? '' : String(options.id));
 }
 
 /**
- * Sends a request. The callback runs at most once, with the parsed reply. The returned promise
- * settles when the request's handling (dialog or callback) is complete; blocking callers await it.
+ * Sends the request and decides what happened: the reply, or the failure. Time-outs are retried
+ * up to the limit unless the request is sent once. Nothing is shown here.
  */
-export async function requestData(options: RequestOptions, callback: ReplyCallback): Promise<void> {
+async function exchange(options: RequestOptions<Endpoint>): Promise<Attempt> {
   const { endpoint } = options;
-  const path = endpoint.path + (options.id === undefined ? '' : String(options.id));
+  const path = pathOf(options);
   const body = encodeBody(options.data);
   // Every attempt sends the identical request.
   const init: RequestInit = { method: endpoint.method, headers: headersFor(endpoint, body), body };
-  let timedOut = 0;
-  for (;;) {
-    const outcome = await attempt(settings.s_url + path, init, path, options.stream);
-    if (outcome.kind === 'timeout') {
-      diag('Timed out.');
-      timedOut += 1;
-      if (!endpoint.once && timedOut <= CHANNEL_DEFAULTS.retryLimit) {
-        diag(`Retrying (${timedOut}/${CHANNEL_DEFAULTS.retryLimit})...`);
-        continue;
-      }
-    }
-    if (outcome.kind !== 'reply') {
-      if (options.quiet) {
-        diag(`Refresh of ${path} failed.`);
-        return;
-      }
-      report(outcome, endpoint);
-      if (outcome.kind === 'timeout' && endpoint.once) await options.onNoReply?.();
-      return;
-    }
-    await handleReply(options, outcome.reply, callback);
-    return;
+  const once = endpoint.effect === 'once';
+  for (let timedOut = 0; ;) {
+    const outcome = await attempt(
+      settings.s_url + path,
+      init,
+      path,
+      CHANNEL_DEFAULTS.timeout,
+      options.stream,
+    );
+    if (outcome.kind !== 'timeout') return outcome;
+    log('Timed out.');
+    timedOut += 1;
+    if (once) return { kind: 'noReply', path };
+    if (timedOut > CHANNEL_DEFAULTS.retryLimit) return { kind: 'timeout', path, attempts: timedOut };
+    log(`Retrying (${timedOut}/${CHANNEL_DEFAULTS.retryLimit})...`);
   }
 }
 
-async function handleReply(
-  options: RequestOptions,
-  reply: ServerReply,
-  callback: ReplyCallback,
-): Promise<void> {
-  if (options.endpoint.handling === 'hideError' || options.quiet) {
-    await callback(reply);
-    return;
-  }
-  if (!blank(reply.message) || !blank(reply.error)) {
-    hideMask();
-    const row = FAILURE_ROWS.find((r) => r.matches(reply));
-    if (row) {
-      const shown = row === FAILURE_ROWS[0] && options.invalidDialog ? options.invalidDialog : row;
-      dialog(shown.title, shown.text, 'OK');
-      return;
-    }
-  }
-  await callback(reply);
+/** The failure-table row a reply matches, if the table applies to it. */
+function refusal(options: RequestOptions<Endpoint>, reply: ServerReply, path: string): Failure | null {
+  if (options.endpoint.handling === 'hideError' || options.quiet) return null;
+  if (blank(reply.message) && blank(reply.error)) return null;
+  const row = FAILURE_ROWS.find((r) => r.matches(reply));
+  if (!row) return null;
+  const shown = row === FAILURE_ROWS[0] && options.invalidDialog ? options.invalidDialog : row;
+  return { kind: 'refused', path, title: shown.title, text: shown.text, message: serverWords(reply) };
 }
 
 /**
- * The plain fetch of the unauthenticated game lists: a GET of the API base followed by the path,
- * no extra headers and no retries. On success the callback runs with the parsed JSON; on any
- * failure nothing is shown and the callback does not run, but the mask is hidden.
+ * Sends a request. The callback runs at most once, with the decoded reply. The returned promise
+ * settles when the request's handling (the policy's dialogs or the callback) is complete, with
+ * what became of it; blocking callers await it.
  */
-export async function fetchJson(
-  endpoint: Endpoint,
-  callback: (json: Record<string, unknown>) => void | Promise<void>,
-): Promise<void> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CHANNEL_DEFAULTS.plainFetchTimeout);
-  let json: unknown;
-  try {
-    const response = await fetch(settings.s_url + endpoint.path, { signal: controller.signal });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    json = await response.json();
-  } catch {
-    json = undefined;
-  } finally {
-    clearTimeout(timer);
+export async function requestData<E extends Endpoint>(
+  options: RequestOptions<E>,
+  callback: ReplyCallback<ReplyOf<E>>,
+): Promise<Outcome<ReplyOf<E>>> {
+  const general = options as RequestOptions<Endpoint>;
+  const ended = await exchange(general);
+  const outcome = ended.kind === 'reply' ? (refusal(general, ended.reply, pathOf(general)) ?? ended) : ended;
+  if (outcome.kind === 'reply') {
+    const reply = options.endpoint.reply(outcome.reply) as ReplyOf<E>;
+    await callback(reply);
+    return { kind: 'reply', reply };
   }
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    diag(`Could not load ${endpoint.path}.`);
-    hideMask();
-    return;
+  if (options.quiet) {
+    log(`Refresh of ${outcome.path} failed.`);
+    return outcome;
   }
-  await callback(json as Record<string, unknown>);
+  policy.failed(outcome, options.endpoint);
+  if (outcome.kind === 'noReply') await options.onNoReply?.();
+  return outcome;
+}
+
+/** An endpoint read by the plain fetch. */
+type PlainEndpoint = Endpoint & { handling: 'plain' };
+
+/**
+ * The plain fetch of the unauthenticated game lists: a GET of the API base followed by the path,
+ * with the token only where the table asks for one, and no retries. On success the callback runs
+ * with the decoded reply; a failure is logged and handed to the policy.
+ */
+export async function fetchJson<E extends PlainEndpoint>(
+  endpoint: E,
+  callback: ReplyCallback<ReplyOf<E>>,
+): Promise<Outcome<ReplyOf<E>>> {
+  const outcome = await attempt(
+    settings.s_url + endpoint.path,
+    { method: 'GET', headers: headersFor(endpoint, undefined) },
+    endpoint.path,
+    CHANNEL_DEFAULTS.plainFetchTimeout,
+  );
+  if (outcome.kind !== 'reply') {
+    log(`Could not load ${endpoint.path}.`);
+    policy.failed(outcome, endpoint);
+    return outcome;
+  }
+  const reply = endpoint.reply(outcome.reply) as ReplyOf<E>;
+  await callback(reply);
+  return { kind: 'reply', reply };
 }

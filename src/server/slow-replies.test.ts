@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { dialogs, fake } from '../test/harness';
 import { seen, server } from '../test/test-net';
-import { isMaskShown, showMask } from '../ui/mask';
+import { holdMask, isMaskShown } from '../ui/mask';
 import type { Endpoint } from '../protocol/api';
 import type { ServerReply } from '../protocol/records';
 import { CHANNEL_DEFAULTS, requestData } from './channel';
@@ -12,7 +12,16 @@ import type { BodyReader } from './body';
 
 afterEach(() => vi.useRealTimers());
 
-const THING: Endpoint = { path: 'thing', method: 'GET', token: false, handling: 'channel', fields: [] };
+/** An endpoint of our own that hands the callback the reply as it came. */
+const THING: Endpoint<never, ServerReply> = {
+  path: 'thing',
+  method: 'GET',
+  token: false,
+  handling: 'channel',
+  effect: 'none',
+  fields: [],
+  reply: (raw) => raw,
+};
 const REPLY = { entries: Array.from({ length: 40 }, (_, i) => ({ rank: i + 1, username: `fan${i}` })) };
 
 /**
@@ -44,9 +53,13 @@ async function sendSlowly(reply: () => Response, ms: number, stream?: () => Body
   server.use(
     http.get('*/api/thing', () => (++calls === 1 ? reply() : HttpResponse.json({ message: 'again' }))),
   );
-  showMask();
+  // Held as a flow holds it, released once the request is handled.
+  const release = holdMask();
   const replies: ServerReply[] = [];
-  const done = requestData({ endpoint: THING, ...(stream ? { stream } : {}) }, (r) => void replies.push(r));
+  const done = requestData(
+    { endpoint: THING, ...(stream ? { stream } : {}) },
+    (r) => void replies.push(r),
+  ).finally(release);
   await vi.advanceTimersByTimeAsync(ms);
   await done;
   return { replies, attempts: seen.length, lines: fake.lines, shown: dialogs() };

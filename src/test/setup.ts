@@ -3,6 +3,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetStore } from '../platform/store';
 import { installFakePlatform, loadPage } from './harness';
+import { failurePolicy } from '../app/failures';
+import { installFailurePolicy } from '../server/channel';
+import { dropMask } from '../ui/mask';
 import { seen, server } from './test-net';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -11,6 +14,9 @@ beforeEach(() => {
   resetStore();
   loadPage();
   installFakePlatform();
+  // What start-up installs: the flows' failures show as the running app shows them.
+  installFailurePolicy(failurePolicy);
+  dropMask();
 });
 afterEach(() => {
   server.resetHandlers();

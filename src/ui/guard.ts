@@ -1,6 +1,6 @@
 // The guard around every tap handler and platform event handler.
 import { diag } from './log';
-import { hideMask } from './mask';
+import { dropMask } from './mask';
 
 /**
  * Runs a handler of a tap or a platform event. A flow never throws on purpose; if one does, the
@@ -11,7 +11,7 @@ export async function runGuarded(label: string, handler: () => unknown): Promise
   try {
     await handler();
   } catch (error) {
-    hideMask();
+    dropMask();
     diag(`${label} failed: ${error instanceof Error ? error.message : String(error)}`);
     throw error;
   }

@@ -1,26 +1,53 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hideMask, isMaskShown, showMask } from './mask';
+import { dropMask, holdMask, isMaskShown } from './mask';
 
 function press(target: Element, key: string): boolean {
   return target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 }
 
 describe('loading mask', () => {
-  it('shows its text and hides again; a second show or hide changes nothing', () => {
-    showMask('Submitting Predictions');
-    showMask('Submitting Predictions');
+  it('shows its text and hides again; a second release of a hold changes nothing', () => {
+    const release = holdMask('Submitting Predictions');
     const mask = document.getElementById('loadingMask') as HTMLElement;
     expect(isMaskShown()).toBe(true);
     expect(mask.textContent).toContain('Submitting Predictions');
-    hideMask();
-    hideMask();
+    release();
+    release();
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it("stays up until the last hold is released, in any order, with the newest hold's text", () => {
+    const label = () => document.querySelector('#loadingMask .mask-text')?.textContent;
+    const first = holdMask('Submitting Predictions');
+    const second = holdMask('Confirming...');
+    const third = holdMask('Registering');
+    expect(label()).toBe('Registering');
+    // A hold released twice must not take another flow's hold with it.
+    third();
+    third();
+    expect(isMaskShown()).toBe(true);
+    expect(label()).toBe('Confirming...');
+    first();
+    expect(isMaskShown()).toBe(true);
+    second();
+    expect(isMaskShown()).toBe(false);
+  });
+
+  it("goes with every hold when dropped, and a dropped hold's release does nothing later", () => {
+    const stale = holdMask();
+    holdMask();
+    dropMask();
+    expect(isMaskShown()).toBe(false);
+    const fresh = holdMask();
+    stale();
+    expect(isMaskShown()).toBe(true);
+    fresh();
     expect(isMaskShown()).toBe(false);
   });
 
   it('shows no stale text when shown again without one', () => {
-    showMask('Registering');
-    hideMask();
-    showMask();
+    holdMask('Registering')();
+    holdMask();
     expect(document.querySelector('#loadingMask .mask-text')?.textContent).toBe('');
   });
 
@@ -35,7 +62,7 @@ describe('loading mask', () => {
     ok.addEventListener('click', okTapped);
     document.getElementById('dialogHost')!.append(ok);
 
-    showMask();
+    const release = holdMask();
     confirm.click();
     expect(press(confirm, 'Enter')).toBe(false);
     ok.click();
@@ -44,7 +71,7 @@ describe('loading mask', () => {
     expect(keyed).not.toHaveBeenCalled();
     expect(okTapped).toHaveBeenCalledOnce();
 
-    hideMask();
+    release();
     confirm.click();
     expect(press(confirm, 'Enter')).toBe(true);
     expect(tapped).toHaveBeenCalledOnce();
@@ -55,9 +82,9 @@ describe('loading mask', () => {
     const confirm = document.getElementById('confirmPredictions') as HTMLButtonElement;
     document.getElementById('homeScreenPage')!.hidden = false;
     confirm.focus();
-    showMask('Submitting Predictions');
+    const release = holdMask('Submitting Predictions');
     expect(document.activeElement).toBe(confirm);
-    hideMask();
+    release();
     expect(document.activeElement).toBe(confirm);
   });
 });

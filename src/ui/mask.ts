@@ -1,4 +1,4 @@
-// The one loading mask: it covers the screen and blocks input while shown.
+// The one loading mask: it covers the screen and blocks input while any flow holds it.
 import { keep } from '../platform/store';
 
 /** Where input still goes while the mask is up: the alerts and the simulated phone services. */
@@ -16,7 +16,7 @@ export function isMaskShown(): boolean {
 /**
  * The mask covers every tap; keys and clicks from the keyboard are stopped here, before any
  * handler of the screens below sees them. (Making the screens inert would do the same, but each
- * change of it restyles the whole page, and a submission raises and drops the mask once per row.)
+ * change of it restyles the whole page, and a submission holds and releases the mask once per row.)
  */
 function blockUnderMask(event: Event): void {
   if (!isMaskShown()) return;
@@ -44,27 +44,63 @@ function guardInput(): void {
   for (const type of BLOCKED) document.addEventListener(type, blockUnderMask, true);
 }
 
-export function showMask(text = ''): void {
+/** The holds of the flows waiting now, oldest first; the newest one's text shows. */
+const holds = keep('mask holds', () => ({ list: [] as { text: string }[] }));
+
+/** Shows the mask while any hold is kept, with the newest hold's text; hides it when none is. */
+function paint(): void {
   const mask = maskElement();
   if (!mask) return;
+  const newest = holds.list.at(-1);
+  if (!newest) {
+    hide(mask);
+    return;
+  }
   guardInput();
   const label = mask.querySelector<HTMLElement>('.mask-text');
-  if (label && label.textContent !== text) label.textContent = text;
+  if (label && label.textContent !== newest.text) label.textContent = newest.text;
   if (!mask.hidden) return;
   mask.hidden = false;
   mask.setAttribute('aria-busy', 'true');
   raiseOverAppOverlays(mask);
 }
 
-export function hideMask(): void {
-  const mask = maskElement();
-  if (!mask || mask.hidden) return;
+function hide(mask: HTMLElement): void {
+  if (mask.hidden) return;
   mask.hidden = true;
   mask.removeAttribute('aria-busy');
   if (mask.hasAttribute('popover')) {
     mask.hidePopover();
     mask.removeAttribute('popover');
   }
+}
+
+/** A release of one hold; a second call does nothing. */
+export type MaskRelease = () => void;
+
+/**
+ * Puts the mask up until the returned release runs. Each flow releases its own hold (in a
+ * `finally`), so the mask goes when the last waiting flow is done, whoever finishes first.
+ */
+export function holdMask(text = ''): MaskRelease {
+  const hold = { text };
+  holds.list.push(hold);
+  paint();
+  return () => {
+    const at = holds.list.indexOf(hold);
+    if (at === -1) return;
+    holds.list.splice(at, 1);
+    paint();
+  };
+}
+
+/**
+ * Drops every hold: the last resort when a flow has thrown, and a fresh page for tests. The
+ * releases of the dropped holds then do nothing.
+ */
+export function dropMask(): void {
+  holds.list = [];
+  paint();
 }
 
 /**
