@@ -424,10 +424,15 @@ async function routeBoards(page: Page, reply: () => string): Promise<void> {
 }
 
 /** Opens the leaderboards screen and waits until both of its replies are handled. */
-async function openBoards(page: Page, timeout = 30_000): Promise<void> {
-  const privates = page.waitForResponse('**/api/private_leaderboards', { timeout });
+async function openBoards(page: Page, timeout = 120_000): Promise<void> {
+  // A page that has just held the baseline's 800 000 nodes takes long to answer a tap.
+  const privates = page.waitForResponse('**/api/private_leaderboards', { timeout }).then(
+    () => null,
+    (error: unknown) => error,
+  );
   await menu(page, 'leaderboards');
-  await privates;
+  const failed = await privates;
+  if (failed) throw failed;
   await page.locator('#loadingMask').waitFor({ state: 'hidden', timeout });
 }
 

@@ -22,6 +22,9 @@ async function scan(page: Page, what: string): Promise<void> {
     }),
   );
   const builder = new AxeBuilder({ page }).withTags(TAGS);
+  // With a modal overlay open the page behind it is inert, out of everyone's reach: the overlays
+  // are what there is to judge then (the screens behind are scanned on their own).
+  if ((await page.locator('dialog:modal').count()) > 0) builder.include('dialog:modal');
   const result = await builder.analyze();
   const found = result.violations.map(
     (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,

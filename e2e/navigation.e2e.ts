@@ -170,3 +170,30 @@ test.describe('signed in', () => {
     await expectOnly(app, 'homeScreenPage');
   });
 });
+
+test('a newly opened screen starts at its top; a step back finds the last one where it was left', async ({
+  app,
+}) => {
+  await signIn(app);
+  await menu(app, 'rules');
+  await expectOnly(app, 'rulesScreenPage');
+  // Every section open makes the page long enough to scroll.
+  for (const title of ['GAMEPLAY', 'MAKING PREDICTIONS', 'LEADERBOARDS', 'PRIZES', 'POINTS SYSTEM']) {
+    await app.getByRole('button', { name: title }).click();
+  }
+  await app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  // Read once the menu is open: the tap on its button may bring the button into view first.
+  await app.locator('#rulesScreenPage').getByRole('button', { name: 'Menu', exact: true }).click();
+  const left = await app.evaluate(() => window.scrollY);
+  expect(left).toBeGreaterThan(200);
+  await app
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('button', { name: 'how to play', exact: true })
+    .click();
+  await expectOnly(app, 'howtoplayScreenPage');
+  await expect.poll(() => app.evaluate(() => window.scrollY)).toBe(0);
+
+  await app.keyboard.press('Escape');
+  await expectOnly(app, 'rulesScreenPage');
+  await expect.poll(() => app.evaluate(() => window.scrollY)).toBe(left);
+});

@@ -94,10 +94,17 @@ const SPILL = `
 
 async function homeFits(driver: Driver, px: number): Promise<void> {
   await until(driver, 'the screen at rest', AT_REST);
-  const { width, spill } = await driver.run<{ width: number; spill: string[] }>(SPILL);
-  if (width !== px) throw new Error(`the page is ${width} px wide, not ${px}`);
-  if (spill.length > 0)
-    throw new Error(`the home screen spills at ${px} px: ${spill.slice(0, 5).join(', ')}`);
+  // A window just made narrower is laid out again over the next frames: the check waits a little.
+  const end = Date.now() + 3_000;
+  let seen = await driver.run<{ width: number; spill: string[] }>(SPILL);
+  while (!(seen.width === px && seen.spill.length === 0) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    seen = await driver.run<{ width: number; spill: string[] }>(SPILL);
+  }
+  if (seen.width !== px) throw new Error(`the page is ${seen.width} px wide, not ${px}`);
+  if (seen.spill.length > 0) {
+    throw new Error(`the home screen spills at ${px} px: ${seen.spill.slice(0, 5).join(', ')}`);
+  }
 }
 
 export const ROADS: Road[] = [

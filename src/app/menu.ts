@@ -3,7 +3,7 @@
 // showing panel's menu button when it closes. The scrim and the menu sit in one modal layer, so
 // the screen behind is inert while it shows and Escape or the back button close it.
 import { closeOverlay, isOverlayOpen, openOverlay } from '../platform/overlays';
-import { showingPanelElement } from '../ui/screens';
+import { showingPanel, showingPanelElement } from '../ui/screens';
 import { state } from '../session/state';
 
 function layerElement(): HTMLDialogElement | null {
@@ -42,7 +42,7 @@ function setShown(menu: HTMLElement, open: boolean): void {
 
 /** Marks the entry of the screen showing now (an entry names its screens in `data-screen`). */
 function markCurrent(menu: HTMLElement): void {
-  const showing = document.querySelector<HTMLElement>('[data-panel]:not([hidden])')?.id ?? '';
+  const showing = showingPanel();
   for (const entry of menu.querySelectorAll<HTMLElement>('.menu-entry')) {
     const screens = (entry.dataset.screen ?? '').split(' ');
     if (showing !== '' && screens.includes(showing)) entry.setAttribute('aria-current', 'page');
