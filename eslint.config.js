@@ -28,6 +28,115 @@ function upwardZones() {
   })).filter((zone) => zone.from.length > 0);
 }
 
+// The repository's parts, and what each may import. Anything not listed is refused, a folder added
+// later included: a part may import only itself, the parts it lists and installed packages. The app
+// (src/) and the game server (game-server/) meet only in src/protocol/.
+const PACKAGES = './node_modules';
+const ELEMENTS = [
+  {
+    name: 'src/protocol (the API shared by the app and the game server)',
+    files: ['src/protocol/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    may: ['./src/protocol'],
+  },
+  {
+    name: 'the app (src/)',
+    files: ['src/**/*.ts'],
+    ignores: ['src/protocol/**', 'src/**/*.test.ts', 'src/test/**'],
+    may: ['./src'],
+    zones: () => [
+      ...upwardZones(),
+      {
+        target: './src',
+        from: ['./src/test/**', './src/**/*.test.ts'],
+        message: 'Test code stays out of the product.',
+      },
+    ],
+  },
+  {
+    name: "the app's unit tests (src/**/*.test.ts, src/test/)",
+    files: ['src/**/*.test.ts', 'src/test/**/*.ts'],
+    // The page the tests load is joined from its parts as the build joins it.
+    may: ['./src', './scripts/page-parts.ts'],
+  },
+  {
+    name: 'the game server (game-server/)',
+    files: ['game-server/**/*.ts'],
+    ignores: ['game-server/**/*.test.ts', 'game-server/test-helpers.ts'],
+    may: ['./game-server', './src/protocol'],
+    zones: () => [
+      {
+        target: './game-server',
+        from: ['./game-server/**/*.test.ts', './game-server/**/test-helpers.ts'],
+        message: 'Test code stays out of the game server.',
+      },
+    ],
+  },
+  {
+    name: "the game server's tests",
+    files: ['game-server/**/*.test.ts', 'game-server/test-helpers.ts'],
+    may: ['./game-server', './src/protocol'],
+  },
+  {
+    name: 'the browser tests (e2e/)',
+    files: ['e2e/**/*.ts'],
+    may: [
+      './e2e',
+      './game-server',
+      './src/protocol',
+      './src/test/hostile-values.ts',
+      './src/leaderboards/rows.ts',
+      './playwright.config.ts',
+    ],
+  },
+  {
+    name: 'the benchmark (bench/)',
+    files: ['bench/**/*.ts', 'bench/**/*.js'],
+    may: [
+      './bench',
+      './e2e',
+      './game-server',
+      './src/protocol',
+      './src/leaderboards/rows.ts',
+      './playwright.config.ts',
+    ],
+  },
+  {
+    name: 'the tools (scripts/)',
+    files: ['scripts/**/*.ts'],
+    may: ['./scripts', './e2e', './game-server', './src/protocol'],
+  },
+  {
+    name: 'the tool settings at the top',
+    files: ['*.ts', '*.js', '*.mjs'],
+    may: ['./scripts', './e2e/chromium.ts', './e2e/global-setup.ts', './src/protocol'],
+  },
+];
+
+/** One config block per part: its own zones, and everything it does not list refused. */
+function elementBlocks() {
+  return ELEMENTS.map((element) => ({
+    files: element.files,
+    ...(element.ignores ? { ignores: element.ignores } : {}),
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...(element.zones ? element.zones() : []),
+            {
+              target: './',
+              from: './',
+              except: [...element.may, PACKAGES],
+              message: `${element.name} may import only ${element.may.join(', ')} and packages.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'reports/'] },
   js.configs.recommended,
@@ -48,7 +157,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.js', '**/*.mjs'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.js'],
@@ -59,26 +168,9 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
-  {
-    // The layer rule binds the product; tests may reach any layer to set up what they test.
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/test/**'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            ...upwardZones(),
-            {
-              target: './src',
-              from: ['./src/test/**', './src/**/*.test.ts'],
-              message: 'Test code stays out of the product.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The parts of the repository and the app's layers; tests may reach any layer of the app to set
+  // up what they test.
+  ...elementBlocks(),
   {
     files: ['bench/**'],
     rules: { 'no-restricted-properties': 'off' },

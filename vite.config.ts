@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appIcons, ICON_SIZES, iconPath } from './scripts/app-icons';
-import { pageParts } from './scripts/page-parts';
-import { apiBaseProblem } from './src/protocol/base';
+import { appIcons, ICON_SIZES, iconPath } from './scripts/app-icons.ts';
+import { pageParts } from './scripts/page-parts.ts';
+import { apiBaseProblem } from './src/protocol/base.ts';
 
 /** The built page's address is not known at build time: a relative base resolves against this. */
 const SOME_PAGE = 'https://app.invalid/';

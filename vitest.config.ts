@@ -16,10 +16,9 @@ export default defineConfig({
           name: 'game-server',
           include: ['game-server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          // Sign-ins hash passwords, slow on purpose: on a busy machine a test of ten of them can
-          // pass the default five seconds.
+          // Sign-ins hash passwords, slow on purpose, and each file's server seeds hashed accounts:
+          // on a busy machine a test of ten sign-ins, or a seeding, can pass the default limits.
           testTimeout: 20_000,
-          // Each file's server hashes the fifty-one seed passwords before its first test.
           hookTimeout: 30_000,
         },
       },

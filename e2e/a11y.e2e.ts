@@ -70,6 +70,8 @@ test('the login and registration screens and the forgotten-password popup', asyn
 });
 
 test('every screen behind the side menu, with the banner and the interstitial', async ({ app }) => {
+  // A dozen full-page scans: on a busy machine they take longer than the usual minute.
+  test.slow();
   await signIn(app);
   await expect(app.locator('#gamesList .game-row').first()).toBeVisible();
   await scan(app, 'homeScreenPage');

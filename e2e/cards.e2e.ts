@@ -1,6 +1,6 @@
 // The home rows' deadlines, the picker's ways out, and the history following a live game by itself.
 import type { Page } from '@playwright/test';
-import { expect, menu, signIn, test } from './fixtures';
+import { expect, menu, readAgain, signIn, test } from './fixtures';
 
 interface SandboxGame {
   id: number;
@@ -65,7 +65,7 @@ test('the history of a live game refreshes itself each minute, and quietly on a 
   await expect(page).toHaveURL(/#home$/);
   const dornel = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/dornel'));
   await signIn(page);
-  const coming = (await (await dornel).json()) as {
+  const coming = (await readAgain(page, await dornel)) as {
     not_started: { eventFK: number; home_team: { players: { id: number }[] } }[];
   };
   const playing = coming.not_started[0];

@@ -6,7 +6,7 @@ import { buildApp } from '../game-server/app';
 import { RAISED_LIMITS } from '../game-server/settings';
 import { DEMO, submitLogin } from './pages';
 
-export { closeInterstitial, DEMO, menu, openLeaderboards, playVideo, tapHome } from './pages';
+export { closeInterstitial, DEMO, menu, openLeaderboards, playVideo, readAgain, tapHome } from './pages';
 
 interface WorkerFixtures {
   gameServer: { url: string; app: FastifyInstance };

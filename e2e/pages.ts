@@ -1,6 +1,6 @@
 // Page helpers shared by the browser tests and the benchmark: they drive the built app the way a
 // user does, by the texts and roles on screen.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
 import { DEMO } from '../game-server/demo';
 
 /** The seeded demo account of the local game server. */
@@ -73,4 +73,17 @@ export async function openLeaderboards(page: Page): Promise<void> {
   await menu(page, 'leaderboards');
   await expect(page).toHaveURL(/#leaderboardScreenPage$/);
   await expect(page.locator('#leaderboardList li').first()).toBeVisible();
+}
+
+/**
+ * The body of a read the app made, asked for again with the app's own headers. Chromium does not
+ * always keep the body of a reply the page read as a stream, so a test that needs the data reads
+ * it itself; only for reads, which a repeat leaves as they were.
+ */
+export async function readAgain(page: Page, reply: Response): Promise<unknown> {
+  const sent = reply.request();
+  if (sent.method() !== 'GET') throw new Error(`only a read can be asked for again, not ${sent.method()}`);
+  const again = await page.request.get(reply.url(), { headers: await sent.allHeaders() });
+  expect(again.ok()).toBe(true);
+  return again.json();
 }

@@ -1,6 +1,6 @@
 // Predicting against the local game server, and following a prediction through its game's states.
 import type { Locator, Page } from '@playwright/test';
-import { acceptDialog, DEMO, expect, menu, signIn, test } from './fixtures';
+import { acceptDialog, DEMO, expect, menu, readAgain, signIn, test } from './fixtures';
 
 const SUBMITTED = 'Your predictions have been successfully submitted!';
 const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
@@ -75,7 +75,7 @@ test('the history follows a game from not started to live to its final result', 
   // The squads come with the list of coming games: read the home side's from the same reply.
   const dornel = app.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/dornel'));
   await signIn(app);
-  const coming = (await (await dornel).json()) as {
+  const coming = (await readAgain(app, await dornel)) as {
     not_started: { eventFK: number; home_team: { players: { id: number }[] } }[];
   };
   await expect(row(app, 0)).toBeVisible();

@@ -7,7 +7,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import zlib from 'node:zlib';
 import { registerApi } from './api';
 import { installErrorReplies } from './errors';
@@ -125,13 +125,28 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
     await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: 'index.html' });
   }
+  // Asked for the app without a build of it: say how to make one instead of a bare "Not found".
+  const noApp = staticDir && !existsSync(join(staticDir, 'index.html')) ? noAppText(staticDir) : null;
 
   app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
       return reply.code(404).send({ error: 'not found' });
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const page = request.url === '/' || request.url.startsWith('/index.html');
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(page && noApp ? noApp : 'Not found');
   });
 
   return app;
+}
+
+/** What the server says at / when there is no built app in `staticDir`. */
+export function noAppText(staticDir: string): string {
+  return (
+    `There is no built app in ${staticDir}/ yet: run npm run build, or start with npm start, which ` +
+    'builds first. While working on the app, npm run dev serves it from the sources. The API answers ' +
+    'at /api/ either way.'
+  );
 }

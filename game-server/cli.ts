@@ -151,8 +151,12 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
       console.log(JSON.stringify(await call('DELETE', 'faults')));
       return;
     default:
-      console.log(USAGE);
-      if (command !== undefined && command !== 'help' && command !== '--help') process.exitCode = 1;
+      if (command === undefined || command === 'help' || command === '--help') {
+        console.log(USAGE);
+        return;
+      }
+      console.error(`Unknown command "${command}".\n\n${USAGE}`);
+      process.exitCode = 1;
   }
 }
 

@@ -1,5 +1,6 @@
 // Starts the local game server with the built app: `npm start` (or `tsx game-server/main.ts`).
-import { buildApp, DEFAULTS } from './app';
+import { existsSync } from 'node:fs';
+import { buildApp, DEFAULTS, noAppText } from './app';
 import { limitsFromEnv } from './settings';
 import { isRunning, readStateFile, removeStateFile, writeStateFile } from './state-file';
 import { DataDirInUse } from './store/db';
@@ -60,17 +61,18 @@ const url = `http://${shown}:${bound}`;
 const connectable = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shown}:${bound}`;
 writeStateFile(dataDir, connectable);
 process.once('exit', () => removeStateFile(dataDir));
+// Before the address is announced: whoever reads it may stop the server at once.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
 
 console.log(`Dornel Score game server: ${url}/`);
+if (!existsSync('dist/index.html')) console.log(noAppText('dist'));
 // The demo account's password is a development default, printed so a new user can sign in.
 console.log(`Demo account: ${demoEmail} / ${demoPassword}`);
 console.log(
   `Controls: npm run game -- <command> (see game-server/README.md); it finds this server through ` +
     `${dataDir}/server.json, or SERVER=http://host:port points it elsewhere`,
 );
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}

@@ -102,7 +102,8 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   sessionMaxDays: 'SESSION_MAX_DAYS',
   sessionsPerUser: 'SESSIONS_PER_USER',
 };
-/** The limits set in the environment; a value that is not a number from 0 is an error. */
+
+/** The limits set in the environment; a value below zero or not a number is an error. */
 export function limitsFromEnv(env: Record<string, string | undefined>): Partial<Limits> {
   const limits: Partial<Limits> = {};
   for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) {
@@ -110,7 +111,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): Partial<
     if (text === undefined || text === '') continue;
     const value = Number(text);
     if (!Number.isFinite(value) || value < 0)
-      throw new Error(`${variable} must be a number from 0, not "${text}".`);
+      throw new Error(`${variable} must be zero or a positive number, not "${text}".`);
     limits[key] = value;
   }
   return limits;

@@ -1,6 +1,7 @@
-// The one check of the API base setting, used by the build and at start.
-import { hasInvisible } from './characters';
-import { isLoopbackHost } from './loopback';
+// The one check of the API base setting, used by the build and at start. vite.config.ts loads this
+// file as it is, so its imports name their files in full.
+import { hasInvisible } from './characters.ts';
+import { isLoopbackHost } from './loopback.ts';
 
 /** An "@" in the host part, even with an empty user name (which the parser drops). */
 const USER_INFO = /^([a-z][a-z0-9+.-]*:)?\/\/[^/?#]*@/i;
