@@ -16,7 +16,7 @@ import { buildApp } from '../game-server/app';
 import config from '../playwright.config';
 import { WINDOW_FROM } from '../src/leaderboards/rows';
 import { dornelReply, leaderboardReply, predictionFields, PRIVATE_REPLY } from './data';
-import { BUNDLE_LIMIT_KB, bundleFiles, type BundleFile } from './start-bundle';
+import { BUNDLE_LIMIT_KB, bundleFiles, type BundleFile } from '../e2e/start-bundle';
 import { median, round, table, type Row } from './stats';
 
 const HERE = dirname(fileURLToPath(import.meta.url));

@@ -2,7 +2,7 @@
 // the bench reports against. The screens off the start's path bring their own code and styles.
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { BUNDLE_LIMIT_KB, bundleFiles } from '../bench/start-bundle';
+import { BUNDLE_LIMIT_KB, bundleFiles } from './start-bundle';
 
 test('the scripts and styles the page loads at start stay within the limit after gzip', () => {
   const { start } = bundleFiles(fileURLToPath(new URL('../dist', import.meta.url)));
