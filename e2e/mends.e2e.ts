@@ -1,6 +1,6 @@
 // Faults a new user or an attacker found, each shown where it happened: in the built app against
 // the local game server.
-import { acceptDialog, DEMO, expect, menu, signIn, test } from './fixtures';
+import { acceptDialog, DEMO, expect, menu, openLeaderboards, signIn, test } from './fixtures';
 
 test('a changed email and password stay changed when the account screen is used again', async ({
   app,
@@ -53,8 +53,7 @@ test('a create that gets no reply is sent once, said so, and the boards are show
   sandbox,
 }) => {
   await signIn(app);
-  await menu(app, 'leaderboards');
-  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  await openLeaderboards(app);
   await app.locator('#leaderboardScreenPage').getByRole('button', { name: 'create' }).click();
   await app.getByPlaceholder('Enter Leaderboard Name').fill('Late Mates');
   const creates: string[] = [];

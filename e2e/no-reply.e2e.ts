@@ -1,7 +1,7 @@
 // A server that never answers: a request with an effect is sent once and the fan is told, and
 // after the last retry of a read the screen says why nothing came, without a dialog.
 import type { Page } from '@playwright/test';
-import { DEMO, acceptDialog, expect, menu, signIn, test } from './fixtures';
+import { DEMO, acceptDialog, expect, menu, openLeaderboards, signIn, test } from './fixtures';
 
 const NO_REPLY_TEXT =
   'The server did not answer in time. What you asked may still have been done: please check before you try again.';
@@ -44,8 +44,7 @@ test('a join that gets no reply is sent once, said so, and the boards are read b
   sandbox,
 }) => {
   await signIn(app);
-  await menu(app, 'leaderboards');
-  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  await openLeaderboards(app);
   await app.locator('#leaderboardScreenPage').getByRole('button', { name: 'join' }).click();
   await expect(app).toHaveURL(/#joinLeaderboardScreenPage$/);
   await app.getByPlaceholder('Enter Leaderboard Code').fill('WATCHERS');
