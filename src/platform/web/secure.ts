@@ -1,6 +1,10 @@
 // Protected credential storage in a browser. Values are sealed with AES-GCM under a key that
 // Web Crypto generates as non-extractable and that lives only in IndexedDB: script can use the
 // key but never read it out. localStorage holds only the IV and the ciphertext.
+//
+// Some browsers leave an IndexedDB open unanswered for good. Every call is therefore bounded:
+// when the store has not answered within STORE_WAIT_MS, values are kept in memory for the rest
+// of the run (never in the clear in localStorage), and nothing waits on the store again.
 import type { ProtectedStorage } from '../types';
 import { webStore } from './storage';
 
@@ -16,7 +20,11 @@ export interface KeyStore {
   put(key: CryptoKey): Promise<void>;
 }
 
+/** How long (ms) one call waits for the key store and Web Crypto before memory serves instead. */
+export const STORE_WAIT_MS = 2000;
+
 export interface ProtectedStorageDeps {
+  waitMs?: number;
   subtle?: SubtleCrypto;
   randomBytes?: (n: number) => Uint8Array<ArrayBuffer>;
   keys?: KeyStore;
@@ -72,6 +80,18 @@ export function indexedDbKeyStore(factory: IDBFactory | undefined): KeyStore | u
   };
 }
 
+/** The store did not answer in time. */
+class NoAnswer extends Error {}
+
+/** `work`, or a NoAnswer rejection once `ms` have passed without it settling. */
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NoAnswer()), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
@@ -93,7 +113,18 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
   const log = deps.log ?? ((line: string) => console.log(line));
   const keys = 'keys' in deps ? deps.keys : indexedDbKeyStore(browserIndexedDb(log));
   const store = deps.store ?? webStore();
+  const waitMs = deps.waitMs ?? STORE_WAIT_MS;
   let keyPromise: Promise<CryptoKey> | null = null;
+  /** Set once the store has not answered: the values of the rest of the run. */
+  let memory: Map<string, string> | null = null;
+
+  function toMemory(): Map<string, string> {
+    if (!memory) {
+      memory = new Map();
+      log('Protected storage did not answer; the password is remembered only until the app closes.');
+    }
+    return memory;
+  }
 
   function theKey(): Promise<CryptoKey> {
     if (!subtle || !keys)
@@ -117,16 +148,32 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
     return keyPromise;
   }
 
+  async function unseal(sealed: string): Promise<string> {
+    const { iv, data } = JSON.parse(sealed) as { iv: string; data: string };
+    const key = await theKey();
+    const clear = await subtle!.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
+    return new TextDecoder().decode(clear);
+  }
+
+  async function seal(value: string): Promise<string> {
+    const key = await theKey();
+    const iv = randomBytes(12);
+    const data = await subtle!.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    return JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) });
+  }
+
   return {
     async get(name) {
+      if (memory) return memory.get(name) ?? null;
       const sealed = store.getItem(SEALED_PREFIX + name);
       if (sealed === null) return null;
       try {
-        const { iv, data } = JSON.parse(sealed) as { iv: string; data: string };
-        const key = await theKey();
-        const clear = await subtle!.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
-        return new TextDecoder().decode(clear);
-      } catch {
+        return await bounded(unseal(sealed), waitMs);
+      } catch (error) {
+        if (error instanceof NoAnswer) {
+          toMemory();
+          return null;
+        }
         // A lost key or a damaged entry reads as nothing remembered.
         log(`Protected storage: could not read "${name}".`);
         return null;
@@ -135,19 +182,25 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
     async set(name, value) {
       let sealed: string;
       try {
-        const key = await theKey();
-        const iv = randomBytes(12);
-        const data = await subtle!.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-        sealed = JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) });
-      } catch {
+        if (memory) throw new NoAnswer();
+        sealed = await bounded(seal(value), waitMs);
+      } catch (error) {
+        if (error instanceof NoAnswer) {
+          toMemory().set(name, value);
+          // What is sealed under the name is older than this value: it must not come back.
+          store.removeItem(SEALED_PREFIX + name);
+          store.removeItem(name);
+          return;
+        }
         // The value itself never goes into the error.
-        throw new Error(`Protected storage could not save "${name}".`);
+        throw new Error(`Protected storage could not save "${name}".`, { cause: error });
       }
       store.setItem(SEALED_PREFIX + name, sealed);
       // Whatever an older version left under the same name in plain storage goes.
       store.removeItem(name);
     },
     async remove(name) {
+      memory?.delete(name);
       store.removeItem(SEALED_PREFIX + name);
     },
   };
