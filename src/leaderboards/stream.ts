@@ -1,11 +1,15 @@
 // A board drawn as its reply arrives. Loaded with the first board asked for, not at start: the
 // reader of the entries list is needed only there.
 import type { LeaderboardEntry } from '../protocol/records';
-import { list, text } from '../protocol/values';
+import { leaderboardEntry, listOf } from '../protocol/decode';
+import { text } from '../protocol/values';
 import { CurrentUser } from '../session/state';
 import type { BodyReader } from '../server/body';
 import { entriesReader } from './entries-reader';
 import { board, followWhileShown, modelRow, ROW_HEIGHT, target, updateWindow } from './rows';
+
+/** Streamed rows go through the same decoder as a whole reply's entries. */
+const readEntries = listOf(leaderboardEntry);
 
 /**
  * Starts a board that is drawn as its reply arrives: an empty window, the board
@@ -96,7 +100,7 @@ export function streamEntries(onFirstRows: () => void, onOwnRow: () => void): Bo
     async push(piece) {
       reader.add(piece);
       if (!started) {
-        const batch = list<LeaderboardEntry>(reader.take(FIRST_ROWS));
+        const batch = readEntries(reader.take(FIRST_ROWS));
         if (batch.length > 0) draw(batch);
         if (!reader.unread()) return;
         await yieldToPage();
@@ -105,7 +109,7 @@ export function streamEntries(onFirstRows: () => void, onOwnRow: () => void): Bo
         const from = performance.now();
         const batch: LeaderboardEntry[] = [];
         do {
-          for (const entry of list<LeaderboardEntry>(reader.take(ROWS_PER_CHECK))) batch.push(entry);
+          for (const entry of readEntries(reader.take(ROWS_PER_CHECK))) batch.push(entry);
         } while (reader.unread() && performance.now() - from < SLICE_MS);
         if (batch.length > 0) draw(batch);
         if (reader.unread()) await yieldToPage();
