@@ -2,14 +2,18 @@
 // of the top-level `entries` list as soon as they are read, so the first screenful can be drawn
 // long before the last byte of a big board.
 //
-// Each character is looked at once, and strings are crossed with indexOf. The reader follows the
-// reply's structure only as far as it must: the top-level object's keys (decoded, so `x\"entries`
-// is no `entries`), the list's elements and the commas between them. Each element's text is
-// parsed by JSON.parse, and the rest of the reply, with an empty list in place of the entries, is
-// parsed when the text ends. Together these make the whole text, so the reply given at the end is
-// what JSON.parse makes of it, or null when the text is no valid JSON. The one case where the
-// rows drawn could differ from it, a second top-level `entries` key (JSON.parse keeps the last),
-// is refused as soon as it is seen.
+// The reader follows the reply's structure only as far as it must: the top-level object's keys
+// (decoded, so `x\"entries` is no `entries`), the list's elements and the commas between them.
+// The elements' text is parsed by JSON.parse, and the rest of the reply, with an empty list in
+// place of the entries, is parsed when the text ends. Together these make the whole text, so the
+// reply given at the end is what JSON.parse makes of it, or null when the text is no valid JSON.
+// The one case where the rows drawn could differ from it, a second top-level `entries` key
+// (JSON.parse keeps the last), is refused as soon as it is seen.
+//
+// Nothing is read again as more arrives: the work grows with the text, whatever its shape. Within
+// the list, stretches of whole entries go to JSON.parse at once (see `leap`), which is most of the
+// work for a board; what they cannot take is read a character at a time, strings crossed with
+// indexOf.
 //
 // A general streaming JSON library measured several KB gzip for the one list we read this way.
 
@@ -17,8 +21,8 @@ export interface EntriesReader {
   /** Adds the next piece of the reply's text; `take` reads it. */
   add(text: string): void;
   /**
-   * Reads on through the text added until `most` more entries are complete or the text runs out;
-   * returns those entries, in order.
+   * Reads on through the text added until at least `most` more entries are complete, or the text
+   * runs out; returns those entries, in order. A quick read may hand on some more than asked.
    */
   take(most?: number): unknown[];
   /** True while text added is not yet read. */
@@ -98,8 +102,22 @@ export function entriesReader(): EntriesReader {
 
   let list = List.Outside;
   let kind = Kind.Container;
+  /** Where the element being read began in `text` (0: in an earlier piece). */
   let elementFrom = -1;
-  let elementParts: string[] = [];
+  /**
+   * The run of elements read since the last hand-over, commas between them included, as one text
+   * for JSON.parse: from `runFrom` in `text` (earlier pieces in runParts) to `runEnd`, the end of
+   * its last complete element; -1 when there is none.
+   */
+  let runParts: string[] = [];
+  let runFrom = -1;
+  let runEnd = -1;
+  /** The runs of this read not yet parsed; the entries of this read; how many. */
+  let runs: string[] = [];
+  let ready: unknown[] = [];
+  let count = 0;
+  /** A guessed stretch that failed ended here: the careful way goes up to it. */
+  let noLeapBefore = 0;
   /** The entries list was read: its entries stand in for the empty list in `rest`. */
   let listRead = false;
 
@@ -158,20 +176,141 @@ export function entriesReader(): EntriesReader {
     if (entriesKeys > 1) broken = true;
   }
 
-  function endElement(end: number, done: string[]): void {
-    done.push(
-      elementParts.length ? elementParts.join('') + text.slice(elementFrom, end) : text.slice(elementFrom, end),
-    );
-    elementParts = [];
+  function endElement(end: number): void {
+    runEnd = end;
+    count++;
     elementFrom = -1;
     list = List.After;
   }
 
-  /** Reads `text` from `at` to its end, or until `most` elements are in `done`. */
-  function scan(done: string[], most: number): void {
+  /** Hands over the run's complete elements. */
+  function endRun(): void {
+    if (runEnd < 0) return;
+    const part = text.slice(runFrom, runEnd);
+    runs.push(runParts.length ? runParts.join('') + part : part);
+    runParts = [];
+    runFrom = -1;
+    runEnd = -1;
+  }
+
+  /** Parses the runs read so far into `ready`. */
+  function parseRuns(): void {
+    if (runs.length === 0 || broken) return;
+    try {
+      const batch = JSON.parse(`[${runs.join(',')}]`) as unknown[];
+      for (const entry of batch) ready.push(entry);
+    } catch {
+      broken = true;
+    }
+    runs = [];
+  }
+
+  /**
+   * The quickest way through the entries list: a stretch from the element at `from` to the last
+   * `}` within a few bytes a row ahead is given to JSON.parse whole. Text that starts where an
+   * element starts parses as a list of elements only if it also ends where one ends, so a stretch
+   * that parses is that many whole entries. A stretch that does not parse (a name holding a brace,
+   * an entry with objects inside, the list's end) is read the careful way up to its end instead,
+   * and no guess is tried again before there, so no character costs more than one failed guess.
+   * Returns where the stretch ended, or -1.
+   */
+  function leap(from: number, most: number): number {
+    if (from < noLeapBefore) return -1;
+    // Between two elements: the run before is whole.
+    endRun();
+    const bytes = Math.min(256 * 1024, Math.max(1024, (most - count) * 64));
+    const end = text.lastIndexOf('}', Math.min(text.length, from + bytes) - 1);
+    if (end <= from) return -1;
+    // The runs read before (an entry cut by the last piece's end) go in the same parse.
+    const before = runs.length;
+    const stretch = text.slice(from, end + 1);
+    let batch: unknown[];
+    try {
+      batch = JSON.parse(before ? `[${runs.join(',')},${stretch}]` : `[${stretch}]`) as unknown[];
+    } catch {
+      noLeapBefore = end + 1;
+      return -1;
+    }
+    runs = [];
+    for (const entry of batch) ready.push(entry);
+    // Every entry read so far in this read is now in `ready`.
+    count = ready.length;
+    list = List.After;
+    return end + 1;
+  }
+
+  /**
+   * The quick way through the entries list, for what a board is made of: objects and lists
+   * between commas and white space, their strings without escapes. It stops where it meets
+   * anything else (a bare value, an escape, the list's end, a string cut by the piece's end), and
+   * the careful way in `scan` takes that on. Returns where it stopped.
+   */
+  function skim(from: number, most: number): number {
+    const length = text.length;
+    let i = from;
+    let d = depth;
+    while (i < length) {
+      const code = text.charCodeAt(i);
+      if (d > 2) {
+        // Digits, colons, commas and spaces, the most of what lies between strings, in one test.
+        if (code < OPEN_LIST && code !== QUOTE) {
+          i++;
+          continue;
+        }
+        if (code === QUOTE) {
+          if (nextQuote <= i && nextQuote !== length) {
+            const q = text.indexOf('"', i + 1);
+            nextQuote = q < 0 ? length : q;
+          }
+          if (nextEscape <= i && nextEscape !== length) {
+            const b = text.indexOf(BACKSLASH, i + 1);
+            nextEscape = b < 0 ? length : b;
+          }
+          if (nextQuote >= length || nextEscape < nextQuote) break;
+          i = nextQuote + 1;
+          continue;
+        }
+        if (code === OPEN_OBJECT || code === OPEN_LIST) d++;
+        else if (code === CLOSE_OBJECT || code === CLOSE_LIST) {
+          d--;
+          if (d === 2) {
+            depth = 2;
+            endElement(i + 1);
+            if (count >= most) return i + 1;
+          }
+        }
+        i++;
+        continue;
+      }
+      if (code === COMMA && list === List.After) list = List.Next;
+      else if ((code === OPEN_OBJECT || code === OPEN_LIST) && list !== List.After) {
+        const after = leap(i, most);
+        if (after > 0) {
+          if (count >= most) return after;
+          i = after;
+          continue;
+        }
+        list = List.Element;
+        kind = Kind.Container;
+        elementFrom = i;
+        if (runFrom < 0) runFrom = i;
+        d = 3;
+      } else if (!isSpace(code)) break;
+      i++;
+    }
+    depth = d;
+    return i;
+  }
+
+  /** Reads `text` from `at` to its end, or until `most` elements are read. */
+  function scan(most: number): void {
     let i = at;
     const length = text.length;
     while (i < length && !broken) {
+      if (list !== List.Outside && !inString && (list !== List.Element || kind === Kind.Container)) {
+        i = skim(i, most);
+        if (i >= length || count >= most) break;
+      }
       if (inString) {
         const end = stringEnd(i);
         if (end < 0) {
@@ -182,8 +321,8 @@ export function entriesReader(): EntriesReader {
         i = end + 1;
         if (inKey) endKey(end);
         else if (list === List.Element && kind === Kind.Text) {
-          endElement(i, done);
-          if (done.length >= most) break;
+          endElement(i);
+          if (count >= most) break;
         }
         continue;
       }
@@ -238,8 +377,8 @@ export function entriesReader(): EntriesReader {
             i++;
             continue;
           }
-          endElement(i, done);
-          if (done.length >= most) break;
+          endElement(i);
+          if (count >= most) break;
           continue;
         }
         // Inside an object or list of the entries.
@@ -248,8 +387,8 @@ export function entriesReader(): EntriesReader {
         else if (code === CLOSE_OBJECT || code === CLOSE_LIST) {
           depth--;
           if (depth === 2) {
-            endElement(i + 1, done);
-            if (done.length >= most) {
+            endElement(i + 1);
+            if (count >= most) {
               i++;
               break;
             }
@@ -264,6 +403,7 @@ export function entriesReader(): EntriesReader {
       }
       if (code === CLOSE_LIST && (list === List.First || list === List.After)) {
         // The list ends; its bracket belongs to the rest.
+        endRun();
         list = List.Outside;
         depth = 1;
         restFrom = i;
@@ -283,6 +423,7 @@ export function entriesReader(): EntriesReader {
       }
       list = List.Element;
       elementFrom = i;
+      if (runFrom < 0) runFrom = i;
       if (code === QUOTE) {
         kind = Kind.Text;
         inString = true;
@@ -296,6 +437,7 @@ export function entriesReader(): EntriesReader {
     }
     at = i;
     if (at >= length) finishPiece();
+    else endRun();
   }
 
   /** Keeps what is unfinished at the end of the piece; the next piece goes on from its start. */
@@ -304,8 +446,14 @@ export function entriesReader(): EntriesReader {
       rest.push(text.slice(restFrom));
       restFrom = 0;
     }
-    if (elementFrom >= 0) {
-      elementParts.push(text.slice(elementFrom));
+    if (runEnd >= 0) {
+      endRun();
+      if (elementFrom >= 0) runFrom = elementFrom;
+    }
+    if (runFrom >= 0) {
+      // An element goes on in the next piece.
+      runParts.push(text.slice(runFrom));
+      runFrom = 0;
       elementFrom = 0;
     }
     if (inKey) {
@@ -314,13 +462,16 @@ export function entriesReader(): EntriesReader {
     }
     text = '';
     at = 0;
+    noLeapBefore = 0;
     nextQuote = -1;
     nextEscape = -1;
   }
 
   function take(most = Infinity): unknown[] {
-    const done: string[] = [];
-    while (!broken && done.length < most) {
+    runs = [];
+    ready = [];
+    count = 0;
+    while (!broken && count < most) {
       if (at >= text.length) {
         const next = queue.shift();
         if (next === undefined) break;
@@ -328,18 +479,12 @@ export function entriesReader(): EntriesReader {
         at = 0;
         if (text === '') continue;
       }
-      scan(done, most);
+      scan(most);
     }
-    if (broken || done.length === 0) return [];
-    let batch: unknown[];
-    try {
-      batch = JSON.parse(`[${done.join(',')}]`) as unknown[];
-    } catch {
-      broken = true;
-      return [];
-    }
-    for (const entry of batch) entries.push(entry);
-    return batch;
+    parseRuns();
+    if (broken) return [];
+    for (const entry of ready) entries.push(entry);
+    return ready;
   }
 
   function end(): unknown {
