@@ -107,7 +107,10 @@ test('with an IndexedDB that never opens, the first screen and LOGIN do not wait
       // An earlier run remembered the demo account and sealed its password.
       localStorage.setItem('loginStatusApp', 'true');
       localStorage.setItem('saveMyEmail', email);
-      localStorage.setItem('secure:saveMyPassword', '{"iv":"AAAAAAAAAAAAAAAA","data":"AAAAAAAAAAAAAAAAAAAAAA=="}');
+      localStorage.setItem(
+        'secure:saveMyPassword',
+        '{"iv":"AAAAAAAAAAAAAAAA","data":"AAAAAAAAAAAAAAAAAAAAAA=="}',
+      );
       // As some WebKit builds do: open() gives a request that never succeeds nor fails.
       IDBFactory.prototype.open = function () {
         return {} as IDBOpenDBRequest;

@@ -95,13 +95,21 @@ describe('entriesReader', () => {
     ['a key ending in an escaped quote', `{"entries\\"":[${FAKE}]}`, 'same'],
     ['a key spelt with escapes', '{"entr\\u0069es":[{"username":"a"}]}', 'same'],
     ['entries inside a text', `{"note":"\\"entries\\":[${FAKE.replace(/"/g, '\\"')}]","entries":[]}`, 'same'],
-    ['entries deeper down', `{"meta":{"entries":[${FAKE}]},"list":[{"entries":[1]}],"entries":[{"rank":2}]}`, 'same'],
+    [
+      'entries deeper down',
+      `{"meta":{"entries":[${FAKE}]},"list":[{"entries":[1]}],"entries":[{"rank":2}]}`,
+      'same',
+    ],
     ['a board inside a list', `[{"entries":[${FAKE}]}]`, 'same'],
     ['entries as an object', `{"entries":{"0":${FAKE}}}`, 'same'],
     ['lists before the entries', '{"a":[[],[[1]],{"b":[2]}],"entries":[{"rank":1}]}', 'same'],
     ['spaces everywhere', ' { "entries" : [ { "rank" : 1 } , 2 , "x" ] , "n" : [ ] } ', 'same'],
     ['bare values', '{"entries":[1,-2.5e3,true,false,null,"a\\\\",[],{}]}', 'same'],
-    ['escapes and surrogates', '{"entries":[{"username":"\\"\\\\\\/\\b\\u00e9\\ud83d\\ude00\\ud800"}]}', 'same'],
+    [
+      'escapes and surrogates',
+      '{"entries":[{"username":"\\"\\\\\\/\\b\\u00e9\\ud83d\\ude00\\ud800"}]}',
+      'same',
+    ],
     ['a second reply after the first', `{"entries":[]}{"entries":[${FAKE}]}`, 'refused'],
     ['a missing comma', '{"entries":[{"rank":1}{"rank":2}]}', 'refused'],
     ['a leading comma', '{"entries":[,{"rank":1}]}', 'refused'],
@@ -125,8 +133,7 @@ describe('entriesReader', () => {
     }
     if (parsed === null) expect(verdict).toBe('refused');
     const record = parsed as { entries?: unknown } | null;
-    const entries =
-      record && !Array.isArray(record) && Array.isArray(record.entries) ? record.entries : [];
+    const entries = record && !Array.isArray(record) && Array.isArray(record.entries) ? record.entries : [];
     for (const cuts of [[], [1, 2, 3], [text.length - 1], Array.from(text, (_c, i) => i)]) {
       const { streamed, reply } = read(text, cuts);
       if (verdict === 'refused') {

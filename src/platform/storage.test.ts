@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createProtectedStorage, indexedDbKeyStore, SEALED_PREFIX, STORE_WAIT_MS, type KeyStore } from './web/secure';
+import {
+  createProtectedStorage,
+  indexedDbKeyStore,
+  SEALED_PREFIX,
+  STORE_WAIT_MS,
+  type KeyStore,
+} from './web/secure';
 import { chooseStore, createWebStorage } from './web/storage';
 
 function memoryKeyStore(): KeyStore & { kept: CryptoKey[] } {

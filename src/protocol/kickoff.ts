@@ -188,7 +188,6 @@ export function readKickoff(text: string): number | undefined {
   const day = readDay(split[1]);
   const at = readClock(split[2]);
   if (!day || !at) return undefined;
-  if (weekday >= 0 && new Date(utc(day)).getUTCDay() !== weekday)
-    return undefined;
+  if (weekday >= 0 && new Date(utc(day)).getUTCDay() !== weekday) return undefined;
   return local(day, at);
 }

@@ -129,14 +129,17 @@ describe('requestData against a reply that never ends', () => {
     ['a space every 5 s', ' ', 5_000, CHANNEL_DEFAULTS.slowAfter + 5_000],
     // Above the least rate for ever: the attempt's limit ends it.
     ['2 KB every second', ' '.repeat(2048), 1_000, CHANNEL_DEFAULTS.attemptLimit + 1_000],
-  ])('%s is cut off as a dropped connection: one attempt, the dialog, the mask gone', async (_, piece, gap, ms) => {
-    const sent = await sendSlowly(endless(piece, gap), ms);
-    expect(sent.attempts).toBe(1);
-    expect(sent.replies).toEqual([]);
-    expect(sent.lines).toEqual(['The reply of thing was cut off.']);
-    expect(sent.shown).toEqual([SERVER_ERROR]);
-    expect(isMaskShown()).toBe(false);
-  });
+  ])(
+    '%s is cut off as a dropped connection: one attempt, the dialog, the mask gone',
+    async (_, piece, gap, ms) => {
+      const sent = await sendSlowly(endless(piece, gap), ms);
+      expect(sent.attempts).toBe(1);
+      expect(sent.replies).toEqual([]);
+      expect(sent.lines).toEqual(['The reply of thing was cut off.']);
+      expect(sent.shown).toEqual([SERVER_ERROR]);
+      expect(isMaskShown()).toBe(false);
+    },
+  );
 
   it('stops reading a reply past its longest size', async () => {
     const longest = CHANNEL_DEFAULTS.maxReplyBytes;
