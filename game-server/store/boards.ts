@@ -1,5 +1,6 @@
 // Leaderboards, their members and standings, and the paid competitions with their free unlock.
 import { GAME_STATE } from '../../src/protocol/game-state';
+import type { WireEntry, WirePaidCompetition, WirePrivateLeaderboard } from '../../src/protocol/wire';
 import { rankByPoints } from '../rules';
 import { one, sql, write, type DB } from './db';
 
@@ -16,8 +17,8 @@ export interface NewBoard {
   paid: boolean;
 }
 
-export function leaderboardsOf(db: DB, userId: number): { id: number; name: string }[] {
-  return sql<{ id: number; name: string }>(
+export function leaderboardsOf(db: DB, userId: number): WirePrivateLeaderboard[] {
+  return sql<WirePrivateLeaderboard>(
     db,
     `SELECT l.id, l.name FROM leaderboards l JOIN leaderboard_members m ON m.leaderboard_id = l.id
       WHERE m.user_id = ? ORDER BY l.id`,
@@ -98,27 +99,19 @@ const MEMBERS_SQL = STANDINGS_SQL.replace(
 );
 
 /** Standings of every user, or of a leaderboard's members. */
-export function standings(
-  db: DB,
-  leaderboardId?: number,
-): { rank: number; username: string; points: number }[] {
+export function standings(db: DB, leaderboardId?: number): WireEntry[] {
   type Standing = { id: number; username: string; points: number };
   const rows =
     leaderboardId === undefined
       ? sql<Standing>(db, EVERYONE_SQL).all()
       : sql<Standing>(db, MEMBERS_SQL).all(leaderboardId);
-  return rankByPoints(rows).map((r) => ({
-    rank: r.rank,
-    username: r.username,
-    points: r.points,
-  }));
+  return rankByPoints(rows).map(
+    (r) => ({ rank: r.rank, username: r.username, points: r.points }) satisfies WireEntry,
+  );
 }
 
-export interface Competition {
-  id: number;
-  name: string;
-  leaderboard_id: number;
-}
+/** A paid competition, as the store keeps it and the API sends it. */
+export type Competition = WirePaidCompetition;
 
 export function paidCompetitions(db: DB): Competition[] {
   return sql<Competition>(db, 'SELECT id, name, leaderboard_id FROM paid_competitions ORDER BY id').all();

@@ -87,9 +87,15 @@ export function comingGames(db: DB, userId: number): PredictedGame[] {
   ).all({ club: CLUB_NAME, user: userId });
 }
 
+/** A game the user predicted: its prediction is there. */
+export interface OwnPrediction extends PredictedGame {
+  p_home: number;
+  p_away: number;
+}
+
 /** Every game this user predicted, latest kick-off first. */
-export function predictedGames(db: DB, userId: number): PredictedGame[] {
-  return sql<PredictedGame>(
+export function predictedGames(db: DB, userId: number): OwnPrediction[] {
+  return sql<OwnPrediction>(
     db,
     `SELECT ${PREDICTED} FROM ${JOINED}
        JOIN predictions p ON p.game_id = g.id

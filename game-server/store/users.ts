@@ -1,6 +1,7 @@
 // Accounts: users, their social links, sessions, push ids, reset mails and counters.
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { DAY, MINUTE } from '../../src/protocol/time';
+import type { WireProfile } from '../../src/protocol/wire';
 import { one, sql, write, type DB } from './db';
 import { nameKey } from '../names';
 import { leaderboardsOf } from './boards';
@@ -258,5 +259,5 @@ export function profileRecord(db: DB, userId: number, token: string) {
     ...statsOf(db, userId),
     videos_watched: user.videos_watched,
     private_leaderboards: leaderboardsOf(db, userId),
-  };
+  } satisfies WireProfile;
 }
