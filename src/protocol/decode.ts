@@ -177,7 +177,7 @@ const profile = record<Profile, WireProfile>({
   private_leaderboards: listOrMissing(privateLeaderboard),
 });
 
-const leaderboardEntry = record<LeaderboardEntry, WireEntry>({
+export const leaderboardEntry = record<LeaderboardEntry, WireEntry>({
   rank: numberLike,
   username: textOf,
   points: numberLike,
