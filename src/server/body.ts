@@ -11,19 +11,11 @@ export interface BodyReader {
   end(): unknown;
 }
 
-/** A reply longer than the channel takes: it is read no further. */
-export class ReplyTooLong extends Error {
-  constructor(maxBytes: number) {
-    super(`The reply is longer than ${maxBytes} bytes.`);
-    this.name = 'ReplyTooLong';
-  }
-}
-
 /**
  * Reads `response`'s body to its end, calling `alive` with the size of every piece that arrives. With a `reader`
  * each piece of text goes to it and its `end()` is the result; without one the result is the whole
  * text parsed as JSON (undefined when it is not JSON). Rejects once `signal` aborts the attempt,
- * and with ReplyTooLong once more than `maxBytes` have come.
+ * and with a RangeError once more than `maxBytes` have come.
  */
 export async function readBody(
   response: Response,
@@ -36,7 +28,7 @@ export async function readBody(
   const stream = response.body;
   if (!stream) {
     const text = await response.text();
-    if (text.length > maxBytes) throw new ReplyTooLong(maxBytes);
+    if (text.length > maxBytes) throw new RangeError('The reply is too long.');
     await into.push(text);
     return into.end();
   }
@@ -58,7 +50,7 @@ export async function readBody(
       if (done) break;
       alive(value.byteLength);
       bytes += value.byteLength;
-      if (bytes > maxBytes) throw new ReplyTooLong(maxBytes);
+      if (bytes > maxBytes) throw new RangeError('The reply is too long.');
       const text = decoder.decode(value, { stream: true });
       if (text !== '') await into.push(text);
     }

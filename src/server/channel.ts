@@ -8,7 +8,7 @@ import { blank, REPLY, serverText, type Endpoint, type FieldOf, type ReplyOf } f
 import { recordOf } from '../protocol/decode';
 import type { ServerReply } from '../protocol/records';
 import { offerStop } from '../ui/mask';
-import { readBody, ReplyTooLong, type BodyReader } from './body';
+import { readBody, type BodyReader } from './body';
 
 /** Every default of the channel, in one place. */
 export const CHANNEL_DEFAULTS = {
@@ -164,11 +164,7 @@ function headersFor(endpoint: Endpoint, body: string | undefined): Record<string
 type Attempt = { kind: 'reply'; reply: ServerReply } | Failure;
 
 /** Why an attempt was aborted: it stalled (a time-out), was cut off, or the fan stopped it. */
-const enum Ended {
-  Stalled = 'stalled',
-  Cut = 'cut',
-  Stopped = 'stopped',
-}
+type Ended = 'stalled' | 'cut' | 'stopped';
 
 /** One attempt's way of being stopped by the fan; `stop` aborts it. */
 export interface Stopper {
@@ -192,20 +188,20 @@ async function attempt(
   const controller = new AbortController();
   const began = Date.now();
   let bytes = 0;
-  let timer = setTimeout(() => controller.abort(Ended.Stalled), timeout);
-  const limit = setTimeout(() => controller.abort(Ended.Cut), CHANNEL_DEFAULTS.attemptLimit);
-  // Every piece that arrives starts the wait again; a reply too slow on the whole is cut off.
+  const end = (why: Ended) => controller.abort(why);
+  let timer = setTimeout(end, timeout, 'stalled');
+  // Every piece that arrives starts the wait again; a reply too slow on the whole, or one that
+  // still comes past the limit, is cut off. Pieces come at most `timeout` apart, so the limit is
+  // checked often enough here.
   const alive = (size = 0) => {
     clearTimeout(timer);
     bytes += size;
     const ran = Date.now() - began;
-    if (ran > CHANNEL_DEFAULTS.slowAfter && bytes < (ran / 1000) * CHANNEL_DEFAULTS.leastBytesPerSecond) {
-      controller.abort(Ended.Cut);
-      return;
-    }
-    timer = setTimeout(() => controller.abort(Ended.Stalled), timeout);
+    const { slowAfter, leastBytesPerSecond, attemptLimit } = CHANNEL_DEFAULTS;
+    if (ran > attemptLimit || (ran > slowAfter && bytes < (ran / 1000) * leastBytesPerSecond)) end('cut');
+    else timer = setTimeout(end, timeout, 'stalled');
   };
-  if (stopper) stopper.stop = () => controller.abort(Ended.Stopped);
+  if (stopper) stopper.stop = () => end('stopped');
   try {
     // No cache: a second read of one address must not wait behind a first that hangs.
     const response = await fetch(address, { ...init, cache: 'no-store', signal: controller.signal });
@@ -224,13 +220,12 @@ async function attempt(
     return reply ? { kind: 'reply', reply } : { kind: 'parse', path };
   } catch (error) {
     const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
-    if (reason === Ended.Stalled) return { kind: 'timeout', path, attempts: 1 };
-    if (reason === Ended.Stopped) return { kind: 'stopped', path };
-    if (reason === Ended.Cut || error instanceof ReplyTooLong) log(`The reply of ${path} was cut off.`);
+    if (reason === 'stalled') return { kind: 'timeout', path, attempts: 1 };
+    if (reason === 'stopped') return { kind: 'stopped', path };
+    if (reason === 'cut' || error instanceof RangeError) log(`The reply of ${path} was cut off.`);
     return { kind: 'network', path };
   } finally {
     clearTimeout(timer);
-    clearTimeout(limit);
     if (stopper) stopper.stop = () => undefined;
   }
 }

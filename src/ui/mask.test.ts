@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dropMask, holdMask, isMaskShown, SAY_AFTER_MS, WAIT_TEXT } from './mask';
+import { dropMask, holdMask, isMaskShown } from './mask';
+import { SAY_AFTER_MS, WAIT_TEXT } from './mask-words';
 
 function press(target: Element, key: string): boolean {
   return target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 }
 
 describe('loading mask', () => {
-  it('marks the screens busy, not its own live region, and says a wait that lasts', () => {
+  it('marks the screens busy, not its own live region, and says a wait that lasts', async () => {
     vi.useFakeTimers();
     try {
       const mask = document.getElementById('loadingMask') as HTMLElement;
@@ -15,7 +16,7 @@ describe('loading mask', () => {
       expect(document.getElementById('app')?.getAttribute('aria-busy')).toBe('true');
       expect(mask.closest('[aria-busy]')).toBeNull();
       expect(said()).toBe('');
-      vi.advanceTimersByTime(SAY_AFTER_MS);
+      await vi.advanceTimersByTimeAsync(SAY_AFTER_MS);
       expect(said()).toBe(WAIT_TEXT);
       // A newer hold's own text is said in its place.
       const submitting = holdMask('Submitting Predictions');
@@ -26,7 +27,7 @@ describe('loading mask', () => {
       expect(document.getElementById('app')?.hasAttribute('aria-busy')).toBe(false);
       // A wait over within the second is not said at all.
       holdMask()();
-      vi.advanceTimersByTime(SAY_AFTER_MS);
+      await vi.advanceTimersByTimeAsync(SAY_AFTER_MS);
       expect(said()).toBe('');
     } finally {
       vi.useRealTimers();

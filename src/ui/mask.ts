@@ -8,13 +8,6 @@ const ABOVE_MASK = '#dialogHost, #simulatedHost';
 /** The mask's own control, which takes input while the mask is up. */
 const STOP = '.mask-stop';
 
-/** A wait this long (ms) is said to screen readers; the mask's word shows at the same time. */
-export const SAY_AFTER_MS = 1000;
-/** A read waited on this long (ms) can be left. */
-export const STOP_AFTER_MS = 4000;
-/** What a wait is called when its flow gave the mask no text. */
-export const WAIT_TEXT = 'Loading…';
-
 function maskElement(): HTMLElement | null {
   return document.getElementById('loadingMask');
 }
@@ -46,7 +39,6 @@ const guard = keep(
   (old) => {
     if (!old.on) return;
     for (const type of BLOCKED) document.removeEventListener(type, blockUnderMask, true);
-    maskElement()?.querySelector(STOP)?.removeEventListener('click', stopWaiting);
   },
 );
 
@@ -54,28 +46,35 @@ function guardInput(): void {
   if (guard.on) return;
   guard.on = true;
   for (const type of BLOCKED) document.addEventListener(type, blockUnderMask, true);
-  maskElement()?.querySelector(STOP)?.addEventListener('click', stopWaiting);
 }
 
 /** The holds of the flows waiting now, oldest first; the newest one's text shows. */
 const holds = keep('mask holds', () => ({ list: [] as { text: string }[] }));
 
-/** The reads that can be stopped now, the timers of the mask's words, the focus before it. */
-const wait = keep(
-  'mask wait',
-  () => ({
-    stops: [] as (() => void)[],
-    sayTimer: undefined as ReturnType<typeof setTimeout> | undefined,
-    stopTimer: undefined as ReturnType<typeof setTimeout> | undefined,
-    focusBefore: null as HTMLElement | null,
-  }),
-  (old) => {
-    clearTimeout(old.sayTimer);
-    clearTimeout(old.stopTimer);
-  },
-);
+/** The reads that can be stopped now; the mask's words and "Stop waiting", once loaded. */
+const wait = keep('mask wait', () => ({
+  stops: [] as (() => void)[],
+  shownAt: 0,
+  words: null as typeof import('./mask-words') | null,
+}));
 
-const part = <T extends HTMLElement>(selector: string) => maskElement()?.querySelector<T>(selector) ?? null;
+/**
+ * The wait's words for screen readers and its "Stop waiting" come with the first mask shown (a
+ * chunk of their own: nothing at start needs them). They keep their own timers from `shownAt`.
+ */
+let wordsCode: Promise<typeof import('./mask-words')> | null = null;
+
+function words(): void {
+  if (wait.words) {
+    wait.words.follow(wait.shownAt, wait.stops);
+    return;
+  }
+  wordsCode ??= import('./mask-words');
+  void wordsCode.then((code) => {
+    wait.words = code;
+    code.follow(wait.shownAt, wait.stops);
+  });
+}
 
 /** Shows the mask while any hold is kept, with the newest hold's text; hides it when none is. */
 function paint(): void {
@@ -87,99 +86,43 @@ function paint(): void {
     return;
   }
   guardInput();
-  const label = part('.mask-text');
+  const label = mask.querySelector('.mask-text');
   if (label && label.textContent !== newest.text) label.textContent = newest.text;
-  const said = part('.mask-said');
-  if (said?.textContent) said.textContent = newest.text || WAIT_TEXT;
-  if (!mask.hidden) {
-    offerStopButton();
-    return;
+  if (mask.hidden) {
+    mask.hidden = false;
+    wait.shownAt = Date.now();
+    // The screens are busy; the mask's own live region says so.
+    document.getElementById('app')?.setAttribute('aria-busy', 'true');
+    raiseOverAppOverlays(mask);
   }
-  mask.hidden = false;
-  // The screens are busy; the mask itself is the live region that says so.
-  document.getElementById('app')?.setAttribute('aria-busy', 'true');
-  clearTimeout(wait.sayTimer);
-  wait.sayTimer = setTimeout(say, SAY_AFTER_MS);
-  raiseOverAppOverlays(mask);
-  offerStopButton();
-}
-
-/** Says the wait: the newest hold's text, or the wait's own word. */
-function say(): void {
-  const said = part('.mask-said');
-  if (said && isMaskShown()) said.textContent = holds.list.at(-1)?.text || WAIT_TEXT;
+  words();
 }
 
 function hide(mask: HTMLElement): void {
   if (mask.hidden) return;
   const hadFocus = mask.contains(document.activeElement);
-  hideStopButton();
-  clearTimeout(wait.sayTimer);
-  const said = part('.mask-said');
-  if (said) said.textContent = '';
   mask.hidden = true;
   document.getElementById('app')?.removeAttribute('aria-busy');
   if (mask.hasAttribute('popover')) {
     mask.hidePopover();
     mask.removeAttribute('popover');
   }
-  if (hadFocus) giveFocusBack();
-}
-
-/** Focus goes back to where it was before "Stop waiting" took it, if that is still there. */
-function giveFocusBack(): void {
-  const before = wait.focusBefore;
-  wait.focusBefore = null;
-  if (before?.isConnected && before.getClientRects().length > 0) before.focus({ preventScroll: true });
-}
-
-/** "Stop waiting" comes STOP_AFTER_MS after a read that can be stopped began under the mask. */
-function offerStopButton(): void {
-  if (!isMaskShown() || wait.stops.length === 0) {
-    hideStopButton();
-    return;
-  }
-  const button = part(STOP);
-  if (!button || !button.hidden || wait.stopTimer !== undefined) return;
-  wait.stopTimer = setTimeout(() => {
-    wait.stopTimer = undefined;
-    if (!isMaskShown() || wait.stops.length === 0) return;
-    const active = document.activeElement;
-    wait.focusBefore = active instanceof HTMLElement && active !== document.body ? active : null;
-    button.hidden = false;
-    // Keys under the mask are stopped: the control takes the focus so a keyboard can reach it.
-    button.focus({ preventScroll: true });
-  }, STOP_AFTER_MS);
-}
-
-function hideStopButton(): void {
-  clearTimeout(wait.stopTimer);
-  wait.stopTimer = undefined;
-  const button = part(STOP);
-  if (!button || button.hidden) return;
-  const hadFocus = document.activeElement === button;
-  button.hidden = true;
-  if (hadFocus) giveFocusBack();
-}
-
-/** "Stop waiting": every read that can be stopped ends; their flows release the mask. */
-function stopWaiting(): void {
-  for (const stop of [...wait.stops]) stop();
+  wait.words?.follow(0, wait.stops, hadFocus);
 }
 
 /**
  * Lets the fan stop waiting for a read while the mask shows: "Stop waiting" appears on the mask
- * after STOP_AFTER_MS and runs `stop`. Returns the withdrawal, for when the read has ended.
+ * after a few seconds and runs `stop`. Returns the withdrawal, for when the read has ended.
  */
 export function offerStop(stop: () => void): () => void {
   const entry = () => stop();
   wait.stops.push(entry);
-  offerStopButton();
+  if (isMaskShown()) words();
   return () => {
     const at = wait.stops.indexOf(entry);
     if (at === -1) return;
     wait.stops.splice(at, 1);
-    if (wait.stops.length === 0) hideStopButton();
+    wait.words?.follow(isMaskShown() ? wait.shownAt : 0, wait.stops);
   };
 }
 

@@ -80,18 +80,6 @@ export function indexedDbKeyStore(factory: IDBFactory | undefined): KeyStore | u
   };
 }
 
-/** The store did not answer in time. */
-class NoAnswer extends Error {}
-
-/** `work`, or a NoAnswer rejection once `ms` have passed without it settling. */
-function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new NoAnswer()), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
@@ -118,14 +106,6 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
   /** Set once the store has not answered: the values of the rest of the run. */
   let memory: Map<string, string> | null = null;
 
-  function toMemory(): Map<string, string> {
-    if (!memory) {
-      memory = new Map();
-      log('Protected storage did not answer; the password is remembered only until the app closes.');
-    }
-    return memory;
-  }
-
   function theKey(): Promise<CryptoKey> {
     if (!subtle || !keys)
       return Promise.reject(new Error('Protected storage is not available in this browser.'));
@@ -148,18 +128,17 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
     return keyPromise;
   }
 
-  async function unseal(sealed: string): Promise<string> {
-    const { iv, data } = JSON.parse(sealed) as { iv: string; data: string };
-    const key = await theKey();
-    const clear = await subtle!.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
-    return new TextDecoder().decode(clear);
-  }
-
-  async function seal(value: string): Promise<string> {
-    const key = await theKey();
-    const iv = randomBytes(12);
-    const data = await subtle!.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    return JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) });
+  /** The key, or null once the store has not answered within `waitMs`: memory serves from then. */
+  async function keyInTime(): Promise<CryptoKey | null> {
+    if (memory) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, waitMs, null)));
+    const key = await Promise.race([theKey(), late]).finally(() => clearTimeout(timer));
+    if (!key && !memory) {
+      memory = new Map();
+      log('Protected storage did not answer; the password is remembered only until the app closes.');
+    }
+    return key;
   }
 
   return {
@@ -168,12 +147,12 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
       const sealed = store.getItem(SEALED_PREFIX + name);
       if (sealed === null) return null;
       try {
-        return await bounded(unseal(sealed), waitMs);
-      } catch (error) {
-        if (error instanceof NoAnswer) {
-          toMemory();
-          return null;
-        }
+        const { iv, data } = JSON.parse(sealed) as { iv: string; data: string };
+        const key = await keyInTime();
+        if (!key) return null;
+        const clear = await subtle!.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
+        return new TextDecoder().decode(clear);
+      } catch {
         // A lost key or a damaged entry reads as nothing remembered.
         log(`Protected storage: could not read "${name}".`);
         return null;
@@ -182,18 +161,20 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
     async set(name, value) {
       let sealed: string;
       try {
-        if (memory) throw new NoAnswer();
-        sealed = await bounded(seal(value), waitMs);
-      } catch (error) {
-        if (error instanceof NoAnswer) {
-          toMemory().set(name, value);
+        const key = await keyInTime();
+        if (!key) {
+          memory!.set(name, value);
           // What is sealed under the name is older than this value: it must not come back.
           store.removeItem(SEALED_PREFIX + name);
           store.removeItem(name);
           return;
         }
+        const iv = randomBytes(12);
+        const data = await subtle!.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+        sealed = JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) });
+      } catch {
         // The value itself never goes into the error.
-        throw new Error(`Protected storage could not save "${name}".`, { cause: error });
+        throw new Error(`Protected storage could not save "${name}".`);
       }
       store.setItem(SEALED_PREFIX + name, sealed);
       // Whatever an older version left under the same name in plain storage goes.
