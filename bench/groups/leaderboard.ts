@@ -2,7 +2,7 @@
 // renderer in the same page and against only reading the reply; the heap each adds; scrolling.
 import type { Browser, Page } from '@playwright/test';
 import { menu } from '../../e2e/pages';
-import { WINDOW_FROM } from '../../src/leaderboards/rows';
+import { WINDOW_FROM } from '../../src/layout-numbers';
 import { leaderboardReply, PRIVATE_REPLY } from '../data';
 import { mustNotBeFasterThan } from '../plausible';
 import {
