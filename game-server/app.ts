@@ -10,7 +10,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import zlib from 'node:zlib';
 import { registerApi } from './api';
-import { installErrorReplies } from './errors';
+import { frameworkErrorReply, installErrorReplies } from './errors';
 import { limiterOptions } from './guards';
 import type { ServerContext } from './context';
 import { DEMO } from './demo';
@@ -77,6 +77,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { maxParamLength: 1024 },
     // Hung (fault-injected) requests must not keep close() waiting.
     forceCloseConnections: true,
+    // A path the router cannot decode gets our own reply and headers, not the framework's.
+    frameworkErrors: frameworkErrorReply,
   });
   installErrorReplies(app);
   const staticDir = options.staticDir === undefined ? null : options.staticDir;

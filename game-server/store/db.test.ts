@@ -32,3 +32,13 @@ it('brings a database file of the earlier schema up to date, keeping its rows', 
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+it('keeps a file in WAL with every acknowledged write synced to the disk', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'dornel-sync-'));
+  const db = openDatabase(dir);
+  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  // 2 is FULL: WAL's default, NORMAL (1), may lose the last commits in a power cut.
+  expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});

@@ -206,6 +206,9 @@ export function openDatabase(dataDir: string): DB {
   try {
     db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
+    // A write is acknowledged only once it is on the disk: WAL's default (NORMAL) may lose the
+    // last transactions in a power cut, though never in a crash of the process.
+    db.pragma('synchronous = FULL');
     // A write takes the lock now, not at the first request.
     db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(Date.now()));
