@@ -37,7 +37,10 @@ function errorReply(
  * the path.
  */
 export function frameworkErrorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const { status, body } = errorReply({ statusCode: error.statusCode ?? 400, message: 'bad request' }, request.url);
+  const { status, body } = errorReply(
+    { statusCode: error.statusCode ?? 400, message: 'bad request' },
+    request.url,
+  );
   void reply.code(status).headers(BARE_HEADERS).send(body);
 }
 
