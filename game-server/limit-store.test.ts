@@ -50,39 +50,49 @@ describe('the limit store', () => {
     db.close();
   });
 
-  it('keeps no email in its keys, however long, and gives the space of pruned rows back', async () => {
+  it('keeps no email in its keys, however long', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dornel-limits-'));
-    const clock = { now: T };
-    const app = await buildApp({
-      dataDir: dir,
-      staticDir: null,
-      logger: false,
-      now: () => clock.now,
-      limits: { ...RAISED_LIMITS, resetsPerEmail: 3 },
-    });
-    const long = (n: number) => `${'x'.repeat(220)}${n}@flood.example`;
-    for (let n = 0; n < 1500; n++) {
+    const app = await buildApp({ dataDir: dir, staticDir: null, logger: false, limits: RAISED_LIMITS });
+    const long = `${'x'.repeat(220)}@flood.example`;
+    for (const [path, fields] of [
+      ['login', { email: long, password: 'guess' }],
+      ['lost_password', { email: long }],
+    ] as const) {
       await app.inject({
         method: 'POST',
-        url: '/api/lost_password',
-        payload: `email=${encodeURIComponent(long(n))}`,
+        url: `/api/${path}`,
+        payload: new URLSearchParams(fields).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        remoteAddress: `10.0.${n >> 8}.${n & 255}`,
       });
     }
     await app.close();
     const db = openDatabase(dir);
-    const keys = db.prepare('SELECT key FROM limit_counts').all() as { key: string }[];
-    expect(keys.length).toBeGreaterThanOrEqual(1500);
+    const keys = [
+      ...db.prepare('SELECT key FROM limit_counts').all(),
+      ...db.prepare('SELECT key FROM failed_sign_ins').all(),
+    ] as { key: string }[];
+    expect(keys.length).toBeGreaterThanOrEqual(6);
     expect(keys.filter(({ key }) => key.length > 40 || /@|x{10}/.test(key))).toEqual([]);
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('gives the space of pruned rows back to the system', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dornel-limits-'));
+    const clock = { now: T };
+    const db = openDatabase(dir);
+    const limitRows = limitRowsOf(db, () => clock.now, 1e6);
+    const store = new (databaseStore(db, () => clock.now, limitRows))({});
+    db.exec('BEGIN');
+    for (let n = 0; n < 5000; n++) await hit(store, `ra:10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`);
+    db.exec('COMMIT');
     const pages = () => db.pragma('page_count', { simple: true }) as number;
     const before = pages();
-
-    // Two hours on, every window has ended: the pruner empties the table and the file shrinks.
-    clock.now += 2 * 3600_000;
-    await limitRowsOf(db, () => clock.now, 1e6).prune();
+    // Two minutes on, every window has ended: the pruner empties the table and the file shrinks.
+    clock.now += 120_000;
+    await limitRows.prune();
     expect(rows(db)).toBe(0);
-    expect(pages()).toBeLessThan(before - 50);
+    expect(pages()).toBeLessThan(before / 2);
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });

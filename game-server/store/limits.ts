@@ -27,7 +27,7 @@ export function countHit(
   full: () => boolean,
 ): Count & { added: boolean } {
   return write(db, () => {
-    const row = sql(db, COUNT_OF).get(key) as Count | undefined;
+    const row = sql<Count>(db, COUNT_OF).get(key);
     if (!row && full()) return { count: Number.MAX_SAFE_INTEGER, expires: now + windowMs, added: false };
     const live = row && row.expires > now ? row : undefined;
     const count = (live?.count ?? 0) + 1;
@@ -39,7 +39,7 @@ export function countHit(
 
 /** The live count of a key, without counting. */
 export function readCount(db: DB, key: string, now: number): Count {
-  const row = sql(db, COUNT_OF).get(key) as Count | undefined;
+  const row = sql<Count>(db, COUNT_OF).get(key);
   return row && row.expires > now ? row : { count: 0, expires: now };
 }
 
@@ -56,12 +56,12 @@ export function uncount(db: DB, key: string, now: number): Count {
 /** The rows of the three tables together: what the ceiling bounds. */
 export function limitRows(db: DB): number {
   return (
-    sql(
+    sql<{ n: number }>(
       db,
       `SELECT (SELECT COUNT(*) FROM limit_counts) + (SELECT COUNT(*) FROM failed_sign_ins)
          + (SELECT COUNT(*) FROM sign_in_trust) AS n`,
-    ).get() as { n: number }
-  ).n;
+    ).get()?.n ?? 0
+  );
 }
 
 /**
@@ -102,8 +102,7 @@ export interface Failures {
 
 /** The failed sign-ins of a key since `since` (older ones are forgotten). */
 export function failuresOf(db: DB, key: string, since: number): Failures {
-  const row = sql(db, 'SELECT failures, last_failed FROM failed_sign_ins WHERE key = ?').get(key) as
-    Failures | undefined;
+  const row = sql<Failures>(db, 'SELECT failures, last_failed FROM failed_sign_ins WHERE key = ?').get(key);
   return row && row.last_failed > since ? row : { failures: 0, last_failed: 0 };
 }
 
