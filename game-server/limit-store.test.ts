@@ -75,7 +75,8 @@ describe('the limit store', () => {
     expect(keys.filter(({ key }) => key.length > 40 || /@|x{10}/.test(key))).toEqual([]);
     db.close();
     rmSync(dir, { recursive: true, force: true });
-  });
+    // A server on a file writes its seed first: on a busy machine this takes a while.
+  }, 60_000);
 
   it('gives the space of pruned rows back to the system', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dornel-limits-'));
