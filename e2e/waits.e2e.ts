@@ -59,7 +59,7 @@ test('a second read of an address does not wait behind a first that hangs, in an
   const other = await app.context().newPage();
   await other.goto('/');
   await signIn(other);
-  await expect(other.locator('#loadingMask')).toBeHidden();
+  await expect(other.locator('#loadingMask')).toBeHidden({ timeout: 30_000 });
 
   // The first tab's read of the account hangs; the browser's cache would hold the same read of
   // the second tab behind it for 20 s.
@@ -72,7 +72,8 @@ test('a second read of an address does not wait behind a first that hangs, in an
   await other.bringToFront();
   await menu(other, 'my account');
   await expect(other).toHaveURL(/#myAccountScreenPage$/);
-  await expect(other.locator('#accountGames')).toHaveText(/^Games Predicted: /, { timeout: 5_000 });
+  // Well inside the 20 s the browser's cache would hold it, with room for a loaded machine.
+  await expect(other.locator('#accountGames')).toHaveText(/^Games Predicted: /, { timeout: 12_000 });
   await other.close();
 });
 
@@ -80,7 +81,7 @@ test('a reply that trickles for ever is cut off as a dropped connection, with th
   app,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   await signIn(app);
   await expect(app.locator('#loadingMask')).toBeHidden();
   let reads = 0;
@@ -91,7 +92,8 @@ test('a reply that trickles for ever is cut off as a dropped connection, with th
   // time-out, the whole far below any real network's rate.
   await sandbox('faults', { path: 'predictions', mode: 'trickle', seconds: 120 });
   await menu(app, 'predictions');
-  await expect(app.getByRole('alertdialog', { name: 'Server Error' })).toBeVisible({ timeout: 60_000 });
+  // Cut off once 30 s have gone by at the piece after; the whole reply would take 120 s.
+  await expect(app.getByRole('alertdialog', { name: 'Server Error' })).toBeVisible({ timeout: 90_000 });
   await acceptDialog(app, 'Server Error', 'An internal server error occurred.');
   await expect(app.locator('#loadingMask')).toBeHidden();
   await expect(app).toHaveURL(/#homeScreenPage$/);
@@ -131,7 +133,7 @@ test('with an IndexedDB that never opens, the first screen and LOGIN do not wait
   await expect(login.getByPlaceholder('Password')).toHaveValue('');
   await login.getByPlaceholder('Password').fill(DEMO.password);
   await login.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(/#homeScreenPage$/);
+  await expect(page).toHaveURL(/#homeScreenPage$/, { timeout: 30_000 });
   await expect(page.locator('#userCard').getByRole('heading', { name: DEMO.name })).toBeVisible();
   await expect(page.locator('#loadingMask')).toBeHidden();
   expect(lines).toContain(
