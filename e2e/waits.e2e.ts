@@ -31,7 +31,8 @@ test('a read that never answers can be left after a few seconds, by keyboard, an
   const mask = app.locator('#loadingMask');
   await expect(mask).toBeVisible();
   // The wait is said by a live region of its own; the screens below are the busy part.
-  await expect(mask.getByRole('status')).toHaveText('Loading…');
+  await expect(app.locator('#loadingSaid')).toHaveRole('status');
+  await expect(app.locator('#loadingSaid')).toHaveText('Loading…');
   await expect(app.locator('#app')).toHaveAttribute('aria-busy', 'true');
   await expect(mask).not.toHaveAttribute('aria-busy');
 
@@ -42,6 +43,7 @@ test('a read that never answers can be left after a few seconds, by keyboard, an
   await expect(mask).toBeHidden();
   await expect(app).toHaveURL(/#homeScreenPage$/);
   await expect(app.locator('#app')).not.toHaveAttribute('aria-busy');
+  await expect(app.locator('#loadingSaid')).toHaveText('');
   await expect(app.getByRole('alertdialog')).toHaveCount(0);
   expect(lines.filter((line) => /Timed out|Retrying/.test(line))).toEqual([]);
 

@@ -10,8 +10,12 @@ export const SAY_AFTER_MS = 1000;
 export const STOP_AFTER_MS = 4000;
 /** What a wait is called when its flow gave the mask no text. */
 export const WAIT_TEXT = 'Loading…';
+/** The control's text, there only while it shows: the mask's text is otherwise the flow's. */
+export const STOP_TEXT = 'Stop waiting';
 
 const part = (selector: string) => document.querySelector<HTMLElement>(`#loadingMask ${selector}`);
+/** The live region that says the wait, beside the mask (always there, so its words are read). */
+const saidRegion = () => document.getElementById('loadingSaid');
 
 const state = keep(
   'mask words',
@@ -50,6 +54,7 @@ function hideStop(hadFocus: boolean): void {
   if (!button || button.hidden) return;
   const focused = hadFocus || document.activeElement === button;
   button.hidden = true;
+  button.textContent = '';
   if (focused) giveFocusBack();
 }
 
@@ -59,13 +64,14 @@ function showStop(): void {
   if (!button || state.stops.length === 0) return;
   const active = document.activeElement;
   state.focusBefore = active instanceof HTMLElement && active !== document.body ? active : null;
+  button.textContent = STOP_TEXT;
   button.hidden = false;
   button.focus({ preventScroll: true });
 }
 
 /** Says the wait: the flow's text on the mask, or the wait's own word. */
 function say(): void {
-  const said = part('.mask-said');
+  const said = saidRegion();
   if (said) said.textContent = part('.mask-text')?.textContent || WAIT_TEXT;
 }
 
@@ -83,7 +89,7 @@ export function follow(shownAt: number, stops: (() => void)[], hadFocus = false)
   if (shownAt === 0) {
     clearTimeout(state.sayTimer);
     state.shownAt = 0;
-    const said = part('.mask-said');
+    const said = saidRegion();
     if (said) said.textContent = '';
     hideStop(hadFocus);
     return;
@@ -94,7 +100,7 @@ export function follow(shownAt: number, stops: (() => void)[], hadFocus = false)
     hideStop(false);
     state.shownAt = shownAt;
     state.sayTimer = setTimeout(say, Math.max(0, shownAt + SAY_AFTER_MS - Date.now()));
-  } else if (part('.mask-said')?.textContent) {
+  } else if (saidRegion()?.textContent) {
     say();
   }
   if (stops.length === 0) hideStop(false);

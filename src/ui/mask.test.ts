@@ -11,7 +11,7 @@ describe('loading mask', () => {
     vi.useFakeTimers();
     try {
       const mask = document.getElementById('loadingMask') as HTMLElement;
-      const said = () => mask.querySelector('[role="status"]')?.textContent;
+      const said = () => document.getElementById('loadingSaid')?.textContent;
       const release = holdMask();
       expect(document.getElementById('app')?.getAttribute('aria-busy')).toBe('true');
       expect(mask.closest('[aria-busy]')).toBeNull();
