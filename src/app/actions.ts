@@ -4,7 +4,7 @@ import { logout } from '../account/logout';
 import { forgetPass, forgotPassword } from '../account/password';
 import { register } from '../account/register';
 import { facebookLogin, twitterLogin } from '../account/social';
-import { homeScreen } from '../predictions/home';
+import { cancelPredictions, homeScreen } from '../predictions/home';
 import { sendPredictions } from '../predictions/submit';
 import { hidePopup } from '../rewards/unlock';
 import { playVideo, videoRewards } from '../rewards/videos';
@@ -41,6 +41,7 @@ export const actions: Record<string, Action> = {
   openTerms,
   backToLogin,
   homeScreen,
+  cancelPredictions,
   sendPredictions,
   createLeaderBoard,
   cancelLeaderBoard,

@@ -14,8 +14,24 @@ import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { closingAt, kickoffOf, loadKickoffReader } from './deadline';
+import { CLOSE_BEFORE_MS } from '../protocol/closing';
 import { repeatWhileShown } from '../ui/screens';
-import { markChanged, markRow, statusId } from './row-status';
+import { markRow, statusId } from './row-status';
+import { dropAllDrafts, draftsFor, type Draft } from './drafts';
+import {
+  field,
+  gameIdOf,
+  isClosed,
+  isLocked,
+  lockRow,
+  restingStatus,
+  rowEdited,
+  scoreBeforeInput,
+  scoreInput,
+  scorerButtonOf,
+  setHeld,
+} from './row-entry';
+import { wholeNumber } from '../protocol/values';
 
 // The goal-scorer picker (its code and styles) is a chunk of its own, outside the start bundle: the
 // login screen has no scorers. The list request starts loading it and the rows wait for it, so a
@@ -38,6 +54,8 @@ function loadPicker(): Promise<void> {
 }
 
 function openPickerFor(row: number): void {
+  // A closed row's button says so in its description, and opens nothing.
+  if (isLocked(document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${row}"]`))) return;
   if (picker) picker.openPicker(row);
   else void loadPicker().then(() => picker?.openPicker(row));
 }
@@ -102,6 +120,12 @@ export async function homeScreen(): Promise<void> {
   await Promise.all([loading, state.showRateDialog ? showRatePrompt() : undefined]);
 }
 
+/** The footer's "cancel": what was typed and not sent is dropped, and the home screen loads again. */
+export async function cancelPredictions(): Promise<void> {
+  dropAllDrafts();
+  await homeScreen();
+}
+
 export async function getTournamentForPredictions(): Promise<void> {
   const release = holdMask();
   const reader = Promise.all([loadKickoffReader(), loadPicker()]);
@@ -123,6 +147,7 @@ function scoreBox(name: string, team: string, value: unknown, row: number): Temp
     name=${name}
     type="text"
     inputmode="numeric"
+    maxlength="2"
     autocomplete="off"
     placeholder="-"
     aria-label=${`${team} score`}
@@ -147,7 +172,7 @@ function gameRow(game: Game, i: number): TemplateResult {
   return html`<article class="game-row">
     <div class="game-head">
       <p class="game-band">${text(game.start)}</p>
-      <p class="closes" data-kickoff=${kickoffOf(game) ?? ''}></p>
+      <p class="closes" id=${closesId(i)} data-kickoff=${kickoffOf(game) ?? ''}></p>
     </div>
     <div class="game-body">
       ${teamBlock(game.home_team, 'home')}
@@ -155,7 +180,11 @@ function gameRow(game: Game, i: number): TemplateResult {
         class="entry"
         data-row=${i}
         @submit=${(event: Event) => event.preventDefault()}
-        @input=${(event: Event) => markChanged(event.currentTarget as HTMLFormElement)}
+        @beforeinput=${scoreBeforeInput}
+        @input=${(event: Event) => {
+          scoreInput(event);
+          rowEdited(event.currentTarget as HTMLFormElement);
+        }}
       >
         <div class="score-boxes">
           ${scoreBox('home_score', homeName, predicted?.home_score, i)}
@@ -181,16 +210,52 @@ function gameRow(game: Game, i: number): TemplateResult {
   </article>`;
 }
 
+function closesId(row: number): string {
+  return `closes${row}`;
+}
+
+/** Puts back what the fan typed and picked on this row and has not got saved yet. */
+function restoreDraft(form: HTMLFormElement, draft: Draft): void {
+  const home = field(form, 'home_score');
+  const away = field(form, 'away_score');
+  if (home) home.value = draft.home;
+  if (away) away.value = draft.away;
+  const button = scorerButtonOf(form);
+  const scorer = field(form, 'scorer');
+  if (draft.scorer !== '' && scorer && button) {
+    scorer.value = draft.scorer;
+    button.textContent = draft.scorerText;
+    delete button.dataset.noScorer;
+  }
+  rowEdited(form);
+}
+
 function renderGames(games: Game[]): void {
   const host = document.getElementById('gamesList');
   if (!host) return;
-  // Fresh rows: values typed into the previous ones must not stay.
+  // Fresh rows, filled from the server's predictions; what the fan had not got saved is put back below.
   replaceList(
     host,
     games.map((game, i) => gameRow(game, i)),
   );
-  for (const [i, game] of games.entries())
-    if (predictionOf(game)) markRow(host.querySelector<HTMLFormElement>(`form[data-row="${i}"]`), 'saved');
+  const forms = games.map((_, i) => host.querySelector<HTMLFormElement>(`form[data-row="${i}"]`));
+  for (const [i, game] of games.entries()) {
+    const form = forms[i];
+    const predicted = predictionOf(game);
+    if (!form || !predicted) continue;
+    setHeld(form, {
+      home: wholeNumber(predicted.home_score) ?? 0,
+      away: wholeNumber(predicted.away_score) ?? 0,
+      scorer: '',
+    });
+    markRow(form, restingStatus(form));
+  }
+  const open = forms.filter((form): form is HTMLFormElement => form !== null && !isClosed(form));
+  const drafts = draftsFor(open.map(gameIdOf));
+  for (const form of open) {
+    const draft = drafts.get(gameIdOf(form));
+    if (draft) restoreDraft(form, draft);
+  }
   showClosing(host);
   repeatWhileShown('homeScreenPage', MINUTE, () => showClosing(host));
 }
@@ -200,16 +265,37 @@ const LOCK = html`<svg class="lock" viewBox="0 0 16 16" aria-hidden="true" focus
   <path fill="currentColor" d="M4 7V5a4 4 0 0 1 8 0v2h1v8H3V7h1zm2 0h4V5a2 2 0 0 0-4 0v2z" />
 </svg>`;
 
-/** Writes each row's deadline line from the phone's clock; only words change, never the fields. */
+// The next row to close while the screen shows: its lock comes at that moment, not a minute later.
+let closingTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Writes each row's deadline line from the phone's clock, and locks the rows past their closing
+ * time. The server still judges what it accepts; this only stops the fan typing what it cannot.
+ */
 function showClosing(host: HTMLElement): void {
   const now = Date.now();
+  let next = Infinity;
   for (const line of host.querySelectorAll<HTMLElement>('.closes')) {
     const at = line.dataset.kickoff;
     const closing = closingAt(at ? Number(at) : undefined, now);
     line.dataset.level = closing.level;
     line.hidden = closing.level === 'unknown';
-    // Past its closing time the row looks locked; the server still judges what it accepts.
-    line.closest('.game-row')?.toggleAttribute('data-closed', closing.level === 'closed');
+    const row = line.closest('.game-row');
+    row?.toggleAttribute('data-closed', closing.level === 'closed');
     render(closing.level === 'closed' ? html`${LOCK}${closing.text}` : closing.text, line);
+    const form = row?.querySelector('form');
+    if (closing.level === 'closed' && form) lockRow(form);
+    else if (at) next = Math.min(next, Number(at) - CLOSE_BEFORE_MS);
   }
+  clearTimeout(closingTimer);
+  closingTimer = undefined;
+  // The minute's tick covers the rest; this one only catches a row closing before that tick.
+  // Hidden, the screen catches up when it shows again.
+  if (next - now < MINUTE)
+    closingTimer = setTimeout(
+      () => {
+        if (document.getElementById('homeScreenPage')?.hidden === false) showClosing(host);
+      },
+      Math.max(next - now, 0) + 20,
+    );
 }
