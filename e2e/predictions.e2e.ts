@@ -4,7 +4,8 @@ import { acceptDialog, DEMO, expect, menu, readAgain, signIn, test } from './fix
 
 const SUBMITTED = 'Your predictions have been successfully submitted!';
 // A refusal after the deadline cannot succeed when tried again: the fan is not asked to.
-const NOT_ALL_SAVED = 'Some of your predictions could not be submitted. Each game marked "Not saved" says why.';
+const NOT_ALL_SAVED =
+  'Some of your predictions could not be submitted. Each game marked "Not saved" says why.';
 
 interface SandboxGame {
   id: number;
