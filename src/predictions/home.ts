@@ -5,17 +5,16 @@ import { requestData } from '../server/channel';
 import { API } from '../protocol/api';
 import type { Game, GamePrediction, Team } from '../protocol/records';
 import { MINUTE } from '../protocol/time';
-import { pictureFile, text } from '../protocol/values';
+import { pictureFile, text, wholeNumber } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
-import { openAsFirst } from '../ui/screens';
+import { openAsFirst, repeatWhileShown } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { closingAt, kickoffOf, loadKickoffReader } from './deadline';
 import { CLOSE_BEFORE_MS } from '../protocol/closing';
-import { repeatWhileShown } from '../ui/screens';
 import { markRow, statusId } from './row-status';
 import { dropAllDrafts, draftsFor, type Draft } from './drafts';
 import {
@@ -31,7 +30,6 @@ import {
   scorerButtonOf,
   setHeld,
 } from './row-entry';
-import { wholeNumber } from '../protocol/values';
 
 // The goal-scorer picker (its code and styles) is a chunk of its own, outside the start bundle: the
 // login screen has no scorers. The list request starts loading it and the rows wait for it, so a
