@@ -64,6 +64,8 @@ describe('what the fan typed and has not got saved', () => {
     // Only the first row is on screen when "confirm" is tapped.
     document.querySelectorAll('#gamesList form:not([data-row="0"])').forEach((f) => f.remove());
     await sendPredictions();
+    // Saved: nothing of it is kept, whatever the server sends next.
+    expect(Object.keys(JSON.parse(fake.memory.get(KEY) ?? '{}').games)).toEqual(['2', '3', '4']);
     await loadRows([
       game(1, { prediction: { home_score: 2, away_score: 0 } }),
       game(2, { kickoff: soon }),
