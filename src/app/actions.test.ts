@@ -52,6 +52,7 @@ describe('the actions table', () => {
     getTable: () => import('../club/club'),
     getPredictions: () => import('../predictions/history'),
     updateAccount: () => import('../account/account'),
+    sendPredictions: () => import('../predictions/submit'),
     getLeaderboards: () => import('../leaderboards/leaderboards'),
     createLeaderBoard: () => import('../leaderboards/private'),
     joinLeaderBoard: () => import('../leaderboards/private'),
