@@ -40,13 +40,18 @@ function characterProblem(name: string): 'characters' | null {
 
 export type NameCheck = { name: string } | { refused: 'length' | 'characters' };
 
+/** The longest display name, in characters of its kept form. */
+export const NAME_MAX = 40;
+/** The longest leaderboard name. */
+export const BOARD_NAME_MAX = 60;
+
 /**
  * A display name as it is kept, or why it is refused: 1 to 40 characters with a letter or digit,
  * nothing hidden or blank-looking, at most two combining marks in a row, one alphabet only.
  */
 export function checkName(raw: string): NameCheck {
   const name = normalForm(raw);
-  if (name.length < 1 || name.length > 40) return { refused: 'length' };
+  if (name.length < 1 || name.length > NAME_MAX) return { refused: 'length' };
   const problem = characterProblem(name);
   if (problem || !LETTER_OR_DIGIT.test(name)) return { refused: 'characters' };
   if (LOOK_ALIKE_SCRIPTS.filter((script) => script.test(name)).length > 1) return { refused: 'characters' };
@@ -58,7 +63,7 @@ export function checkName(raw: string): NameCheck {
  * hidden or blank-looking, at most two combining marks in a row.
  */
 export function checkBoardName(name: string): NameCheck {
-  if (name.trim() === '' || name.length > 60) return { refused: 'length' };
+  if (name.trim() === '' || name.length > BOARD_NAME_MAX) return { refused: 'length' };
   return characterProblem(name) ? { refused: 'characters' } : { name };
 }
 

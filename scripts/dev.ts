@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { createServer, preview } from 'vite';
+import { LOCAL_PORT } from '../src/protocol/local-server';
 
 const args = process.argv.slice(2);
 const previewing = args.includes('--preview');
@@ -11,7 +12,7 @@ const previewing = args.includes('--preview');
 const portAt = args.indexOf('--port');
 const port = portAt >= 0 ? Number(args[portAt + 1]) : undefined;
 // The game server's port: vite.config.ts reads the same PORT for its proxy.
-process.env.PORT ||= '8080';
+process.env.PORT ||= String(LOCAL_PORT);
 
 const game = spawn(process.execPath, ['--import', 'tsx', 'game-server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
