@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // A name filter (-t) that matches nothing fails the run.
+    reporters: ['default', './scripts/name-filter.ts'],
     projects: [
       {
         test: {

@@ -22,7 +22,9 @@ import { median, round, table, type Row } from './stats';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DIST = join(HERE, '..', 'dist');
 const FULL_ROUNDS = 7;
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? FULL_ROUNDS));
+/** `BENCH_ROUNDS=2` for a quick look; anything but a whole number of 1 or more is refused. */
+const ROUNDS_SETTING = process.env.BENCH_ROUNDS || String(FULL_ROUNDS);
+const ROUNDS = /^\s*[1-9][0-9]*\s*$/.test(ROUNDS_SETTING) ? Number(ROUNDS_SETTING) : NaN;
 const THROTTLE = 4;
 const BOARD_SIZES = [100, 1_000, 10_000, 100_000];
 const HUGE_BOARD_ROUNDS = 3;
@@ -924,6 +926,13 @@ async function homeAndSubmissionFigures(browser: Browser, baseURL: string): Prom
 // ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
+  if (Number.isNaN(ROUNDS)) {
+    process.stderr.write(
+      `BENCH_ROUNDS must be a whole number of rounds, 1 or more (the full run is ${FULL_ROUNDS}), not "${ROUNDS_SETTING}"\n`,
+    );
+    process.exitCode = 2;
+    return;
+  }
   const unknown = ONLY.filter((g) => !(GROUPS as readonly string[]).includes(g));
   if (unknown.length > 0) {
     process.stderr.write(
