@@ -15,8 +15,8 @@ import { join } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
 import { buildApp } from '../game-server/app';
 import { chromiumPath } from '../e2e/chromium';
-import { DEMO, menu, openLeaderboards, playVideo, showingPanel, submitLogin } from '../e2e/pages';
-import { SIGNED_IN, SIGNED_OUT } from '../e2e/screens';
+import { DEMO, menu, playVideo, showingPanel, submitLogin } from '../e2e/pages';
+import { SCREENS, SIGNED_IN, SIGNED_OUT } from '../e2e/screens';
 
 const width = Number(process.env.SCREENS_WIDTH ?? 390);
 const height = Number(process.env.SCREENS_HEIGHT ?? 844);
@@ -169,7 +169,11 @@ const roads: Record<string, Road> = {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeHidden();
 
-    await openLeaderboards(page);
+    await SCREENS.find((screen) => screen.id === 'leaderboardScreenPage')!.open(page);
+    // The tap on the screen at rest: a tap while the mask or the slide is still in the way is
+    // tried again by Playwright from another scroll position.
+    await settled(page);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     const chooser = page.getByRole('button', { name: 'choose leaderboard' });
     await chooser.click();
     // The list opens, with the fan's private boards in it.
