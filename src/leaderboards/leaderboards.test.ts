@@ -6,7 +6,8 @@ import { isMaskShown } from '../ui/mask';
 import { currentPanel, openPanel, resetScreens } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { getLeaderboards, toggleChooser } from './leaderboards';
-import { renderEntries, ROW_HEIGHT, scrollToOwnRow, WINDOW_FROM } from './rows';
+import { ROW_HEIGHT, WINDOW_FROM } from '../layout-numbers';
+import { renderEntries, scrollToOwnRow } from './rows';
 import { REPLIES } from '../protocol/decode';
 
 beforeEach(() => {

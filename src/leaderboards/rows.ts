@@ -11,19 +11,15 @@ import type { LeaderboardEntry } from '../protocol/records';
 import { text } from '../protocol/values';
 import { keep } from '../platform/store';
 import { replaceList } from '../ui/lists';
+import { clearArea } from '../ui/clear-area';
 import { onHide, onShow, showingPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
+import { ROW_HEIGHT, WINDOW_FROM } from '../layout-numbers';
 
 const PANEL = 'leaderboardScreenPage';
 
-/** The height of one row in px, given to leaderboards.css as `--leaderboard-row-height`. */
-export const ROW_HEIGHT = 56;
-/** Boards up to this size are built whole, every row in the page. */
-export const WINDOW_FROM = 500;
 /** Rows kept beyond each edge of the viewport, so a fast fling does not show blank space. */
 const OVERSCAN = 10;
-/** The header bar stays on top while the page scrolls: a row under it is not in view. */
-const BAR_HEIGHT = 56;
 
 const MEDALS: Record<string, string> = { '1': 'medal-gold', '2': 'medal-silver', '3': 'medal-bronze' };
 
@@ -208,7 +204,8 @@ export function scrollToOwnRow(): void {
   const list = target();
   if (!list || board.own < 0) return;
   const top = list.getBoundingClientRect().top + board.own * ROW_HEIGHT;
-  if (top >= BAR_HEIGHT && top + ROW_HEIGHT <= window.innerHeight) return;
+  // The header bar stays on top while the page scrolls: a row under it is not in view.
+  if (top >= clearArea().top && top + ROW_HEIGHT <= window.innerHeight) return;
   window.scrollTo({ top: window.scrollY + top - (window.innerHeight - ROW_HEIGHT) / 2 });
   updateWindow();
 }
