@@ -12,8 +12,13 @@ import { seen, server, unhandled } from './test-net';
 // treat as an outage and carry on: every request no handler answered is noted, and fails the test.
 beforeAll(() =>
   server.listen({
-    onUnhandledRequest: (request) => {
-      unhandled.push(`${request.method} ${new URL(request.url).pathname}`);
+    onUnhandledRequest: (request, print) => {
+      const call = `${request.method} ${new URL(request.url).pathname}`;
+      unhandled.push(call);
+      print.error();
+      // Thrown, the request is answered 500 and goes nowhere: a callback that only printed would
+      // let it out to the real network.
+      throw new Error(`No handler answered ${call}`);
     },
   }),
 );
