@@ -20,7 +20,7 @@ export default defineConfig({
       {
         test: {
           name: 'game-server',
-          include: ['game-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['game-server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
           // Sign-ins hash passwords, slow on purpose, and each file's server seeds hashed accounts:
           // on a busy machine a test of ten sign-ins, or a seeding, can pass the default limits.

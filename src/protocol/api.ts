@@ -313,13 +313,18 @@ export function accepted(reply: Said, rule: Acceptance = ACCEPT.exact): boolean 
 }
 
 /**
- * The server's reason in a reply it did not accept: its `message`, else its `error`; the empty text
- * when neither holds words ("success" beside an error is no reason).
+ * The server's own words in a reply it did not accept, the one rule every flow and the channel
+ * read them by: its `message`, else its `error`, trimmed; `fallback` when neither holds words.
+ * "success" beside an error is no reason: the error is.
  */
-export function serverText(reply: { message?: unknown; error?: unknown }): string {
-  for (const value of [reply.message, reply.error]) {
-    const words = typeof value === 'string' ? value.trim() : '';
-    if (words !== '' && words.toLowerCase() !== REPLY.success) return words;
-  }
-  return '';
+export function serverText(reply: { message?: unknown; error?: unknown }, fallback = ''): string {
+  const message = wordsOf(reply.message);
+  const error = wordsOf(reply.error);
+  const besideError = reply.error !== undefined && reply.error !== null;
+  if (message !== '' && !(besideError && message.toLowerCase() === REPLY.success)) return message;
+  return error || fallback;
+}
+
+function wordsOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
 }

@@ -184,7 +184,7 @@ export const leaderboardEntry = record<LeaderboardEntry, WireEntry>({
 });
 
 /**
- * The two words every reply may carry, as they came: only `accepted`, `replyText` and the
+ * The two words every reply may carry, as they came: only `accepted`, `serverText` and the
  * channel's failure table read them, and each takes any value.
  */
 export interface Said {
