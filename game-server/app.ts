@@ -10,8 +10,9 @@ import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import zlib from 'node:zlib';
 import { registerApi } from './api';
-import { installErrorReplies } from './errors';
+import { frameworkErrorReply, installErrorReplies } from './errors';
 import { limiterOptions } from './guards';
+import { limitRowsOf } from './limit-store';
 import type { ServerContext } from './context';
 import { DEMO } from './demo';
 import { createFaults } from './faults';
@@ -58,11 +59,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const [demoHash] = await seedPasswordHashes(demoPassword, 1);
   const fanHashes = await seedPasswordHashes(seedPassword, FAN_COUNT);
   const faults = createFaults();
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limitRows = limitRowsOf(db, now, limits.limitRowsMax);
   const context: ServerContext = {
     db,
     now,
     faults,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    limitRows,
     reset: async () => {
       faults.clear();
       writeSeed(db, now(), { demoEmail, demoHash, fanHashes });
@@ -77,6 +81,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { maxParamLength: 1024 },
     // Hung (fault-injected) requests must not keep close() waiting.
     forceCloseConnections: true,
+    // A path the router cannot decode gets our own reply and headers, not the framework's.
+    frameworkErrors: frameworkErrorReply,
   });
   installErrorReplies(app);
   const staticDir = options.staticDir === undefined ? null : options.staticDir;
@@ -109,7 +115,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return faults.slowDown(request, reply, payload);
   });
   app.addHook('preClose', async () => faults.releaseHung());
-  app.addHook('onClose', async () => db.close());
+  // Ended counts go between requests, a small batch at a time.
+  const stopPruning = limitRows.startPruning();
+  app.addHook('onClose', async () => {
+    stopPruning();
+    db.close();
+  });
 
   await app.register(async (api) => registerApi(api, context), { prefix: '/api' });
   await app.register(async (sandbox) => registerSandbox(sandbox, context), { prefix: '/sandbox' });
