@@ -23,7 +23,17 @@ import { submission } from './groups/submission';
 import { DIST, HERE } from './paths';
 import { mustBePossible } from './plausible';
 import { foreign, log, type Bench } from './session';
-import { GROUPS, ONLY, QUICK, RECORDED, ROUNDS, THROTTLE, type GroupName } from './settings';
+import {
+  FULL_ROUNDS,
+  GROUPS,
+  ONLY,
+  QUICK,
+  RECORDED,
+  ROUNDS,
+  ROUNDS_SETTING,
+  THROTTLE,
+  type GroupName,
+} from './settings';
 import { round, table, type Row } from './stats';
 
 const RESULTS = RECORDED ? 'results.json' : 'results-partial.json';
@@ -40,6 +50,13 @@ const MEASURE: Record<GroupName, (bench: Bench) => Promise<Row[]>> = {
 const wanted = (group: GroupName) => ONLY.length === 0 || ONLY.includes(group);
 
 async function main(): Promise<void> {
+  if (Number.isNaN(ROUNDS)) {
+    process.stderr.write(
+      `BENCH_ROUNDS must be a whole number of rounds, 1 or more (the full run is ${FULL_ROUNDS}), not "${ROUNDS_SETTING}"\n`,
+    );
+    process.exitCode = 2;
+    return;
+  }
   const unknown = ONLY.filter((g) => !(GROUPS as readonly string[]).includes(g));
   if (unknown.length > 0) {
     process.stderr.write(

@@ -6,7 +6,9 @@ export const FULL_ROUNDS = 7;
  * this); its figures are not worth reading.
  */
 export const QUICK = process.env.BENCH_QUICK === '1';
-export const ROUNDS = QUICK ? 1 : Math.max(1, Number(process.env.BENCH_ROUNDS ?? FULL_ROUNDS));
+/** `BENCH_ROUNDS=2` for a quick look; anything but a whole number of 1 or more is refused (run.ts). */
+export const ROUNDS_SETTING = process.env.BENCH_ROUNDS || String(FULL_ROUNDS);
+export const ROUNDS = QUICK ? 1 : /^\s*[1-9][0-9]*\s*$/.test(ROUNDS_SETTING) ? Number(ROUNDS_SETTING) : NaN;
 /** Whether each side side-by-side runs one unrecorded warm-up before the recorded rounds. */
 export const WARM_UP = !QUICK;
 export const THROTTLE = 4;
