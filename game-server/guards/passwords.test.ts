@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHasher, HashingBusy, hashPassword } from './passwords';
-import { DEMO, testServer } from './test-helpers';
+import { DEMO, testServer } from '../test-helpers';
 
 describe('password hashing in turns', () => {
   it('refuses a refusable check once the queue is full, and serves every other one in turn', async () => {
