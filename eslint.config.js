@@ -166,6 +166,8 @@ export default tseslint.config(
     rules: {
       // No import circle anywhere: app, game server, tests and tools alike.
       'import-x/no-cycle': ['error', { includeTypes: true }],
+      // One import line per module: a second one hides what a file already takes from it.
+      'import-x/no-duplicates': 'error',
     },
   },
   // The parts of the repository and the app's layers; tests may reach any layer of the app to set

@@ -1,8 +1,7 @@
 // The match controls: list the club's games and their squads, kick off, score, set possession,
 // finish and move kick-offs.
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { MINUTE } from '../../src/protocol/time';

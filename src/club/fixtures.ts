@@ -32,12 +32,12 @@ export function weekdayOf(game: Game): string {
   return at === undefined ? '' : new Date(at).toLocaleDateString('en-GB', { weekday: 'short' });
 }
 
-export type Outcome = 'win' | 'draw' | 'loss';
+export type ClubResult = 'win' | 'draw' | 'loss';
 
-const OUTCOME_WORDS: Record<Outcome, string> = { win: 'Win', draw: 'Draw', loss: 'Loss' };
+const RESULT_WORDS: Record<ClubResult, string> = { win: 'Win', draw: 'Draw', loss: 'Loss' };
 
 /** How a finished game went for the club; undefined when the club played in neither side. */
-export function outcomeOf(game: Game): Outcome | undefined {
+export function clubResultOf(game: Game): ClubResult | undefined {
   const home = goalCount(game.home_team?.goals);
   const away = goalCount(game.away_team?.goals);
   const ours =
@@ -90,12 +90,12 @@ function fixtureRow(game: Game): TemplateResult {
 function resultRow(game: Game): TemplateResult {
   const homeGoals = goalCount(game.home_team?.goals);
   const awayGoals = goalCount(game.away_team?.goals);
-  const outcome = outcomeOf(game);
-  const chip = outcome
-    ? html`<span class="club-outcome outcome-${outcome}">${OUTCOME_WORDS[outcome]}</span>`
+  const result = clubResultOf(game);
+  const chip = result
+    ? html`<span class="club-outcome outcome-${result}">${RESULT_WORDS[result]}</span>`
     : nothing;
   // Each half keeps its whole text ("Dornel FC 2 - ", "1 Kelby Town"); the inner spans only place it.
-  return html`<li class="club-game club-result ${outcome ? `result-${outcome}` : ''}">
+  return html`<li class="club-game club-result ${result ? `result-${result}` : ''}">
     ${head(game, chip)} ${kit(game.home_team, 'home')} ${kit(game.away_team, 'away')}
     <p class="club-game-line club-game-score">
       <span class="club-game-home"

@@ -10,6 +10,7 @@ import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
 import { openPanel } from '../ui/screens';
 import { replaceList } from '../ui/lists';
+import { clearArea } from '../ui/clear-area';
 
 const TEAM_NAME_LENGTH = 15;
 
@@ -37,10 +38,6 @@ function tableRow(row: TableRow) {
   </tr>`;
 }
 
-/** Room the header takes above the table, and the banner ad below it. */
-const BAR_HEIGHT = 56;
-const BANNER_HEIGHT = 50;
-
 /**
  * Scrolls the club's own row to the middle of the screen when it is out of view, as the boards do
  * for the fan's own row: on a short phone a mid-table club sits below the fold.
@@ -49,7 +46,8 @@ export function showClubRow(): void {
   const row = document.querySelector<HTMLElement>('#tableRows tr.own-team');
   if (!row) return;
   const { top, bottom, height } = row.getBoundingClientRect();
-  if (top >= BAR_HEIGHT && bottom <= window.innerHeight - BANNER_HEIGHT) return;
+  const clear = clearArea();
+  if (top >= clear.top && bottom <= clear.bottom) return;
   window.scrollTo({ top: window.scrollY + top - (window.innerHeight - height) / 2 });
 }
 

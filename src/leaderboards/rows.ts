@@ -12,6 +12,7 @@ import type { LeaderboardEntry } from '../protocol/records';
 import { text } from '../protocol/values';
 import { keep } from '../platform/store';
 import { replaceList } from '../ui/lists';
+import { clearArea } from '../ui/clear-area';
 import { onHide, onShow, showingPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
 
@@ -23,8 +24,6 @@ export const ROW_HEIGHT = 56;
 export const WINDOW_FROM = 500;
 /** Rows kept beyond each edge of the viewport, so a fast fling does not show blank space. */
 const OVERSCAN = 10;
-/** The header bar stays on top while the page scrolls: a row under it is not in view. */
-const BAR_HEIGHT = 56;
 
 const MEDALS: Record<string, string> = { '1': 'medal-gold', '2': 'medal-silver', '3': 'medal-bronze' };
 
@@ -213,7 +212,8 @@ export function scrollToOwnRow(): void {
   const box = ownRow?.getBoundingClientRect();
   const top = box?.top ?? list.getBoundingClientRect().top + board.own * ROW_HEIGHT;
   const height = box?.height ?? ROW_HEIGHT;
-  if (top >= BAR_HEIGHT && top + height <= window.innerHeight) return;
+  // The header bar stays on top while the page scrolls: a row under it is not in view.
+  if (top >= clearArea().top && top + height <= window.innerHeight) return;
   window.scrollTo({ top: window.scrollY + top - (window.innerHeight - height) / 2 });
   updateWindow();
 }

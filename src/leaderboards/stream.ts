@@ -1,11 +1,15 @@
 // A board drawn as its reply arrives. Loaded with the first board asked for, not at start: the
 // reader of the entries list is needed only there.
 import type { LeaderboardEntry } from '../protocol/records';
-import { list, text } from '../protocol/values';
+import { leaderboardEntry, listOf } from '../protocol/decode';
+import { text } from '../protocol/values';
 import { CurrentUser } from '../session/state';
 import type { BodyReader } from '../server/body';
 import { entriesReader } from './entries-reader';
 import { board, followWhileShown, modelRow, ROW_HEIGHT, target, updateWindow } from './rows';
+
+/** Streamed rows go through the same decoder as a whole reply's entries. */
+const readEntries = listOf(leaderboardEntry);
 
 /**
  * Starts a board that is drawn as its reply arrives: an empty window, the board
@@ -77,7 +81,7 @@ export function streamEntries(onFirstRows: () => void, onOwnRow: () => void): Bo
   let started = false;
   return {
     push(piece) {
-      const batch = list<LeaderboardEntry>(reader.push(piece));
+      const batch = readEntries(reader.push(piece));
       if (batch.length === 0) return;
       const first = !started;
       if (first) startStreamedBoard();

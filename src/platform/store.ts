@@ -3,37 +3,33 @@
 // with its initial value, so nothing keeps hidden state and one reset puts all of it back. It sits
 // in the lowest layer with a DOM, so the platform's own modules can keep their state here too.
 
-interface Kept {
-  name: string;
-  value: object;
-  initial: () => object;
-  /** Ends what the value holds on to (timers, listeners) before it is put back. */
-  release?: (value: object) => void;
-}
-
-const kept = new Map<string, Kept>();
+/** How each declared value is put back, by its name (for a reader of the store) and by the value. */
+const byName = new Map<string, () => void>();
+const byValue = new WeakMap<object, () => void>();
 
 /**
  * Declares a piece of state under `name` and returns it: a plain record the module reads and
- * writes in place. `release` ends what it holds on to before a reset.
+ * writes in place. `release` ends what it holds on to (timers, listeners) before a reset. A name
+ * declared again (a module evaluated anew, as a hot reload does) replaces the old entry: state is
+ * never handed from one declaration to another, so no value reaches a module under another type.
  */
 export function keep<T extends object>(name: string, initial: () => T, release?: (value: T) => void): T {
-  const found = kept.get(name);
-  if (found) return found.value as T;
   const value = initial();
-  kept.set(name, {
-    name,
-    value,
-    initial,
-    release: release as ((value: object) => void) | undefined,
-  });
+  const reset = () => {
+    release?.(value);
+    Object.assign(value, initial());
+  };
+  byName.set(name, reset);
+  byValue.set(value, reset);
   return value;
+}
+
+/** Puts the given kept values back to their initial values, releasing what each held on to. */
+export function resetKept(...values: object[]): void {
+  for (const value of values) byValue.get(value)?.();
 }
 
 /** Puts every piece of state back to its initial value, releasing what each held on to. */
 export function resetStore(): void {
-  for (const entry of kept.values()) {
-    entry.release?.(entry.value);
-    Object.assign(entry.value, entry.initial());
-  }
+  for (const reset of byName.values()) reset();
 }

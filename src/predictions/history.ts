@@ -11,11 +11,11 @@ import { text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { holdMask } from '../ui/mask';
-import { openPanel } from '../ui/screens';
+import { openPanel, repeatWhileShown, stopRepeat } from '../ui/screens';
 import { homeScreen, teamBlock } from './home';
 import { seasonCard } from './season';
 import { kickoffOf, loadKickoffReader } from './deadline';
-import { repeatWhileShown, stopRepeat } from '../ui/screens';
+import { firstScorerOf } from './first-scorer';
 import { keep } from '../platform/store';
 
 type Phase = 'final' | 'waiting' | 'live';
@@ -36,15 +36,9 @@ function goalName(goal: Goal | undefined): string {
   return text(goal?.name);
 }
 
-/**
- * The first scorer of the game as it ended: the home side's first goal when the home side won,
- * otherwise the away side's first goal; "No Goal Scorer" when nobody scored.
- */
+/** The first scorer of the game as it ended; "No Goal Scorer" when nobody scored. */
 export function finalScorer(game: Game | undefined): string {
-  const home = goalsOf(game?.home_team);
-  const away = goalsOf(game?.away_team);
-  if (home.length + away.length === 0) return 'No Goal Scorer';
-  return goalName(home.length > away.length ? home[0] : away[0]);
+  return firstScorerOf(game) ?? 'No Goal Scorer';
 }
 
 function side(possession: string, goals: string[], where: 'home' | 'away'): TemplateResult {

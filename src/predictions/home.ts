@@ -11,10 +11,9 @@ import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
-import { openAsFirst } from '../ui/screens';
+import { openAsFirst, repeatWhileShown } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { closingAt, kickoffOf, loadKickoffReader } from './deadline';
-import { repeatWhileShown } from '../ui/screens';
 import { markChanged, markRow, statusId } from './row-status';
 
 // The goal-scorer picker (its code and styles) is a chunk of its own, outside the start bundle: the

@@ -2,7 +2,7 @@
 // a chip per team that narrows the list to that team's players. The items' texts stay the players'.
 import { html, nothing, render } from 'lit-html';
 import type { Game, Player, Team } from '../protocol/records';
-import { list, text } from '../protocol/values';
+import { text } from '../protocol/values';
 import { replaceList } from '../ui/lists';
 
 /** The text before the first space, or the whole name. */
@@ -107,8 +107,8 @@ export function renderPickerList(
   current: CurrentPick,
   choose: (player: Player) => void,
 ): number {
-  const home = list<Player>(game?.home_team?.players);
-  const away = list<Player>(game?.away_team?.players);
+  const home = game?.home_team?.players ?? [];
+  const away = game?.away_team?.players ?? [];
   const players = sortPlayers([...home, ...away]);
   if (players.length === 0) return 0;
   // The team of each player is told beside the item, so the item's own text stays as it is.

@@ -4,9 +4,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import type { Game, Prediction, Team } from '../protocol/records';
-import { list, text, wholeNumber } from '../protocol/values';
+import { GAME_STATE } from '../protocol/game-state';
+import { text, wholeNumber } from '../protocol/values';
 import './season.css';
 import { kickoffOf } from './deadline';
+import { firstScorerOf } from './first-scorer';
 
 export interface SeasonGame {
   label: string;
@@ -25,20 +27,8 @@ function gameOf(p: Prediction): Game | undefined {
   return p.game !== null && typeof p.game === 'object' ? p.game : undefined;
 }
 
-function goals(team: Team | undefined): unknown[] {
-  return list(team?.goals);
-}
-
-function goalName(goal: unknown): string {
-  return goal !== null && typeof goal === 'object' ? text((goal as { name?: unknown }).name) : '';
-}
-
-/** The game's first scorer as the history reads it: the winning side's first goal, else the away side's. */
-function firstScorer(game: Game): string {
-  const home = goals(game.home_team);
-  const away = goals(game.away_team);
-  if (home.length + away.length === 0) return '';
-  return goalName(home.length > away.length ? home[0] : away[0]);
+function goals(team: Team | undefined): number {
+  return team?.goals?.length ?? 0;
 }
 
 /** The season so far: finished games only, oldest first, with their points and the totals. */
@@ -46,7 +36,8 @@ export function seasonOf(predictions: Prediction[]): Season {
   const finished = predictions
     .map((p, order) => ({ p, game: gameOf(p), order }))
     .filter(
-      (entry): entry is { p: Prediction; game: Game; order: number } => entry.game?.state === 'finished',
+      (entry): entry is { p: Prediction; game: Game; order: number } =>
+        entry.game?.state === GAME_STATE.finished,
     )
     .map((entry) => ({ ...entry, at: kickoffOf(entry.game) }))
     // By kick-off where it reads, else as the server listed them (newest first): oldest first.
@@ -57,9 +48,9 @@ export function seasonOf(predictions: Prediction[]): Season {
     season.points += points;
     const home = wholeNumber(p.home_score);
     const away = wholeNumber(p.away_score);
-    if (home === goals(game.home_team).length && away === goals(game.away_team).length) season.exact += 1;
+    if (home === goals(game.home_team) && away === goals(game.away_team)) season.exact += 1;
     const chosen = text(p.first_goal_scorer);
-    if (chosen !== '' && chosen !== '-' && chosen === firstScorer(game)) season.scorers += 1;
+    if (chosen !== '' && chosen !== '-' && chosen === firstScorerOf(game)) season.scorers += 1;
     season.games.push({
       label: `${text(game.home_team?.name)} v ${text(game.away_team?.name)}`,
       date: text(game.date) || text(game.start),

@@ -123,7 +123,11 @@ const profile = record<Profile>({
   private_leaderboards: listOrMissing(privateLeaderboard),
 });
 
-const leaderboardEntry = record<LeaderboardEntry>({ rank: numberLike, username: textOf, points: numberLike });
+export const leaderboardEntry = record<LeaderboardEntry>({
+  rank: numberLike,
+  username: textOf,
+  points: numberLike,
+});
 
 /**
  * The two words every reply may carry, as they came: only `accepted`, `replyText` and the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNoGames, list, sameId, text, wholeNumber } from './values';
+import { isNoGames, sameId, text, wholeNumber } from './values';
 
 describe('wholeNumber', () => {
   it.each([
@@ -53,7 +53,7 @@ describe('isNoGames', () => {
   });
 });
 
-describe('text and list', () => {
+describe('text', () => {
   it('show scalars as text and anything else as the empty text', () => {
     expect([text('a'), text(3), text(false), text(null), text({}), text(undefined)]).toEqual([
       'a',
@@ -63,11 +63,5 @@ describe('text and list', () => {
       '',
       '',
     ]);
-  });
-
-  it('keep only the records of a list field', () => {
-    expect(list([{ id: 1 }, null, 'x', 2, { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(list('not a list')).toEqual([]);
-    expect(list(undefined)).toEqual([]);
   });
 });

@@ -48,8 +48,3 @@ export function pictureFile(value: unknown): string | null {
   const file = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   return PLAIN_FILE.test(file) ? file : null;
 }
-
-/** A list field of a reply, or the empty list when it is missing or not a list. */
-export function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === 'object') as T[]) : [];
-}

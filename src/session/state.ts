@@ -1,7 +1,7 @@
 // Process-wide state. Every variable the flows share lives here, with its initial value; flows
 // read and write these objects directly. Both are kept in the one store (platform/store.ts), whose
 // reset puts them back with the rest; resetState() puts back these two alone.
-import { keep } from '../platform/store';
+import { keep, resetKept } from '../platform/store';
 import type { Game, PrivateLeaderboard } from '../protocol/records';
 import type { PlatformName, RewardedVideoConfig } from '../platform/types';
 
@@ -69,6 +69,5 @@ export const CurrentUser: SignedInUser = keep('signed-in user', initialUser);
 export const state = keep('process state', initialState);
 
 export function resetState(): void {
-  Object.assign(CurrentUser, initialUser());
-  Object.assign(state, initialState());
+  resetKept(CurrentUser, state);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keep, resetStore } from '../platform/store';
+import { keep, resetKept, resetStore } from '../platform/store';
 import {
   clearHistory,
   currentPanel,
@@ -142,7 +142,10 @@ describe('the store', () => {
   it('puts every kept record back in place and releases what it held', () => {
     const release = vi.fn();
     const kept = keep('screens test record', () => ({ count: 0, names: [] as string[] }), release);
-    expect(keep('screens test record', () => ({ count: 9, names: [] }))).toBe(kept);
+    // A name declared again never hands over the first declaration's record, of whatever type.
+    const again = keep('another test record', () => ({ flag: true }));
+    expect(keep('another test record', () => ({ other: 1 }))).toEqual({ other: 1 });
+    expect(again).toEqual({ flag: true });
     kept.count = 3;
     kept.names.push('a');
     openPanel('rulesScreenPage');
@@ -151,5 +154,14 @@ describe('the store', () => {
     expect(release).toHaveBeenCalledWith(kept);
     expect(showingPanel()).toBe('');
     expect(currentPanel()).toBe('');
+  });
+
+  it('puts back only the records it is given', () => {
+    const one = keep('first test record', () => ({ n: 0 }));
+    const two = keep('second test record', () => ({ n: 0 }));
+    one.n = 1;
+    two.n = 2;
+    resetKept(one);
+    expect([one.n, two.n]).toEqual([0, 2]);
   });
 });

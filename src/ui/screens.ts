@@ -2,7 +2,7 @@
 // slide transitions forward and reverse, a screen history the flows can clear, and a lifecycle:
 // what a screen runs while it shows (its timers, its banner, its listeners) it is told to start
 // with onShow and to stop with onHide, so nothing watches the page for it.
-import { keep } from '../platform/store';
+import { keep, resetKept } from '../platform/store';
 
 type Hook = () => void;
 
@@ -194,8 +194,5 @@ export function stopRepeat(panelId: string): void {
 
 /** For tests: forget every screen. */
 export function resetScreens(): void {
-  for (const entry of view.panels.values()) clearInterval(entry.repeat?.timer);
-  view.history = [];
-  view.showing = '';
-  view.panels = new Map();
+  resetKept(view);
 }
