@@ -245,10 +245,15 @@ test('a saved row without a scorer shows the press under a pointer that hovers t
   await app.locator('#homeScreenPage').getByRole('button', { name: 'Home', exact: true }).click();
   const slot = row.locator('.scorer-btn[data-no-scorer]');
   await expect(slot).toBeVisible();
+  // Read once the tint has finished fading in, not part-way through it.
+  const steady = async () => {
+    await expect.poll(() => slot.evaluate((el) => el.getAnimations().length)).toBe(0);
+    return measure(slot);
+  };
   const box = (await slot.boundingBox())!;
   await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const hovered = await measure(slot);
-  const pressed = await whilePressed(app, slot, () => measure(slot));
+  const hovered = await steady();
+  const pressed = await whilePressed(app, slot, steady);
   expect(pressed.ground, 'pressed differs from hovered').not.toEqual(hovered.ground);
   expect(pressed.ratio).toBeGreaterThanOrEqual(4.5);
 });

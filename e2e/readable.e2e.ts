@@ -338,12 +338,14 @@ async function expectHeaderPictures(page: Page, what: string): Promise<void> {
           .map((v) => v / 255)
           .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
           .reduce((sum, v, k) => sum + v * [0.2126, 0.7152, 0.0722][k]!, 0);
-      // The button's centre row, where the picture is drawn, against the pixel at its middle-left.
-      const mid = Math.floor(bitmap.height / 2) * bitmap.width * 4;
-      const ground = lum(mid + 4 * 2);
+      // The picture's square in the button's middle, against the button's own ground just inside
+      // its edge (the edge itself is no picture).
+      const half = 12;
+      const [cx, cy] = [Math.floor(bitmap.width / 2), Math.floor(bitmap.height / 2)];
+      const ground = lum((cy * bitmap.width + 6) * 4);
       let most = 1;
-      for (let y = 0; y < bitmap.height; y++)
-        for (let x = 0; x < bitmap.width; x++) {
+      for (let y = cy - half; y < cy + half; y++)
+        for (let x = cx - half; x < cx + half; x++) {
           const l = lum((y * bitmap.width + x) * 4);
           most = Math.max(most, (Math.max(l, ground) + 0.05) / (Math.min(l, ground) + 0.05));
         }
