@@ -9,7 +9,11 @@ const FLOWS = ['account', 'predictions', 'leaderboards', 'club', 'rewards', 'rat
   (f) => `./src/${f}`,
 );
 const LAYERS = [
-  { name: 'settings and protocol', rank: 0, paths: ['./src/settings.ts', './src/protocol'] },
+  {
+    name: 'settings, protocol and layout numbers',
+    rank: 0,
+    paths: ['./src/settings.ts', './src/protocol', './src/layout-numbers.ts'],
+  },
   { name: 'platform', rank: 1, paths: ['./src/platform'] },
   // ui/ and session/ sit side by side: neither imports the other.
   { name: 'ui', rank: 2, paths: ['./src/ui'] },
@@ -29,10 +33,18 @@ function upwardZones() {
 }
 
 // The repository's parts, and what each may import. Anything not listed is refused, a folder added
-// later included: a part may import only itself, the parts it lists and installed packages. The app
-// (src/) and the game server (game-server/) meet only in src/protocol/.
+// later included: a part may import only itself, the parts it lists and installed packages, and a
+// file of no part imports packages only. The app (src/) and the game server (game-server/) meet
+// only in src/protocol/.
 const PACKAGES = './node_modules';
 const ELEMENTS = [
+  {
+    name: 'the layout numbers (src/layout-numbers.ts), which the browser tests and the benchmark share',
+    files: ['src/layout-numbers.ts'],
+    // No imports at all, packages neither: whoever imports it gets these numbers and nothing else.
+    may: [],
+    packages: false,
+  },
   {
     name: 'src/protocol (the API shared by the app and the game server)',
     files: ['src/protocol/**/*.ts'],
@@ -42,7 +54,7 @@ const ELEMENTS = [
   {
     name: 'the app (src/)',
     files: ['src/**/*.ts'],
-    ignores: ['src/protocol/**', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/protocol/**', 'src/layout-numbers.ts', 'src/**/*.test.ts', 'src/test/**'],
     may: ['./src'],
     zones: () => [
       ...upwardZones(),
@@ -85,7 +97,7 @@ const ELEMENTS = [
       './game-server',
       './src/protocol',
       './src/test/hostile-values.ts',
-      './src/leaderboards/rows.ts',
+      './src/layout-numbers.ts',
       './playwright.config.ts',
     ],
   },
@@ -97,7 +109,7 @@ const ELEMENTS = [
       './e2e',
       './game-server',
       './src/protocol',
-      './src/leaderboards/rows.ts',
+      './src/layout-numbers.ts',
       './playwright.config.ts',
     ],
   },
@@ -113,6 +125,26 @@ const ELEMENTS = [
   },
 ];
 
+/** A file that no part holds (a new folder, say) may import packages only, until ELEMENTS names it. */
+const NO_PART = {
+  files: ['**/*.ts', '**/*.js', '**/*.mjs'],
+  rules: {
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: './',
+            from: './',
+            except: [PACKAGES],
+            message: 'This file is in no part of eslint.config.js ELEMENTS: it may import packages only.',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 /** One config block per part: its own zones, and everything it does not list refused. */
 function elementBlocks() {
   return ELEMENTS.map((element) => ({
@@ -127,8 +159,11 @@ function elementBlocks() {
             {
               target: './',
               from: './',
-              except: [...element.may, PACKAGES],
-              message: `${element.name} may import only ${element.may.join(', ')} and packages.`,
+              except: [...element.may, ...(element.packages === false ? [] : [PACKAGES])],
+              message:
+                element.packages === false
+                  ? `${element.name} imports nothing.`
+                  : `${element.name} may import only ${element.may.join(', ')} and packages.`,
             },
           ],
         },
@@ -168,10 +203,29 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { includeTypes: true }],
       // One import line per module: a second one hides what a file already takes from it.
       'import-x/no-duplicates': 'error',
+      // Only imports the part rules can read: no require made by hand, no import of a computed path.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportSpecifier[imported.name='createRequire'], MemberExpression[property.name='createRequire']",
+          message:
+            'A hand-made require passes by the import rules: import the module (JSON with { type: "json" }).',
+        },
+        {
+          selector: "CallExpression[callee.name='require']",
+          message: 'Import the module, so the import rules see it.',
+        },
+        {
+          selector: "ImportExpression[source.type!='Literal']",
+          message: 'Import a path written out, so the import rules see it.',
+        },
+      ],
     },
   },
   // The parts of the repository and the app's layers; tests may reach any layer of the app to set
   // up what they test.
+  NO_PART,
   ...elementBlocks(),
   {
     files: ['bench/**'],

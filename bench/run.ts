@@ -14,7 +14,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { menu, submitLogin, tapHome } from '../e2e/pages';
 import { buildApp } from '../game-server/app';
 import config from '../playwright.config';
-import { WINDOW_FROM } from '../src/leaderboards/rows';
+import { WINDOW_FROM } from '../src/layout-numbers';
 import { dornelReply, leaderboardReply, predictionFields, PRIVATE_REPLY } from './data';
 import { BUNDLE_LIMIT_KB, bundleFiles, type BundleFile } from '../e2e/start-bundle';
 import { median, round, table, type Row } from './stats';

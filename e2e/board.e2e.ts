@@ -1,6 +1,6 @@
 // The leaderboards screen as a fan sees it: the board named, the fan's own row marked on one line,
 // a new board's code shared in one tap, and the screen in both themes at phone widths.
-import { ROW_HEIGHT } from '../src/leaderboards/rows';
+import { ROW_HEIGHT } from '../src/layout-numbers';
 import { DEMO, expect, openLeaderboards, signIn, test } from './fixtures';
 
 test("names the board and marks the fan's own row, rank, name and points on one line", async ({ app }) => {

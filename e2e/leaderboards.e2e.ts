@@ -1,7 +1,7 @@
 // Leaderboards as users try them: a private board shared between two accounts by its access code,
 // and the join screen's refusals.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, acceptDialog, expect, openLeaderboards, signIn, test } from './fixtures';
+import { DEMO, acceptDialog, expect, menu, openLeaderboards, signIn, test } from './fixtures';
 
 const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan', name: 'TerraceTom' };
 
@@ -102,4 +102,36 @@ test.describe('join refusals keep the join screen', () => {
     await expect(app).toHaveURL(/#joinLeaderboardScreenPage$/);
     await expect(app.getByRole('alertdialog')).toBeHidden();
   });
+});
+
+test('a board refused after its first rows showed takes the fan back to where they were', async ({
+  app,
+  sandbox,
+}) => {
+  await signIn(app);
+  const entries = Array.from({ length: 300 }, (_, i) => ({
+    rank: i + 1,
+    username: `Fan ${i + 1}`,
+    points: 900 - i,
+  }));
+  // The rows come first, a piece a second; the refusal is the reply's last word.
+  await sandbox('faults', {
+    path: 'overall_leaderboard',
+    mode: 'trickle',
+    seconds: 3,
+    body: { entries, message: 'error' },
+  });
+  await menu(app, 'leaderboards');
+  // The first rows show the screen while the rest is on its way...
+  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
+  await expect(app.locator('#leaderboardList li').first()).toContainText('Fan 1');
+  // ...and the refusal takes the fan back to the home screen, under the dialog every flow shows.
+  await acceptDialog(app, 'Server Error', 'An internal server error occurred.');
+  await expect(app).toHaveURL(/#homeScreenPage$/);
+  await expect(app.locator('[data-panel]:visible')).toHaveId('homeScreenPage');
+  await expect(app.locator('#homeScreenPage [data-panel-focus]')).toBeFocused();
+  await expect(app.locator('#loadingMask')).toBeHidden();
+  // Where the fan came from is still one step back from there: the board did not join the history.
+  await app.keyboard.press('Escape');
+  await expect(app).toHaveURL(/#homeScreenPage$/);
 });

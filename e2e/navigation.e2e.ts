@@ -94,6 +94,44 @@ test.describe('signed in', () => {
     await expectOnly(app, 'homeScreenPage');
   });
 
+  test('a second tap on the menu button closes the menu; its entries show their own texts', async ({
+    app,
+  }) => {
+    await menu(app, 'rules');
+    await expectOnly(app, 'rulesScreenPage');
+    const nav = app.getByRole('navigation', { name: 'Main menu' });
+    const button = app.locator('#rulesScreenPage').getByRole('button', { name: 'Menu' });
+    await button.click();
+    await expect(nav).toBeVisible();
+    // What shows is what each entry says, letter case included (innerText applies CSS capitals).
+    const shown = await nav
+      .getByRole('button')
+      .evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).innerText.trim()));
+    expect(shown).toEqual([
+      'HOME',
+      'predictions',
+      'leaderboards',
+      'prizes',
+      'free prizes',
+      'enter big prizes',
+      'fixtures',
+      'results',
+      'league table',
+      'how to play',
+      'rules',
+      'my account',
+      'Share This App',
+      'logout',
+    ]);
+    // The second tap where the fan sees the button (the page behind the open menu is inert).
+    const box = (await button.boundingBox())!;
+    await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(nav).toBeHidden();
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+    await expect(button).toBeFocused();
+    await expectOnly(app, 'rulesScreenPage');
+  });
+
   test('two rules sections can be open at once; closing one leaves the other', async ({ app }) => {
     await menu(app, 'rules');
     await expectOnly(app, 'rulesScreenPage');

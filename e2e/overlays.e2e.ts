@@ -1,6 +1,6 @@
 // Overlays answer Escape before the back button does: with one open, Escape closes it and nothing
 // else happens, even on the home screen, where the back button leaves the app.
-import { DEMO, expect, signIn, test } from './fixtures';
+import { acceptDialog, DEMO, expect, menu, signIn, test } from './fixtures';
 
 test('Escape in the open picker on the home screen closes only the picker; the window stays open', async ({
   app,
@@ -43,4 +43,38 @@ test('the loading mask lies over an open popup while its request is out', async 
   // Drawn over the popup: in the top layer, put there after the popup (the newest shows on top).
   await expect(app.locator('#loadingMask')).toHaveJSProperty('popover', 'manual');
   expect(await app.locator('#loadingMask').evaluate((mask) => mask.matches(':popover-open'))).toBe(true);
+});
+
+test('an alert stays above the prize popup that opens again after it, and its OK answers', async ({
+  app,
+  sandbox,
+}) => {
+  // Enough credits for two entries: after each answer the popup is offered again.
+  await sandbox(`users/${DEMO.email}`, { videos_watched: 24 });
+  await signIn(app);
+  await menu(app, 'enter big prizes');
+  const popup = app.getByRole('dialog', { name: 'choose a prize leaderboard!' });
+  const mask = app.locator('#loadingMask');
+  await popup.getByRole('button', { name: 'First Team Travel' }).click();
+  // The alert is up, the popup went and came back with the credits read again: the alert is on
+  // top, so OK takes the tap (a covered OK would not).
+  await expect(app.getByRole('alertdialog')).toHaveAccessibleDescription(
+    'Competition Unlocked Successfully!',
+  );
+  await expect(popup).toBeVisible();
+  await expect(mask).toBeHidden();
+  await acceptDialog(app, 'Dornel Score', 'Competition Unlocked Successfully!');
+  // The focus goes down into the popup, not to the page behind it.
+  await expect(popup.getByRole('button', { name: 'Executive Box vs. Westmere' })).toBeFocused();
+
+  // The same competition again: refused, with the server's message, over the popup offered again.
+  await popup.getByRole('button', { name: 'First Team Travel' }).click();
+  await expect(app.getByRole('alertdialog')).toHaveAccessibleDescription(
+    'You have already unlocked this competition.',
+  );
+  await expect(popup).toBeVisible();
+  await expect(mask).toBeHidden();
+  await acceptDialog(app, 'Dornel Score', 'You have already unlocked this competition.');
+  await expect(app.getByRole('alertdialog')).toBeHidden();
+  await expect(popup).toBeVisible();
 });

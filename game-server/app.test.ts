@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { API, type Endpoint } from '../src/protocol/api';
+import type { Route } from './routes/route';
 import { testServer, type TestServer } from './test-helpers';
 
 let s: TestServer;
@@ -223,3 +224,22 @@ describe('compression', () => {
     if (url.startsWith('/api/')) expect(reply.headers['cache-control']).toBe('no-store');
   });
 });
+
+/**
+ * Handlers that break their row's contract, never registered: the type-check is the test. Each
+ * `@ts-expect-error` fails `npm run typecheck` on the day its mistake would compile again.
+ */
+export function contractMistakes(route: Route): void {
+  // @ts-expect-error a body field the row does not send
+  route(API.lostPassword, async (request) => ({ message: request.body.emial ?? '' }));
+  // @ts-expect-error a reply field the row's reply does not have, beside a right one
+  route(API.freeUnlock, async ({ body }) => (body.competition ? { message: 'ok' } : { mesage: 'no' }));
+  // @ts-expect-error the coming games under another name
+  route(API.dornel, async () => ({ notStarted: [] }));
+  // @ts-expect-error a game built without its kick-off texts
+  route(API.dornelOnly, async () => ({ game_amount: 1, not_started: [{ eventFK: 1 }], finished: [] }));
+  // @ts-expect-error no id follows this row's path
+  route(API.profile, async (request) => ({ profile: null, message: request.params.id }));
+  // @ts-expect-error a refusal sent by hand, its word misspelt
+  route(API.leaderboard, async (_request, reply) => reply.code(403).send({ mesage: 'no' }));
+}

@@ -2,6 +2,7 @@
 // Talks to the running server it finds (see findServer), or SERVER.
 import { GAME_STATE } from '../src/protocol/game-state';
 import { findServer } from './state-file';
+import type { GameSummary } from './store/controls';
 
 const USAGE = `Usage: npm run game -- <command> [args]
 
@@ -50,17 +51,7 @@ async function call(method: 'GET' | 'POST' | 'DELETE', path: string, body?: Reco
   return JSON.parse(text) as unknown;
 }
 
-interface GameLine {
-  id: number;
-  home: string;
-  away: string;
-  state: string;
-  kickoff: string;
-  home_goals: number;
-  away_goals: number;
-}
-
-function printGames(games: GameLine[]): void {
+function printGames(games: GameSummary[]): void {
   for (const g of games) {
     const score = g.state === GAME_STATE.notStarted ? '   ' : `${g.home_goals}-${g.away_goals}`;
     console.log(
@@ -79,7 +70,7 @@ async function run(command: string | undefined, args: string[]): Promise<void> {
       console.log(JSON.stringify(await call('POST', 'reset')));
       return;
     case 'games':
-      printGames((await call('GET', 'games')) as GameLine[]);
+      printGames((await call('GET', 'games')) as GameSummary[]);
       return;
     case 'players': {
       need(args, 1);

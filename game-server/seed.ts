@@ -2,14 +2,20 @@
 // with a demo account, fifty fans, private leaderboards and the three paid prize competitions.
 // The data is generated from a fixed random seed, so every reset gives the same squads, results
 // and ids; only the kick-off times move with the start time.
-import { GAME_STATE, type GameState } from '../src/protocol/game-state';
+import { GAME_STATE } from '../src/protocol/game-state';
 import { DAY, HOUR, MINUTE } from '../src/protocol/time';
 import { DEMO } from './demo';
 import { awardPoints, outcomeCorrect } from './rules';
 import { DORNEL_SQUAD, FAN_NAMES, FIRST_NAMES, LAST_NAMES, type Position } from './seed-names';
 import { addMember, insertBoard, insertCompetition } from './store/boards';
 import { write, type DB } from './store/db';
-import { clearStore, insertSeason, insertSeedPrediction } from './store/seed';
+import {
+  clearStore,
+  insertSeason,
+  insertSeedPrediction,
+  type SeedGame,
+  type SeedPlayer as SeasonPlayer,
+} from './store/seed';
 import { insertUser } from './store/users';
 import { LEAGUE, TEAM_NAMES, TEAM_SLUGS, teamSlug } from './teams';
 
@@ -52,22 +58,9 @@ function generator(seed: number): () => number {
   };
 }
 
-interface SeedPlayer {
-  id: number;
-  team: number;
-  name: string;
+/** A generated player, whose position is one of the squad lists' positions. */
+interface SeedPlayer extends SeasonPlayer {
   position: Position;
-}
-
-interface SeedGame {
-  id: number;
-  home: number;
-  away: number;
-  kickoff: number;
-  state: GameState;
-  possession: [number, number] | null;
-  /** [team id, player id, minute], in order of minute. */
-  goals: [number, number, number][];
 }
 
 /** A generated squad; `taken` holds every name given so far, so no name is worn twice in the league. */

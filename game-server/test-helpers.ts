@@ -1,5 +1,8 @@
 // Shared helpers of the game server's route tests: an app on an in-memory store with a movable clock.
 import type { FastifyInstance } from 'fastify';
+import type { API, Method, WireOf } from '../src/protocol/api';
+import type { WireGame, WireSaid } from '../src/protocol/wire';
+import type { GameSummary } from './store/controls';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions } from './app';
 import { DEMO as DEMO_ACCOUNT } from './demo';
@@ -8,58 +11,64 @@ import { RAISED_LIMITS } from './settings';
 export const DEMO = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
 export const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan' };
 
-// The records of the API and the controls, as the tests read them.
-export interface Player {
-  id: number;
-  name: string;
-  position?: string;
-}
-export interface Game {
-  eventFK: number;
-  start: string;
-  state: string;
-  home_team: {
-    name: string;
-    shirt: string;
-    players?: Player[];
-    goals: { name: string }[];
-    possession: number | null;
-  };
-  away_team: {
-    name: string;
-    shirt: string;
-    players?: Player[];
-    goals: { name: string }[];
-    possession: number | null;
-  };
-  prediction?: { home_score: number; away_score: number; first_goal_scorer: string };
-}
-export interface SandboxGame {
-  id: number;
-  state: string;
-  kickoff: string;
-  home_goals: number;
-  away_goals: number;
-}
+// The records of the API as the server sends them, and of the controls.
+export type Game = WireGame;
+export type SandboxGame = GameSummary;
+
+type Row = (typeof API)[keyof typeof API];
+/** The API rows a request to `url` reaches: the path, or a prefix with its id after it. */
+type RowAt<Url extends string, M extends Method> = Row extends infer E
+  ? E extends Row
+    ? E['method'] extends M
+      ? E extends { prefix: true }
+        ? Url extends `${E['path']}${string}`
+          ? E
+          : never
+        : Url extends E['path']
+          ? E
+          : never
+      : never
+    : never
+  : never;
+/**
+ * The body of the reply to `url`: the row's reply as the server sends it, with the words every
+ * reply may carry (a 401, 403 or 429 answers those only). A path of no row reads as words.
+ */
+export type BodyAt<Url extends string, M extends Method> = [RowAt<Url, M>] extends [never]
+  ? WireSaid & Record<string, unknown>
+  : WireSaid & WireOf<RowAt<Url, M>>;
 
 export interface TestServer {
   app: FastifyInstance;
   clock: { now: number };
-  post: (url: string, fields?: Record<string, string | number>, token?: string) => Promise<Reply>;
-  get: (url: string, token?: string) => Promise<Reply>;
+  post: <Url extends string>(
+    url: Url,
+    fields?: Record<string, string | number>,
+    token?: string,
+  ) => Promise<Reply<BodyAt<Url, 'POST'>>>;
+  get: <Url extends string>(url: Url, token?: string) => Promise<Reply<BodyAt<Url, 'GET'>>>;
   signIn: (account?: { email: string; password: string }) => Promise<string>;
+  /** The match controls answer records of their own, which the API table does not hold. */
   sandbox: (
     path: string,
     body?: Record<string, unknown>,
     method?: 'GET' | 'POST' | 'DELETE',
-  ) => Promise<Reply>;
+  ) => Promise<
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    Reply<any>
+  >;
 }
 
-export interface Reply {
+export interface Reply<Body> {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  body: any;
+  body: Body;
   headers: Record<string, unknown>;
+}
+
+/** The value a reply must hold; its absence fails the test here, with what was missing. */
+export function present<T>(value: T | null | undefined, what = 'a value'): T {
+  if (value === null || value === undefined) throw new Error(`the reply holds no ${what}`);
+  return value;
 }
 
 export function form(fields: Record<string, string | number>): string {
@@ -79,13 +88,22 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
     // The tests sign in, sign up and try codes often from one address; the limit tests set their own.
     limits: { ...RAISED_LIMITS, ...options.limits },
   });
-  const wrap = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply => ({
+  // The reply's body is taken to be what the row says it is: the tests check the rest.
+  const wrap = <Body>(r: {
+    statusCode: number;
+    body: string;
+    headers: Record<string, unknown>;
+  }): Reply<Body> => ({
     status: r.statusCode,
-    body: r.body ? JSON.parse(r.body) : null,
+    body: r.body ? (JSON.parse(r.body) as Body) : (null as Body),
     headers: r.headers,
   });
-  const post = async (url: string, fields: Record<string, string | number> = {}, token?: string) =>
-    wrap(
+  const post = async <Url extends string>(
+    url: Url,
+    fields: Record<string, string | number> = {},
+    token?: string,
+  ) =>
+    wrap<BodyAt<Url, 'POST'>>(
       await app.inject({
         method: 'POST',
         url: `/api/${url}`,
@@ -96,8 +114,8 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
         },
       }),
     );
-  const get = async (url: string, token?: string) =>
-    wrap(
+  const get = async <Url extends string>(url: Url, token?: string) =>
+    wrap<BodyAt<Url, 'GET'>>(
       await app.inject({
         method: 'GET',
         url: `/api/${url}`,
@@ -107,7 +125,9 @@ export async function testServer(options: BuildOptions = {}): Promise<TestServer
   const signIn = async (account = DEMO) => {
     const reply = await post('login', account);
     if (reply.body?.message !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
-    return reply.body.profile.token as string;
+    const token = reply.body.profile?.token;
+    if (!token) throw new Error(`sign-in answered no token: ${JSON.stringify(reply.body)}`);
+    return token;
   };
   const sandbox = async (
     path: string,

@@ -17,12 +17,12 @@ describe('login', () => {
       videos_watched: 10,
       private_leaderboards: [{ id: 4, name: 'Dornel Diehards' }],
     });
-    expect(first.body.profile.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.body.profile?.token).toMatch(/^[0-9a-f]{64}$/);
     const second = await s.post('login', DEMO);
-    expect(second.body.profile.token).not.toBe(first.body.profile.token);
+    expect(second.body.profile?.token).not.toBe(first.body.profile?.token);
     // Both sessions work.
-    for (const token of [first.body.profile.token, second.body.profile.token]) {
-      expect((await s.get('profile', token)).body.profile.user_id).toBe(1);
+    for (const token of [first.body.profile?.token, second.body.profile?.token]) {
+      expect((await s.get('profile', token)).body.profile?.user_id).toBe(1);
     }
   });
 
@@ -66,7 +66,7 @@ describe('register', () => {
       points: 0,
       win_ratio: 0,
     });
-    expect(reply.body.profile.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(reply.body.profile?.token).toMatch(/^[0-9a-f]{64}$/);
     expect((await s.post('login', { email: fields.email, password: fields.password })).body.message).toBe(
       'success',
     );
@@ -108,7 +108,7 @@ describe('social accounts', () => {
     expect(registered.body.message).toBe('success');
     const again = await s.post('login', twitter);
     expect(again.body.message).toBe('success');
-    expect(again.body.profile.user_id).toBe(registered.body.profile.user_id);
+    expect(again.body.profile?.user_id).toBe(registered.body.profile?.user_id);
     // The same uid on the other network is another account.
     expect((await s.post('login', { social_type: 'facebook', social_uid: '98765' })).body.message).toBe(
       'invalid',
@@ -168,7 +168,7 @@ describe('the token check', () => {
     expect((await s.sandbox('users/demo@dornel.example', undefined, 'GET')).body).toEqual(before);
     const token = await s.signIn();
     const games = (await s.get('dornel', token)).body.not_started;
-    expect(games.find((g: { eventFK: number }) => g.eventFK === 71).prediction).toMatchObject({
+    expect(games.find((g: { eventFK: number }) => g.eventFK === 71)?.prediction).toMatchObject({
       home_score: 2,
     });
     const boards = (await s.get('private_leaderboards', token)).body.private_leaderboards;
@@ -197,7 +197,7 @@ describe('profile', () => {
       (await s.post('login', { email: 'moved@dornel.example', password: 'brand-new' })).body.message,
     ).toBe('success');
     expect((await s.post('login', DEMO)).body.message).toBe('invalid');
-    expect((await s.get('profile', token)).body.profile.display_name).toBe('Renamed');
+    expect((await s.get('profile', token)).body.profile?.display_name).toBe('Renamed');
   });
 
   it.each([
@@ -213,7 +213,7 @@ describe('profile', () => {
       token,
     );
     expect(reply.body).toEqual({ message });
-    expect((await s.get('profile', token)).body.profile.display_name).toBe('DemoFan');
+    expect((await s.get('profile', token)).body.profile?.display_name).toBe('DemoFan');
     expect((await s.post('login', DEMO)).body.message).toBe('success');
   });
 });
@@ -343,13 +343,13 @@ describe('display names', () => {
 
   it('keeps names normalised and judges them by their case-folded skeleton', async () => {
     const wide = await register('\uff26\uff55\uff4c\uff4c\uff37\uff49\uff44\uff45', 1);
-    expect(wide.body.profile.display_name).toBe('FullWide');
+    expect(wide.body.profile?.display_name).toBe('FullWide');
     expect((await register('Straße', 2)).body.message).toBe('success');
     expect((await register('STRASSE', 3)).body).toEqual({ message: 'username already in use' });
     // Runs of white space, Ogham space marks and wide spaces among them, become one plain space.
-    expect((await register('Red \u1680\u3000 Card', 4)).body.profile.display_name).toBe('Red Card');
+    expect((await register('Red \u1680\u3000 Card', 4)).body.profile?.display_name).toBe('Red Card');
     for (const [n, name] of ['Zoë Ångström', 'Δημήτρης', 'Пётр', '李小龍', 'Fan 2026', 'Nguyễn'].entries()) {
-      expect((await register(name, 10 + n)).body.profile.display_name).toBe(name);
+      expect((await register(name, 10 + n)).body.profile?.display_name).toBe(name);
     }
   });
 
@@ -374,6 +374,6 @@ describe('display names', () => {
     expect((await update('Terrace\u200dTom')).body).toEqual({ message: HIDDEN });
     expect((await update('ＤｅｍｏＦａｎ')).body).toEqual({ message: 'That display name is already taken.' });
     expect((await update('ＴｅｒｒａｃｅＴｏｍ２')).body).toEqual({ message: 'success' });
-    expect((await s.get('profile', token)).body.profile.display_name).toBe('TerraceTom2');
+    expect((await s.get('profile', token)).body.profile?.display_name).toBe('TerraceTom2');
   });
 });

@@ -103,10 +103,12 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     if (!(await allowed())) return { message: MESSAGES.tooManyEmailTries };
     const taken = () =>
       userByName(db, username) ? REPLY.usernameInUse : userByEmail(db, email) ? REPLY.emailInUse : null;
-    if (taken()) return { message: taken() };
+    const clash = taken();
+    if (clash) return { message: clash };
     const hash = await hashPassword(password);
     // Checked again after the hashing pause, so two sign-ups cannot take the same name.
-    if (taken()) return { message: taken() };
+    const lateClash = taken();
+    if (lateClash) return { message: lateClash };
     return startSession(
       insertUser(db, { display_name: username, email, password_hash: hash, created: now() }),
     );
@@ -167,7 +169,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     return { message: REPLY.success };
   });
 
-  route<{ id: string }>(API.push, async (request, reply) => {
+  route(API.push, async (request, reply) => {
     const user = userOf(request);
     const id = request.params.id.trim();
     if (!id || id.length > 1024 || CONTROL.test(id))

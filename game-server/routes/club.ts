@@ -1,6 +1,7 @@
 // The club's lists without a token: its games for the fixtures and results, and the league table.
 import { API } from '../../src/protocol/api';
 import { GAME_STATE } from '../../src/protocol/game-state';
+import type { WireTableRow } from '../../src/protocol/wire';
 import type { ServerContext } from '../context';
 import { leagueTable } from '../rules';
 import { clubGames, tournamentResults } from '../store/games';
@@ -25,22 +26,25 @@ export function clubRoutes(route: Route, context: ServerContext): void {
     };
   });
 
-  route<{ id: string }>(API.table, async (request) => {
+  route(API.table, async (request) => {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
     const results = id === null ? null : tournamentResults(db, id);
     if (!results) return { table: [] };
     return {
-      table: leagueTable(results.teams, results.games).map((line) => ({
-        rank: line.rank,
-        name: line.name,
-        played: line.played,
-        wins: line.wins,
-        draws: line.draws,
-        losses: line.losses,
-        goals_for: line.goals_for,
-        goals_against: line.goals_against,
-        points: line.points,
-      })),
+      table: leagueTable(results.teams, results.games).map(
+        (line) =>
+          ({
+            rank: line.rank,
+            name: line.name,
+            played: line.played,
+            wins: line.wins,
+            draws: line.draws,
+            losses: line.losses,
+            goals_for: line.goals_for,
+            goals_against: line.goals_against,
+            points: line.points,
+          }) satisfies WireTableRow,
+      ),
     };
   });
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FAN, serverForFile, testServer } from '../test-helpers';
+import { FAN, serverForFile, testServer, present } from '../test-helpers';
 
 const s = serverForFile();
 let token: string;
@@ -27,7 +27,7 @@ describe('leaderboards', () => {
   it('creates a board with a code that others join once', async () => {
     const created = await s.post('leaderboard/create', { name: '  Sunday League  ' }, token);
     expect(created.body.message).toBe('created');
-    const board = created.body.leaderboard;
+    const board = present(created.body.leaderboard, 'leaderboard');
     expect(board.name).toBe('  Sunday League  ');
     expect(board.join_code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{12}$/);
     const fan = await s.signIn(FAN);

@@ -38,7 +38,7 @@ export function leaderboardRoutes(route: Route, context: ServerContext, guards: 
 
   // Members only. A board one is not in and a board that does not exist answer alike, so the
   // answers tell nobody which ids exist.
-  route<{ id: string }>(API.leaderboard, async (request, reply) => {
+  route(API.leaderboard, async (request, reply) => {
     const user = userOf(request);
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : null;
     if (id === null || !isMember(db, id, user.userId))

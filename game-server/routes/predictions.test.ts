@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LEAGUE } from '../teams';
-import { FAN, serverForFile, type Game, type SandboxGame } from '../test-helpers';
+import { FAN, present, serverForFile, type Game, type SandboxGame } from '../test-helpers';
 
 const s = serverForFile();
 let token: string;
@@ -163,7 +163,7 @@ describe('finishing a game', () => {
       { game_id: game.eventFK, home_score: 1, away_score: 1, scorer: other.id },
       fan,
     );
-    const before = (await s.get('profile', token)).body.profile;
+    const before = present((await s.get('profile', token)).body.profile, 'profile');
 
     await s.sandbox(`games/${game.eventFK}/kickoff`);
     await s.sandbox(`games/${game.eventFK}/goal`, { player_id: scorer.id });
@@ -172,27 +172,27 @@ describe('finishing a game', () => {
     const live = (await s.get('predictions', token)).body.predictions.find(
       (p: { game: Game }) => p.game.eventFK === game.eventFK,
     );
-    expect(live.game.state).toBe('inprogress');
-    expect(live.points_awarded).toBe(0);
+    expect(live?.game.state).toBe('inprogress');
+    expect(live?.points_awarded).toBe(0);
     expect((await s.sandbox(`games/${game.eventFK}/finish`)).status).toBe(200);
 
     const after = (await s.get('profile', token)).body.profile;
-    expect(after.points).toBe(before.points + 150);
-    expect(after.games).toBe(before.games + 1);
-    expect(after.wins).toBe(before.wins + 1);
-    expect(after.win_ratio).toBeCloseTo(((before.wins + 1) / (before.games + 1)) * 100, 2);
+    expect(after?.points).toBe(before.points + 150);
+    expect(after?.games).toBe(before.games + 1);
+    expect(after?.wins).toBe(before.wins + 1);
+    expect(after?.win_ratio).toBeCloseTo(((before.wins + 1) / (before.games + 1)) * 100, 2);
     const mine = (await s.get('predictions', token)).body.predictions.find(
       (p: { game: Game }) => p.game.eventFK === game.eventFK,
     );
-    expect(mine.points_awarded).toBe(150);
-    expect(mine.game.state).toBe('finished');
-    const dornelTeam = dornelHome ? mine.game.home_team : mine.game.away_team;
+    expect(mine?.points_awarded).toBe(150);
+    expect(mine?.game.state).toBe('finished');
+    const dornelTeam = present(dornelHome ? mine?.game.home_team : mine?.game.away_team, 'team');
     expect(dornelTeam.goals).toEqual([{ name: scorer.name }, { name: scorer.name }]);
-    expect([mine.game.home_team.possession, mine.game.away_team.possession]).toEqual([58, 42]);
+    expect([mine?.game.home_team.possession, mine?.game.away_team.possession]).toEqual([58, 42]);
     const fanPrediction = (await s.get('predictions', fan)).body.predictions.find(
       (p: { game: Game }) => p.game.eventFK === game.eventFK,
     );
-    expect(fanPrediction.points_awarded).toBe(0);
+    expect(fanPrediction?.points_awarded).toBe(0);
     // Gone from the coming games, first among the results.
     expect((await coming()).some((g) => g.eventFK === game.eventFK)).toBe(false);
     expect((await s.get('dornel_only')).body.finished[0].eventFK).toBe(game.eventFK);
@@ -215,9 +215,9 @@ describe('finishing a game', () => {
       (p: { game: Game }) => p.game.eventFK === game.eventFK,
     );
     // Exact 1-2 and the first scorer.
-    expect(mine.points_awarded).toBe(150);
-    expect([mine.game.home_team.possession, mine.game.away_team.possession]).toEqual([50, 50]);
-    expect(mine.game.tournament).toEqual({ name: LEAGUE.name });
+    expect(mine?.points_awarded).toBe(150);
+    expect([mine?.game.home_team.possession, mine?.game.away_team.possession]).toEqual([50, 50]);
+    expect(mine?.game.tournament).toEqual({ name: LEAGUE.name });
   });
 
   it('finishes a goalless game: an exact 0-0 without a scorer earns the exact draw', async () => {
@@ -228,8 +228,8 @@ describe('finishing a game', () => {
     const mine = (await s.get('predictions', token)).body.predictions.find(
       (p: { game: Game }) => p.game.eventFK === game.eventFK,
     );
-    expect(mine.points_awarded).toBe(125);
-    expect([mine.game.home_team.goals, mine.game.away_team.goals]).toEqual([[], []]);
+    expect(mine?.points_awarded).toBe(125);
+    expect([mine?.game.home_team.goals, mine?.game.away_team.goals]).toEqual([[], []]);
   });
 });
 
@@ -251,7 +251,7 @@ describe('predictions', () => {
     const oldest = list[list.length - 1];
     expect(oldest).toMatchObject({ home_score: 2, away_score: 1 });
     expect(oldest.game.home_team.goals.length + oldest.game.away_team.goals.length).toBe(3);
-    expect(oldest.game.home_team.possession + oldest.game.away_team.possession).toBe(100);
+    expect((oldest.game.home_team.possession ?? 0) + (oldest.game.away_team.possession ?? 0)).toBe(100);
     expect(list[1].first_goal_scorer).toBe('-');
   });
 
@@ -261,6 +261,6 @@ describe('predictions', () => {
       email: 'fresh@fans.example',
       password: 'fresh1',
     });
-    expect((await s.get('predictions', reg.body.profile.token)).body).toEqual({ predictions: [] });
+    expect((await s.get('predictions', reg.body.profile?.token)).body).toEqual({ predictions: [] });
   });
 });

@@ -2,6 +2,7 @@
 import { API, REPLY } from '../../src/protocol/api';
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { CLOSE_BEFORE_MS } from '../../src/protocol/closing';
+import type { WireGamePrediction, WirePrediction } from '../../src/protocol/wire';
 import type { ServerContext } from '../context';
 import {
   clubTeamId,
@@ -25,13 +26,13 @@ export function predictionRoutes(route: Route, context: ServerContext): void {
     return {
       not_started: gameRecords(db, games, { players: true }).map(({ game, record }) => ({
         ...record,
-        ...(game.p_home !== null
+        ...(game.p_home !== null && game.p_away !== null
           ? {
               prediction: {
                 home_score: game.p_home,
                 away_score: game.p_away,
                 first_goal_scorer: game.p_scorer,
-              },
+              } satisfies WireGamePrediction,
             }
           : {}),
       })),
@@ -74,13 +75,16 @@ export function predictionRoutes(route: Route, context: ServerContext): void {
   route(API.predictions, async (request) => {
     const games = predictedGames(db, userOf(request).userId);
     return {
-      predictions: gameRecords(db, games).map(({ game, record }) => ({
-        home_score: game.p_home,
-        away_score: game.p_away,
-        first_goal_scorer: game.p_scorer,
-        points_awarded: game.state === GAME_STATE.finished ? (game.p_points ?? 0) : 0,
-        game: record,
-      })),
+      predictions: gameRecords(db, games).map(
+        ({ game, record }) =>
+          ({
+            home_score: game.p_home,
+            away_score: game.p_away,
+            first_goal_scorer: game.p_scorer,
+            points_awarded: game.state === GAME_STATE.finished ? (game.p_points ?? 0) : 0,
+            game: record,
+          }) satisfies WirePrediction,
+      ),
     };
   });
 }

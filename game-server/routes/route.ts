@@ -1,19 +1,47 @@
 // Registers the API's routes from the shared table: method, path, the body's schema from the
 // table's fields, and the token check on every path the table marks as carrying one.
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
-import { API, type Endpoint } from '../../src/protocol/api';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+  RouteHandlerMethod,
+} from 'fastify';
+import { API, type Endpoint, type FieldOf, type WireOf } from '../../src/protocol/api';
 import { DAY } from '../../src/protocol/time';
+import type { WireSaid } from '../../src/protocol/wire';
 import type { ServerContext, SignedIn } from '../context';
-import { bodySchema, type Fields } from '../schemas';
+import { bodySchema, type BodyOf } from '../schemas';
 import { sessionUser } from '../store/users';
 import { tokenHash } from '../passwords';
 
-export const UNAUTHORIZED = { error: 'unauthorized' } as const;
+export const UNAUTHORIZED = { error: 'unauthorized' } as const satisfies WireSaid;
 
-export type Handler<P> = (
-  request: FastifyRequest<{ Params: P; Body: Fields }>,
-  reply: FastifyReply,
-) => Promise<unknown>;
+type Row = (typeof API)[keyof typeof API];
+/** The rows on the same method and path as E (the email and the social sign-in share theirs). */
+type SharingPath<E extends Endpoint> = Extract<Row, { method: E['method']; path: E['path'] }>;
+
+/** What a handler of row E reads: the path's id when one follows, and the fields of the row's path. */
+export interface RouteTypes<E extends Endpoint> {
+  Params: E extends { prefix: true } ? { id: string } : Record<never, string>;
+  Body: BodyOf<FieldOf<SharingPath<E>>>;
+  /** What `reply.send` takes: the row's reply, or a refusal's words with its status. */
+  Reply: WireOf<E> | WireSaid;
+}
+
+/**
+ * The reply a handler returns, with no field its row's reply lacks: `{ mesage }` for `{ message }`
+ * fails here even beside other returns. A reply the handler has sent itself passes as it is.
+ */
+type OnlyReplyFields<Out, W> = Out extends FastifyReply
+  ? Out
+  : Out & { [K in Exclude<keyof Out, keyof W>]: never };
+
+/** A handler answers the row's reply, or the `reply` it has sent itself. */
+export type Handler<E extends Endpoint, Out = WireOf<E> | FastifyReply<RouteTypes<E>>> = (
+  request: FastifyRequest<RouteTypes<E>>,
+  reply: FastifyReply<RouteTypes<E>>,
+) => Promise<Out>;
 
 /** The signed-in user of a request that passed the token check. */
 export function userOf(request: FastifyRequest): SignedIn {
@@ -51,13 +79,16 @@ async function recordBody(request: FastifyRequest): Promise<void> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) request.body = {};
 }
 
-export type Route = <P = unknown>(endpoint: Endpoint, handler: Handler<P>) => void;
+export type Route = <E extends Endpoint, Out extends WireOf<E> | FastifyReply<RouteTypes<E>>>(
+  endpoint: E,
+  handler: Handler<E, Out & OnlyReplyFields<Out, WireOf<E>>>,
+) => void;
 
 export function router(api: FastifyInstance, context: ServerContext): Route {
   const checkToken = tokenCheck(context);
   return (endpoint, handler) => {
     // Two endpoints may share a path (email and social sign-in): the body may carry either's fields.
-    const fields = Object.values(API as Record<string, Endpoint>)
+    const fields = Object.values<Endpoint>(API)
       .filter((e) => e.method === endpoint.method && e.path === endpoint.path)
       .flatMap((e) => e.fields);
     api.route({
@@ -65,7 +96,9 @@ export function router(api: FastifyInstance, context: ServerContext): Route {
       url: `/${endpoint.path}${endpoint.prefix ? ':id' : ''}`,
       ...(fields.length > 0 ? { schema: { body: bodySchema(fields) }, preValidation: recordBody } : {}),
       ...(endpoint.token ? { onRequest: checkToken } : {}),
-      handler: handler as Handler<unknown>,
+      // Fastify cannot follow one handler's types through a router generic over every row; the
+      // row's types were checked where the handler was written.
+      handler: handler as RouteHandlerMethod,
     });
   };
 }

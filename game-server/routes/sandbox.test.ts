@@ -100,7 +100,7 @@ describe('reset', () => {
     const fresh = await s.signIn();
     const profile = (await s.get('profile', fresh)).body.profile;
     expect(profile).toMatchObject({ display_name: 'DemoFan', videos_watched: 10 });
-    expect(profile.private_leaderboards).toEqual([{ id: 4, name: 'Dornel Diehards' }]);
+    expect(profile?.private_leaderboards).toEqual([{ id: 4, name: 'Dornel Diehards' }]);
     expect((await s.get('dornel', fresh)).body.not_started[0].eventFK).toBe(71);
   });
 
@@ -172,7 +172,7 @@ describe('match controls', () => {
       wins: 4,
     });
     const token = await s.signIn();
-    expect((await s.get('profile', token)).body.profile.display_name).toBe(hostile);
+    expect((await s.get('profile', token)).body.profile?.display_name).toBe(hostile);
     expect((await s.sandbox('users/demo@dornel.example', { videos_watched: -1 })).status).toBe(400);
     expect((await s.sandbox('users/nobody@dornel.example', undefined, 'GET')).status).toBe(404);
     // A name another user has is refused by the store's unique key.

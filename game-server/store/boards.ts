@@ -1,7 +1,8 @@
 // Leaderboards, their members and standings, and the paid competitions with their free unlock.
 import { GAME_STATE } from '../../src/protocol/game-state';
+import type { WireEntry, WirePaidCompetition, WirePrivateLeaderboard } from '../../src/protocol/wire';
 import { rankByPoints } from '../rules';
-import { sql, write, type DB } from './db';
+import { one, sql, write, type DB } from './db';
 
 export interface BoardRow {
   id: number;
@@ -16,23 +17,23 @@ export interface NewBoard {
   paid: boolean;
 }
 
-export function leaderboardsOf(db: DB, userId: number): { id: number; name: string }[] {
-  return sql(
+export function leaderboardsOf(db: DB, userId: number): WirePrivateLeaderboard[] {
+  return sql<WirePrivateLeaderboard>(
     db,
     `SELECT l.id, l.name FROM leaderboards l JOIN leaderboard_members m ON m.leaderboard_id = l.id
       WHERE m.user_id = ? ORDER BY l.id`,
-  ).all(userId) as { id: number; name: string }[];
+  ).all(userId);
 }
 
 /** How many private boards a user has created. */
 export function boardsOwnedBy(db: DB, userId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM leaderboards WHERE owner_id = ?').get(userId) as { n: number })
+  return one(sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM leaderboards WHERE owner_id = ?').get(userId))
     .n;
 }
 
 /** Codes are kept in capitals; the caller brings the code to capitals first. */
 export function boardByCode(db: DB, code: string): BoardRow | undefined {
-  return sql(db, 'SELECT id, paid FROM leaderboards WHERE join_code = ?').get(code) as BoardRow | undefined;
+  return sql<BoardRow>(db, 'SELECT id, paid FROM leaderboards WHERE join_code = ?').get(code);
 }
 
 export function isMember(db: DB, boardId: number, userId: number): boolean {
@@ -98,32 +99,26 @@ const MEMBERS_SQL = STANDINGS_SQL.replace(
 );
 
 /** Standings of every user, or of a leaderboard's members. */
-export function standings(
-  db: DB,
-  leaderboardId?: number,
-): { rank: number; username: string; points: number }[] {
+export function standings(db: DB, leaderboardId?: number): WireEntry[] {
+  type Standing = { id: number; username: string; points: number };
   const rows =
-    leaderboardId === undefined ? sql(db, EVERYONE_SQL).all() : sql(db, MEMBERS_SQL).all(leaderboardId);
-  return rankByPoints(rows as { id: number; username: string; points: number }[]).map((r) => ({
-    rank: r.rank,
-    username: r.username,
-    points: r.points,
-  }));
+    leaderboardId === undefined
+      ? sql<Standing>(db, EVERYONE_SQL).all()
+      : sql<Standing>(db, MEMBERS_SQL).all(leaderboardId);
+  return rankByPoints(rows).map(
+    (r) => ({ rank: r.rank, username: r.username, points: r.points }) satisfies WireEntry,
+  );
 }
 
-export interface Competition {
-  id: number;
-  name: string;
-  leaderboard_id: number;
-}
+/** A paid competition, as the store keeps it and the API sends it. */
+export type Competition = WirePaidCompetition;
 
 export function paidCompetitions(db: DB): Competition[] {
-  return sql(db, 'SELECT id, name, leaderboard_id FROM paid_competitions ORDER BY id').all() as Competition[];
+  return sql<Competition>(db, 'SELECT id, name, leaderboard_id FROM paid_competitions ORDER BY id').all();
 }
 
 export function competitionById(db: DB, id: number): Competition | undefined {
-  return sql(db, 'SELECT id, name, leaderboard_id FROM paid_competitions WHERE id = ?').get(id) as
-    Competition | undefined;
+  return sql<Competition>(db, 'SELECT id, name, leaderboard_id FROM paid_competitions WHERE id = ?').get(id);
 }
 
 export function insertCompetition(db: DB, competition: Competition): void {

@@ -3,8 +3,8 @@
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { MINUTE } from '../../src/protocol/time';
 import { CLUB_NAME } from '../teams';
-import { sql, write, type DB } from './db';
-import type { GameRow } from './games';
+import { one, sql, write, type DB } from './db';
+import { CLUB_GAME, GOAL_COUNTS, JOINED, type GameRow } from './games';
 
 export interface GameSummary {
   id: number;
@@ -18,10 +18,7 @@ export interface GameSummary {
   away_possession: number | null;
 }
 
-const SUMMARY = `SELECT g.*, h.name AS home, a.name AS away,
-    (SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.home_team_id) AS home_goals,
-    (SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.away_team_id) AS away_goals
-  FROM games g JOIN teams h ON h.id = g.home_team_id JOIN teams a ON a.id = g.away_team_id`;
+const SUMMARY = `SELECT g.*, h.name AS home, a.name AS away, ${GOAL_COUNTS} FROM ${JOINED}`;
 
 type SummaryRow = GameRow & { home: string; away: string; home_goals: number; away_goals: number };
 
@@ -38,16 +35,14 @@ const summary = (row: SummaryRow): GameSummary => ({
 });
 
 export function clubGameSummaries(db: DB): GameSummary[] {
-  const rows = sql(
-    db,
-    `${SUMMARY} WHERE (SELECT id FROM teams WHERE name = ?) IN (g.home_team_id, g.away_team_id)
-      ORDER BY g.kickoff, g.id`,
-  ).all(CLUB_NAME) as SummaryRow[];
+  const rows = sql<SummaryRow>(db, `${SUMMARY} WHERE ${CLUB_GAME} ORDER BY g.kickoff, g.id`).all({
+    club: CLUB_NAME,
+  });
   return rows.map(summary);
 }
 
 export function gameSummary(db: DB, id: number): GameSummary {
-  return summary(sql(db, `${SUMMARY} WHERE g.id = ?`).get(id) as SummaryRow);
+  return summary(one(sql<SummaryRow>(db, `${SUMMARY} WHERE g.id = ?`).get(id)));
 }
 
 /** Starts a game now, or at its kick-off when that has passed. */
@@ -62,10 +57,12 @@ export function kickOff(db: DB, gameId: number, now: number): void {
 export function addGoal(db: DB, game: GameRow, player: { id: number; team_id: number }, now: number): void {
   write(db, () => {
     if (game.state === GAME_STATE.notStarted) kickOff(db, game.id, now);
-    const { kickoff, last } = sql(
-      db,
-      'SELECT kickoff, (SELECT MAX(minute) FROM goals WHERE game_id = games.id) AS last FROM games WHERE id = ?',
-    ).get(game.id) as { kickoff: number; last: number | null };
+    const { kickoff, last } = one(
+      sql<{ kickoff: number; last: number | null }>(
+        db,
+        'SELECT kickoff, (SELECT MAX(minute) FROM goals WHERE game_id = games.id) AS last FROM games WHERE id = ?',
+      ).get(game.id),
+    );
     const elapsed = Math.min(120, Math.max(1, Math.floor((now - kickoff) / MINUTE)));
     sql(db, 'INSERT INTO goals (game_id, team_id, player_id, minute) VALUES (?, ?, ?, ?)').run(
       game.id,

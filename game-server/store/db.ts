@@ -7,10 +7,13 @@ import { nameKey } from '../names';
 
 export type DB = Database.Database;
 
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+const statements = new WeakMap<DB, Map<string, Database.Statement<unknown[]>>>();
 
-/** A prepared statement of the store, compiled once per database and kept. */
-export function sql(db: DB, text: string): Database.Statement {
+/**
+ * A prepared statement of the store, compiled once per database and kept. `Row` names what one
+ * row of its answer holds, so `get` and `all` hand typed rows back.
+ */
+export function sql<Row = unknown>(db: DB, text: string): Database.Statement<unknown[], Row> {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();
@@ -21,7 +24,14 @@ export function sql(db: DB, text: string): Database.Statement {
     statement = db.prepare(text);
     cache.set(text, statement);
   }
-  return statement;
+  // The row's shape is the query's, which SQLite cannot tell the compiler.
+  return statement as Database.Statement<unknown[], Row>;
+}
+
+/** The row of a query that always answers one: an aggregate, or a row known to exist. */
+export function one<Row>(row: Row | undefined): Row {
+  if (row === undefined) throw new Error('the query answered no row');
+  return row;
 }
 
 /**
@@ -243,10 +253,11 @@ function migrate(db: DB): void {
       db.exec('DROP INDEX IF EXISTS users_name_key; UPDATE users SET name_key = NULL');
       const seen = new Set<string>();
       const keep = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
-      for (const user of db.prepare('SELECT id, display_name FROM users ORDER BY id').all() as {
-        id: number;
-        display_name: string;
-      }[]) {
+      const users = sql<{ id: number; display_name: string }>(
+        db,
+        'SELECT id, display_name FROM users ORDER BY id',
+      );
+      for (const user of users.all()) {
         // A look-alike kept from before keeps its name, without a key of its own.
         const key = nameKey(user.display_name);
         if (!seen.has(key)) keep.run(key, user.id);

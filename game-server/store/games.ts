@@ -29,28 +29,39 @@ export interface PlayerRow {
   position: string | null;
 }
 
-const LISTED = `g.*, h.name AS home_name, a.name AS away_name, COALESCE(t.name, '') AS tournament_name`;
-const JOINED = `games g
+// The pieces of SQL the lists and the match controls share. A game is `g`, its teams `h` and `a`,
+// its tournament `t`; the club's name is bound as @club.
+export const JOINED = `games g
   JOIN teams h ON h.id = g.home_team_id
   JOIN teams a ON a.id = g.away_team_id
   LEFT JOIN tournaments t ON t.id = g.tournament_id`;
-// Bound as @club.
-const CLUB = `(SELECT id FROM teams WHERE name = @club) IN (g.home_team_id, g.away_team_id)`;
+const CLUB_TEAM = `(SELECT id FROM teams WHERE name = @club)`;
+/** The game is one of the club's. */
+export const CLUB_GAME = `${CLUB_TEAM} IN (g.home_team_id, g.away_team_id)`;
+const sideGoals = (side: 'home' | 'away') =>
+  `(SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.${side}_team_id)`;
+/** Each side's goals so far, as home_goals and away_goals. */
+export const GOAL_COUNTS = `${sideGoals('home')} AS home_goals, ${sideGoals('away')} AS away_goals`;
+
+const LISTED = `g.*, h.name AS home_name, a.name AS away_name, COALESCE(t.name, '') AS tournament_name`;
 
 export function clubTeamId(db: DB): number {
-  const row = sql(db, 'SELECT id FROM teams WHERE name = ?').get(CLUB_NAME) as { id: number } | undefined;
+  const row = sql<{ id: number }>(db, `SELECT ${CLUB_TEAM} AS id`).get({ club: CLUB_NAME });
   return row?.id ?? 0;
 }
 
 export function gameById(db: DB, id: number): GameRow | undefined {
-  return sql(db, 'SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined;
+  return sql<GameRow>(db, 'SELECT * FROM games WHERE id = ?').get(id);
 }
 
 /** The club's games by kick-off. */
 export function clubGames(db: DB): ListedGame[] {
-  return sql(db, `SELECT ${LISTED} FROM ${JOINED} WHERE ${CLUB} ORDER BY g.kickoff, g.id`).all({
+  return sql<ListedGame>(
+    db,
+    `SELECT ${LISTED} FROM ${JOINED} WHERE ${CLUB_GAME} ORDER BY g.kickoff, g.id`,
+  ).all({
     club: CLUB_NAME,
-  }) as ListedGame[];
+  });
 }
 
 export interface PredictedGame extends ListedGame {
@@ -67,33 +78,39 @@ const PREDICTED = `${LISTED}, p.home_score AS p_home, p.away_score AS p_away,
 
 /** The club's coming games, each with this user's prediction when there is one. */
 export function comingGames(db: DB, userId: number): PredictedGame[] {
-  return sql(
+  return sql<PredictedGame>(
     db,
     `SELECT ${PREDICTED} FROM ${JOINED}
        LEFT JOIN predictions p ON p.game_id = g.id AND p.user_id = @user
        LEFT JOIN players s ON s.id = p.scorer_id
-      WHERE ${CLUB} AND g.state = '${GAME_STATE.notStarted}' ORDER BY g.kickoff, g.id`,
-  ).all({ club: CLUB_NAME, user: userId }) as PredictedGame[];
+      WHERE ${CLUB_GAME} AND g.state = '${GAME_STATE.notStarted}' ORDER BY g.kickoff, g.id`,
+  ).all({ club: CLUB_NAME, user: userId });
+}
+
+/** A game the user predicted: its prediction is there. */
+export interface OwnPrediction extends PredictedGame {
+  p_home: number;
+  p_away: number;
 }
 
 /** Every game this user predicted, latest kick-off first. */
-export function predictedGames(db: DB, userId: number): PredictedGame[] {
-  return sql(
+export function predictedGames(db: DB, userId: number): OwnPrediction[] {
+  return sql<OwnPrediction>(
     db,
     `SELECT ${PREDICTED} FROM ${JOINED}
        JOIN predictions p ON p.game_id = g.id
        LEFT JOIN players s ON s.id = p.scorer_id
       WHERE p.user_id = ? ORDER BY g.kickoff DESC, g.id DESC`,
-  ).all(userId) as PredictedGame[];
+  ).all(userId);
 }
 
 /** The goals of these games in order, each game's list keyed by its id. */
 export function goalsOf(db: DB, gameIds: number[]): Map<number, { team_id: number; name: string }[]> {
-  const rows = sql(
+  const rows = sql<{ game_id: number; team_id: number; name: string }>(
     db,
     `SELECT go.game_id, go.team_id, p.name FROM goals go JOIN players p ON p.id = go.player_id
       WHERE go.game_id IN (SELECT value FROM json_each(?)) ORDER BY go.minute, go.id`,
-  ).all(JSON.stringify(gameIds)) as { game_id: number; team_id: number; name: string }[];
+  ).all(JSON.stringify(gameIds));
   const byGame = new Map<number, { team_id: number; name: string }[]>();
   for (const row of rows) {
     const list = byGame.get(row.game_id) ?? [];
@@ -105,10 +122,10 @@ export function goalsOf(db: DB, gameIds: number[]): Map<number, { team_id: numbe
 
 /** The squads of these teams, by player id. */
 export function squadsOf(db: DB, teamIds: number[]): Map<number, PlayerRow[]> {
-  const rows = sql(
+  const rows = sql<PlayerRow>(
     db,
     'SELECT id, team_id, name, position FROM players WHERE team_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-  ).all(JSON.stringify([...new Set(teamIds)])) as PlayerRow[];
+  ).all(JSON.stringify([...new Set(teamIds)]));
   const byTeam = new Map<number, PlayerRow[]>();
   for (const row of rows) {
     const list = byTeam.get(row.team_id) ?? [];
@@ -119,8 +136,7 @@ export function squadsOf(db: DB, teamIds: number[]): Map<number, PlayerRow[]> {
 }
 
 export function playerTeam(db: DB, playerId: number): number | undefined {
-  const row = sql(db, 'SELECT team_id FROM players WHERE id = ?').get(playerId) as
-    { team_id: number } | undefined;
+  const row = sql<{ team_id: number }>(db, 'SELECT team_id FROM players WHERE id = ?').get(playerId);
   return row?.team_id;
 }
 
@@ -145,9 +161,10 @@ export function goalCounts(
   db: DB,
   game: GameRow,
 ): { home: number; away: number; firstScorer: number | null } {
-  const goals = sql(db, 'SELECT team_id, player_id FROM goals WHERE game_id = ? ORDER BY minute, id').all(
-    game.id,
-  ) as { team_id: number; player_id: number }[];
+  const goals = sql<{ team_id: number; player_id: number }>(
+    db,
+    'SELECT team_id, player_id FROM goals WHERE game_id = ? ORDER BY minute, id',
+  ).all(game.id);
   return {
     home: goals.filter((g) => g.team_id === game.home_team_id).length,
     away: goals.filter((g) => g.team_id === game.away_team_id).length,
@@ -166,10 +183,14 @@ export function finishGame(db: DB, game: GameRow): void {
        WHERE id = ?`,
     ).run(game.id);
     const result = goalCounts(db, game);
-    const predictions = sql(
-      db,
-      'SELECT user_id, home_score, away_score, scorer_id FROM predictions WHERE game_id = ?',
-    ).all(game.id) as { user_id: number; home_score: number; away_score: number; scorer_id: number | null }[];
+    const predictions = sql<{
+      user_id: number;
+      home_score: number;
+      away_score: number;
+      scorer_id: number | null;
+    }>(db, 'SELECT user_id, home_score, away_score, scorer_id FROM predictions WHERE game_id = ?').all(
+      game.id,
+    );
     const award = sql(
       db,
       'UPDATE predictions SET points_awarded = ?, outcome_correct = ? WHERE user_id = ? AND game_id = ?',
@@ -192,18 +213,23 @@ export function tournamentResults(
   id: number,
 ): { teams: string[]; games: { home: string; away: string; homeGoals: number; awayGoals: number }[] } | null {
   if (!sql(db, 'SELECT 1 FROM tournaments WHERE id = ?').get(id)) return null;
-  const teams = sql(
+  const teams = sql<{ name: string }>(
     db,
     `SELECT DISTINCT t.name FROM teams t JOIN games g ON t.id IN (g.home_team_id, g.away_team_id)
       WHERE g.tournament_id = ? ORDER BY t.name`,
-  ).all(id) as { name: string }[];
-  const games = sql(
+  ).all(id);
+  const games = sql<{ home: string; away: string; home_goals: number; away_goals: number }>(
     db,
-    `SELECT h.name AS home, a.name AS away,
-            (SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.home_team_id) AS homeGoals,
-            (SELECT COUNT(*) FROM goals WHERE game_id = g.id AND team_id = g.away_team_id) AS awayGoals
-       FROM games g JOIN teams h ON h.id = g.home_team_id JOIN teams a ON a.id = g.away_team_id
+    `SELECT h.name AS home, a.name AS away, ${GOAL_COUNTS} FROM ${JOINED}
       WHERE g.tournament_id = ? AND g.state = '${GAME_STATE.finished}'`,
-  ).all(id) as { home: string; away: string; homeGoals: number; awayGoals: number }[];
-  return { teams: teams.map((t) => t.name), games };
+  ).all(id);
+  return {
+    teams: teams.map((t) => t.name),
+    games: games.map((g) => ({
+      home: g.home,
+      away: g.away,
+      homeGoals: g.home_goals,
+      awayGoals: g.away_goals,
+    })),
+  };
 }

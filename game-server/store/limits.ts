@@ -16,7 +16,7 @@ const KEEP_COUNT = `INSERT INTO limit_counts (key, count, expires) VALUES (?, ?,
 /** Counts one more hit of a key in its window; a key whose window has ended starts a new one. */
 export function countHit(db: DB, key: string, now: number, windowMs: number): Count {
   return write(db, () => {
-    const row = sql(db, COUNT_OF).get(key) as Count | undefined;
+    const row = sql<Count>(db, COUNT_OF).get(key);
     const live = row && row.expires > now ? row : undefined;
     const count = (live?.count ?? 0) + 1;
     const expires = live?.expires ?? now + windowMs;
@@ -27,7 +27,7 @@ export function countHit(db: DB, key: string, now: number, windowMs: number): Co
 
 /** The live count of a key, without counting. */
 export function readCount(db: DB, key: string, now: number): Count {
-  const row = sql(db, COUNT_OF).get(key) as Count | undefined;
+  const row = sql<Count>(db, COUNT_OF).get(key);
   return row && row.expires > now ? row : { count: 0, expires: now };
 }
 
@@ -53,8 +53,9 @@ export interface Failures {
 
 /** The failed sign-ins of an email since `since` (older ones are forgotten). */
 export function failuresOf(db: DB, email: string, since: number): Failures {
-  const row = sql(db, 'SELECT failures, last_failed FROM sign_in_failures WHERE email = ?').get(email) as
-    Failures | undefined;
+  const row = sql<Failures>(db, 'SELECT failures, last_failed FROM sign_in_failures WHERE email = ?').get(
+    email,
+  );
   return row && row.last_failed > since ? row : { failures: 0, last_failed: 0 };
 }
 

@@ -1,11 +1,12 @@
 // Game records shaped as the app reads them, built from the joined lists of the store: a list of
 // any length costs one query for its games, one for their goals and (with squads) one for the players.
 import { kickoffTexts } from '../../src/protocol/kickoff';
+import type { WireGame, WirePlayer, WireTeam } from '../../src/protocol/wire';
 import { shirtAddress } from '../teams';
 import type { DB } from './db';
 import { goalsOf, squadsOf, type ListedGame, type PlayerRow } from './games';
 
-const player = (p: PlayerRow) =>
+const player = (p: PlayerRow): WirePlayer =>
   p.position ? { id: p.id, name: p.name, position: p.position } : { id: p.id, name: p.name };
 
 /** Turns listed games into Game records, with both squads when asked for. */
@@ -13,7 +14,7 @@ export function gameRecords<G extends ListedGame>(
   db: DB,
   games: G[],
   options: { players?: boolean } = {},
-): { game: G; record: ReturnType<typeof recordOf> }[] {
+): { game: G; record: WireGame }[] {
   const goals = goalsOf(
     db,
     games.map((g) => g.id),
@@ -41,7 +42,7 @@ function recordOf(
       ...(squads ? { players: (squads.get(id) ?? []).map(player) } : {}),
       goals: goals.filter((g) => g.team_id === id).map((g) => ({ name: g.name })),
       possession: side === 'home' ? game.home_possession : game.away_possession,
-    };
+    } satisfies WireTeam;
   };
   return {
     eventFK: game.id,
@@ -51,5 +52,5 @@ function recordOf(
     tournament: { name: game.tournament_name },
     home_team: team('home'),
     away_team: team('away'),
-  };
+  } satisfies WireGame;
 }

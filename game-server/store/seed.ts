@@ -1,20 +1,31 @@
 // Writes of the seed that only the seed makes: emptying the store and the season's fixed rows.
+import type { GameState } from '../../src/protocol/game-state';
 import { sql, TABLES_CHILD_FIRST, type DB } from './db';
+
+export interface SeedPlayer {
+  id: number;
+  team: number;
+  name: string;
+  position: string | null;
+}
+
+export interface SeedGame {
+  id: number;
+  home: number;
+  away: number;
+  kickoff: number;
+  state: GameState;
+  /** [home, away] in percent, or null before kick-off. */
+  possession: [number, number] | null;
+  /** [team id, player id, minute], in order of minute. */
+  goals: [number, number, number][];
+}
 
 export interface SeasonRows {
   league: { id: number; name: string };
   teams: { id: number; name: string; slug: string }[];
-  players: { id: number; team: number; name: string; position: string | null }[];
-  games: {
-    id: number;
-    home: number;
-    away: number;
-    kickoff: number;
-    state: string;
-    possession: [number, number] | null;
-    /** [team id, player id, minute]. */
-    goals: [number, number, number][];
-  }[];
+  players: SeedPlayer[];
+  games: SeedGame[];
 }
 
 export interface SeedPrediction {

@@ -1,7 +1,8 @@
 // Accounts: users, their social links, sessions, push ids, reset mails and counters.
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { DAY, MINUTE } from '../../src/protocol/time';
-import { sql, write, type DB } from './db';
+import type { WireProfile } from '../../src/protocol/wire';
+import { one, sql, write, type DB } from './db';
 import { nameKey } from '../names';
 import { leaderboardsOf } from './boards';
 
@@ -31,15 +32,15 @@ export interface NewUser {
 }
 
 export function userById(db: DB, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 export function userByEmail(db: DB, email: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email);
 }
 
 export function userByName(db: DB, name: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE name_key = ?').get(nameKey(name)) as UserRow | undefined;
+  return sql<UserRow>(db, 'SELECT * FROM users WHERE name_key = ?').get(nameKey(name));
 }
 
 export function insertUser(db: DB, user: NewUser): number {
@@ -60,10 +61,10 @@ export function insertUser(db: DB, user: NewUser): number {
 
 /** The user linked to a social account, if any. */
 export function socialUser(db: DB, socialType: string, socialUid: string): number | undefined {
-  const row = sql(db, 'SELECT user_id FROM social_accounts WHERE social_type = ? AND social_uid = ?').get(
-    socialType,
-    socialUid,
-  ) as { user_id: number } | undefined;
+  const row = sql<{ user_id: number }>(
+    db,
+    'SELECT user_id FROM social_accounts WHERE social_type = ? AND social_uid = ?',
+  ).get(socialType, socialUid);
   return row?.user_id;
 }
 
@@ -114,11 +115,11 @@ export function sessionUser(
   now: number,
   { usedSince, createdSince }: { usedSince: number; createdSince: number },
 ): number | undefined {
-  const row = sql(
+  const row = sql<{ user_id: number; last_used: number }>(
     db,
     `SELECT s.user_id, s.last_used FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.last_used > ? AND s.created > ?`,
-  ).get(tokenHash, usedSince, createdSince) as { user_id: number; last_used: number } | undefined;
+  ).get(tokenHash, usedSince, createdSince);
   if (!row) return undefined;
   if (now - row.last_used >= TOUCH_MS) {
     sql(db, 'UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, tokenHash);
@@ -140,7 +141,7 @@ export function endOtherSessions(db: DB, userId: number, keepTokenHash: string):
 }
 
 export function sessionCount(db: DB, userId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as { n: number }).n;
+  return one(sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId)).n;
 }
 
 export function updateAccount(
@@ -181,7 +182,7 @@ export function queueReset(db: DB, userId: number, now: number): void {
 }
 
 export function resetCount(db: DB, userId: number): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM outbox WHERE user_id = ?').get(userId) as { n: number }).n;
+  return one(sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM outbox WHERE user_id = ?').get(userId)).n;
 }
 
 export function addPushId(db: DB, userId: number, registrationId: string, now: number): void {
@@ -193,10 +194,10 @@ export function addPushId(db: DB, userId: number, registrationId: string, now: n
 }
 
 export function pushIdsOf(db: DB, userId: number): string[] {
-  const rows = sql(
+  const rows = sql<{ registration_id: string }>(
     db,
     'SELECT registration_id FROM push_ids WHERE user_id = ? ORDER BY created, registration_id',
-  ).all(userId) as { registration_id: string }[];
+  ).all(userId);
   return rows.map((r) => r.registration_id);
 }
 
@@ -215,31 +216,35 @@ export function creditVideo(
 ): VideoCredit {
   return write(db, (): VideoCredit => {
     sql(db, 'DELETE FROM video_credits WHERE user_id = ? AND credited <= ?').run(userId, now - DAY);
-    const recent = sql(
-      db,
-      'SELECT COUNT(*) AS n, MAX(credited) AS last FROM video_credits WHERE user_id = ?',
-    ).get(userId) as { n: number; last: number | null };
+    const recent = one(
+      sql<{ n: number; last: number | null }>(
+        db,
+        'SELECT COUNT(*) AS n, MAX(credited) AS last FROM video_credits WHERE user_id = ?',
+      ).get(userId),
+    );
     if (recent.last !== null && now - recent.last < limits.minMs)
       return { credited: false, refusal: 'too soon' };
     if (recent.n >= limits.dailyLimit) return { credited: false, refusal: 'daily limit' };
     sql(db, 'INSERT INTO video_credits (user_id, credited) VALUES (?, ?)').run(userId, now);
-    const row = sql(
+    const row = sql<{ videos_watched: number }>(
       db,
       'UPDATE users SET videos_watched = videos_watched + 1 WHERE id = ? RETURNING videos_watched',
-    ).get(userId) as { videos_watched: number } | undefined;
+    ).get(userId);
     return { credited: true, videos_watched: row?.videos_watched ?? 0 };
   });
 }
 
 /** Points, games (predictions of finished games), wins (right outcome) and the win ratio in percent. */
 export function statsOf(db: DB, userId: number): Stats {
-  const row = sql(
-    db,
-    `SELECT COALESCE(SUM(p.points_awarded), 0) AS points, COUNT(*) AS games,
+  const row = one(
+    sql<{ points: number; games: number; wins: number }>(
+      db,
+      `SELECT COALESCE(SUM(p.points_awarded), 0) AS points, COUNT(*) AS games,
             COALESCE(SUM(p.outcome_correct), 0) AS wins
        FROM predictions p JOIN games g ON g.id = p.game_id
       WHERE p.user_id = ? AND g.state = '${GAME_STATE.finished}'`,
-  ).get(userId) as { points: number; games: number; wins: number };
+    ).get(userId),
+  );
   const win_ratio = row.games > 0 ? Math.round((row.wins / row.games) * 10000) / 100 : 0;
   return { points: row.points, games: row.games, wins: row.wins, win_ratio };
 }
@@ -254,5 +259,5 @@ export function profileRecord(db: DB, userId: number, token: string) {
     ...statsOf(db, userId),
     videos_watched: user.videos_watched,
     private_leaderboards: leaderboardsOf(db, userId),
-  };
+  } satisfies WireProfile;
 }

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { homeScreen } from '../predictions/home';
 import { initVideoService } from '../rewards/videos';
 import { requestData } from '../server/channel';
-import { accepted, ACCEPT, API } from '../protocol/api';
+import { accepted, ACCEPT, API, serverText } from '../protocol/api';
 import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
 import { setValue, valueOf } from '../ui/fields';
@@ -61,11 +61,6 @@ export async function restoreCredentials(): Promise<void> {
   setValue('loginPassword', CurrentUser.save_password);
 }
 
-/** A server text to show, or our own when the reply has none. */
-export function replyText(message: unknown, fallback: string): string {
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
 /** LOGIN on the login screen. */
 export async function login(): Promise<void> {
   const email = valueOf('loginEmail');
@@ -90,7 +85,8 @@ export async function login(): Promise<void> {
         await completeSignIn(reply.profile, CurrentUser.save_email, CurrentUser.save_password);
         return;
       }
-      dialog('Login', replyText(reply.message, LOGIN_FAILED_TEXT), 'OK');
+      // Only the message: an error word beside it is the server's, not a reason for the fan.
+      dialog('Login', serverText({ message: reply.message }, LOGIN_FAILED_TEXT), 'OK');
     });
   } finally {
     release();

@@ -1,11 +1,10 @@
 // "Forgot your password?": a popup that asks the server to send a reset email.
 import { closeOverlay, openOverlay } from '../platform/overlays';
 import { requestData } from '../server/channel';
-import { accepted, API } from '../protocol/api';
+import { accepted, API, serverText } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
 import { input } from '../ui/fields';
 import { holdMask } from '../ui/mask';
-import { replyText } from './login';
 
 /** Shown when a refused reset comes without a text of the server's own. */
 export const RESET_FAILED_TEXT = 'The reset email could not be sent. Please try again.';
@@ -52,7 +51,7 @@ export async function forgetPass(): Promise<void> {
         if (field) field.value = '';
         return;
       }
-      plainAlert(replyText(reply.message, RESET_FAILED_TEXT));
+      plainAlert(serverText({ message: reply.message }, RESET_FAILED_TEXT));
     });
   } finally {
     release();

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { dialogs, fill, valueOf } from '../test/harness';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, goBack, openPanel } from '../ui/screens';
-import { register, validateEmail } from './register';
+import { PASSWORDS_DIFFER, register, validateEmail } from './register';
 import { seen, server } from '../test/test-net';
 
 const signIn = vi.hoisted(() => ({ completeSignIn: vi.fn(async () => {}) }));
@@ -26,7 +26,7 @@ function typeForm(form: {
   fill('registerUsername', form.username);
   fill('registerEmail', form.email);
   fill('registerPassword', form.password);
-  fill('registerConfirm', form.confirm ?? '');
+  fill('registerConfirm', form.confirm ?? form.password);
 }
 
 const GOOD = { accept: true, username: 'NewFan', email: 'new@fan.org', password: 'abcde' };
@@ -87,6 +87,7 @@ describe('register', () => {
     ],
     ['a bad email', { ...GOOD, email: 'a@b.c' }, 'Please use a valid email address.'],
     ['spaces around the email', { ...GOOD, email: ' new@fan.org ' }, 'Please use a valid email address.'],
+    ['a confirmation that differs, all else right', GOOD, PASSWORDS_DIFFER],
   ])('%s: its dialog, nothing sent, nothing typed lost', async (_label, form, text) => {
     typeForm({ ...form, confirm: 'typed-confirm' });
     await register();
@@ -99,6 +100,12 @@ describe('register', () => {
     ]);
     expect(valueOf('registerConfirm')).toBe('typed-confirm');
     expect((document.getElementById('checkbox1') as HTMLInputElement).checked).toBe(form.accept);
+  });
+
+  it('puts the terms box before CREATE ACCOUNT, where the fan reads and tabs to it first', () => {
+    const terms = document.getElementById('checkbox1')!;
+    const create = document.getElementById('createAccountButton')!;
+    expect(terms.compareDocumentPosition(create) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('sends the named fields in order (not the confirmation), then signs in and clears the history', async () => {
@@ -114,7 +121,7 @@ describe('register', () => {
       expect(dialogs()).toEqual([['Registration', 'Your registration was successful!']]);
       openPanel('homeScreenPage');
     });
-    typeForm({ ...GOOD, password: 'abcde', confirm: 'something else' });
+    typeForm({ ...GOOD, password: 'abcde', confirm: 'abcde' });
     await register();
     expect(maskText).toBe('Registering');
     expect(seen.map((r) => [r.path, r.raw])).toEqual([

@@ -20,18 +20,26 @@ export function validateEmail(email: string): boolean {
   return EMAIL_FORM.test(email);
 }
 
+/** Told when "Confirm Password" is not the password typed above it. */
+export const PASSWORDS_DIFFER =
+  'The two passwords do not match. Please type the same password in both fields.';
+
 /** The first check the typed values fail, or null when all pass. */
 export function registrationProblem(form: {
   accepted: boolean;
   username: string;
   email: string;
   password: string;
+  confirm: string;
 }): string | null {
   if (!form.accepted) return 'You must accept our Terms & Conditions to proceed.';
   if (form.username === '') return 'You must enter a display name.';
   if (form.password === '') return 'You must enter a password.';
   if (passwordTooShort(form.password)) return PASSWORD_TOO_SHORT;
   if (!validateEmail(form.email)) return 'Please use a valid email address.';
+  // Last, so the checks above keep their order: a typing slip must not become the account's
+  // password.
+  if (form.confirm !== form.password) return PASSWORDS_DIFFER;
   return null;
 }
 
@@ -41,8 +49,9 @@ export async function register(): Promise<void> {
   const email = input('registerEmail')?.value ?? '';
   const password = input('registerPassword')?.value ?? '';
   const termsAccepted = input('checkbox1')?.checked ?? false;
-  // The "Confirm Password" field is neither sent nor compared.
-  const problem = registrationProblem({ accepted: termsAccepted, username, email, password });
+  // "Confirm Password" is compared with the password, never sent.
+  const confirm = input('registerConfirm')?.value ?? '';
+  const problem = registrationProblem({ accepted: termsAccepted, username, email, password, confirm });
   if (problem) {
     dialog('Registration', problem, 'OK');
     return;

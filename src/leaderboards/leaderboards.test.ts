@@ -3,10 +3,11 @@ import { http, HttpResponse } from 'msw';
 import { fake } from '../test/harness';
 import { seen, server } from '../test/test-net';
 import { isMaskShown } from '../ui/mask';
-import { currentPanel, openPanel, resetScreens } from '../ui/screens';
+import { currentPanel, onShow, openPanel, resetScreens } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
 import { getLeaderboards, toggleChooser } from './leaderboards';
-import { renderEntries, ROW_HEIGHT, scrollToOwnRow, WINDOW_FROM } from './rows';
+import { ROW_HEIGHT, WINDOW_FROM } from '../layout-numbers';
+import { renderEntries, scrollToOwnRow } from './rows';
 import { REPLIES } from '../protocol/decode';
 
 beforeEach(() => {
@@ -179,6 +180,51 @@ describe('getLeaderboards', () => {
     expect(currentPanel()).toBe('');
     expect(isMaskShown()).toBe(false);
     expect(fake.shown.map((s) => s.title)).toEqual(['Server Error']);
+  });
+
+  // The first rows open the screen before the reply is judged; when it then fails, the fan is
+  // taken back to the screen they were on, under the failure's dialog, and the board they had.
+  it.each([
+    ['refused after its rows', () => HttpResponse.json({ ...OVERALL, message: 'error' })],
+    [
+      'cut off after its first rows',
+      () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(
+              new TextEncoder().encode('{"entries":[{"rank":1,"username":"Early","points":9},'),
+            );
+            setTimeout(() => controller.error(new Error('connection reset')), 20);
+          },
+        });
+        return new HttpResponse(body, { headers: { 'Content-Type': 'application/json' } });
+      },
+    ],
+  ])('takes the fan back when the overall board is %s', async (_case, reply) => {
+    serve();
+    await getLeaderboards();
+    toggleChooser();
+    dropdownItem('Office').click();
+    await vi.waitFor(() => expect(screen().rows).toEqual([['1', 'Colleague', '5 PTS']]));
+    openPanel('homeScreenPage');
+    fake.shown.length = 0;
+
+    let opened = false;
+    server.use(http.get('*/api/overall_leaderboard', reply));
+    const stop = onShow('leaderboardScreenPage', () => (opened = true));
+    await getLeaderboards();
+    stop();
+    expect(opened).toBe(true);
+    expect(currentPanel()).toBe('homeScreenPage');
+    expect(location.hash).toBe('#homeScreenPage');
+    expect(isMaskShown()).toBe(false);
+    expect(fake.shown.map((s) => [s.title, s.message])).toEqual([
+      ['Server Error', 'An internal server error occurred.'],
+    ]);
+    // The screen as it was left: the private board and its mark in the chooser.
+    expect(screen().rows).toEqual([['1', 'Colleague', '5 PTS']]);
+    expect(byId('leaderboardShownName').textContent).toBe('Office');
+    expect(dropdownItem('Office').getAttribute('aria-current')).toBe('true');
   });
 
   it('shows hostile names as text', async () => {
@@ -402,22 +448,33 @@ describe('the chooser', () => {
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual(['/api/leaderboard/9']);
   });
 
-  it('says which board the screen shows', async () => {
+  it('says which board the screen shows, above the rows and in the chooser', async () => {
     serve();
     const shownBoardName = () => byId('leaderboardShownName').textContent;
+    const marked = () =>
+      [...byId('leaderboardDropdown').querySelectorAll('[aria-current="true"]')].map((b) => b.textContent);
     await getLeaderboards();
-    expect(shownBoardName()).toBe('Overall');
+    expect([shownBoardName(), marked()]).toEqual(['Overall', ['Overall']]);
     toggleChooser();
     dropdownItem('Family').click();
     await vi.waitFor(() => expect(shownBoardName()).toBe('Family'));
+    expect(marked()).toEqual(['Family']);
     toggleChooser();
     dropdownItem('Overall').click();
     await vi.waitFor(() => expect(shownBoardName()).toBe('Overall'));
-    // A reload of the screen shows the overall board again.
+    expect(marked()).toEqual(['Overall']);
+    // A board that fails to load leaves the mark where it was.
+    server.use(http.get('*/api/leaderboard/:id', () => new HttpResponse(null, { status: 500 })));
     toggleChooser();
     dropdownItem('Office').click();
+    await vi.waitFor(() => expect(fake.shown).toHaveLength(1));
+    expect([shownBoardName(), marked()]).toEqual(['Overall', ['Overall']]);
+    server.use(http.get('*/api/leaderboard/:id', () => HttpResponse.json(BOARD_7)));
+    // A reload of the screen shows the overall board again.
+    dropdownItem('Office').click();
     await vi.waitFor(() => expect(shownBoardName()).toBe('Office'));
+    expect(marked()).toEqual(['Office']);
     await getLeaderboards();
-    expect(shownBoardName()).toBe('Overall');
+    expect([shownBoardName(), marked()]).toEqual(['Overall', ['Overall']]);
   });
 });

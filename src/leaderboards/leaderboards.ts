@@ -9,14 +9,18 @@ import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
-import { currentPanel, openPanel } from '../ui/screens';
+import { currentPanel, goBack, openPanel } from '../ui/screens';
 import type { BodyReader } from '../server/body';
 import { state } from '../session/state';
+import { keep } from '../platform/store';
 import { dropStreamedRows, renderEntries, scrollToOwnRow, updateWindow } from './rows';
-import { OVERALL_NAME, renderShown } from './shown';
+import { OVERALL_NAME, renderShown, shownName } from './shown';
 
 /** The id the drop-down gives the overall board. */
 const OVERALL = -1;
+
+/** The board the screen shows, marked in the chooser. */
+const shownBoard = keep('leaderboard shown', () => ({ id: OVERALL }));
 
 function chooser(): {
   toggle: HTMLElement | null;
@@ -66,6 +70,23 @@ function renderDropdown(boards: PrivateLeaderboard[]): void {
     return item;
   });
   replaceList(dropdown, items);
+  markShownBoard();
+}
+
+/** The chooser's item of the board on screen carries the mark (a tick, and aria-current). */
+function markShownBoard(): void {
+  const { dropdown } = chooser();
+  for (const button of dropdown?.querySelectorAll<HTMLElement>('.chooser-item') ?? []) {
+    if (wholeNumber(button.dataset.id) === shownBoard.id) button.setAttribute('aria-current', 'true');
+    else button.removeAttribute('aria-current');
+  }
+}
+
+/** Names the board on screen above its rows and marks it in the chooser. */
+function showBoard(id: number, name: string): void {
+  shownBoard.id = id;
+  renderShown(name);
+  markShownBoard();
 }
 
 /** The name of the board with `id`, as the chooser lists it. */
@@ -86,7 +107,7 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
   const release = holdMask();
   const show = (reply: { entries: LeaderboardEntry[] }): void => {
     renderEntries(reply.entries);
-    renderShown(boardName(id));
+    showBoard(id, boardName(id));
     release();
     setDropdownShown(false);
     scrollToOwnRow();
@@ -124,11 +145,17 @@ function boardStream(onFirstRows: () => void): () => BodyReader {
 /** The side menu's "leaderboards": the overall board and the chooser's private boards. */
 export async function getLeaderboards(): Promise<void> {
   const release = holdMask();
+  // Put back should the reply fail after its first rows showed.
+  const before = { id: shownBoard.id, name: shownName() };
+  let opened = false;
   // The screen shows with the board's first rows; the rest join as they arrive.
   const showScreen = () => {
-    renderShown(OVERALL_NAME);
+    showBoard(OVERALL, OVERALL_NAME);
     release();
-    if (currentPanel() !== 'leaderboardScreenPage') openPanel('leaderboardScreenPage');
+    if (currentPanel() !== 'leaderboardScreenPage') {
+      openPanel('leaderboardScreenPage');
+      opened = true;
+    }
   };
   let drawn = false;
   // Both go out at once; either reply may come first, and each touches only its own part. The
@@ -143,8 +170,12 @@ export async function getLeaderboards(): Promise<void> {
     },
   )
     .then(() => {
-      // A refused or lost reply: the rows drawn from it go.
-      if (!drawn) dropStreamedRows();
+      if (drawn) return;
+      // A reply refused or cut off after its first rows showed: the fan is back where they were,
+      // with the board they had, under the failure's dialog.
+      dropStreamedRows();
+      showBoard(before.id, before.name);
+      if (opened && currentPanel() === 'leaderboardScreenPage') goBack();
     })
     .finally(release);
   const privates = requestData({ endpoint: API.privateLeaderboards }, (reply) => {

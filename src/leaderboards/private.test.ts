@@ -145,6 +145,26 @@ describe('joinLeaderBoard', () => {
     expect(isMaskShown()).toBe(false);
   });
 
+  it('puts the card of the board made before away once another board is joined', async () => {
+    const card = () => document.querySelector('#leaderboardShown .board-created');
+    openPanel('createLeaderboardScreenPage');
+    fill('createLeaderboardName', 'Office League');
+    await createLeaderBoard();
+    expect(card()?.textContent).toContain('Office League');
+    // A refused join leaves it; a join that worked puts it away.
+    joinReplies({ message: 'already a member' });
+    openPanel('joinLeaderboardScreenPage');
+    fill('joinLeaderboardCode', 'FAMILY123');
+    await joinLeaderBoard();
+    await cancelLeaderBoard();
+    expect(card()?.textContent).toContain('Office League');
+    joinReplies({ message: 'joined' });
+    openPanel('joinLeaderboardScreenPage');
+    await joinLeaderBoard();
+    expect(currentPanel()).toBe('leaderboardScreenPage');
+    expect(card()).toBeNull();
+  });
+
   it('joins, then shows the leaderboards screen again', async () => {
     joinReplies({ message: 'joined' });
     openPanel('joinLeaderboardScreenPage');

@@ -69,6 +69,9 @@ export async function joinLeaderBoard(): Promise<void> {
       async () => {
         release();
         dialog('Join Leaderboard', 'You have successfully joined the leaderboard!', 'OK');
+        // The card offered the code of the board made last; after joining another it would name
+        // the wrong board above this one's rows.
+        state.created_leaderboard = null;
         await cancelLeaderBoard();
       },
     );

@@ -15,13 +15,10 @@ import { replaceList } from '../ui/lists';
 import { clearArea } from '../ui/clear-area';
 import { onHide, onShow, showingPanel } from '../ui/screens';
 import { CurrentUser } from '../session/state';
+import { ROW_HEIGHT, WINDOW_FROM } from '../layout-numbers';
 
 const PANEL = 'leaderboardScreenPage';
 
-/** The height of one row in px, given to leaderboards.css as `--leaderboard-row-height`. */
-export const ROW_HEIGHT = 56;
-/** Boards up to this size are built whole, every row in the page. */
-export const WINDOW_FROM = 500;
 /** Rows kept beyond each edge of the viewport, so a fast fling does not show blank space. */
 const OVERSCAN = 10;
 

@@ -13,6 +13,11 @@ export const OVERALL_NAME = 'Overall';
 /** The name of the board on screen, drawn again when the created board's note changes. */
 const shown = keep('leaderboard name', () => ({ boardName: OVERALL_NAME }));
 
+/** The name of the board on screen. */
+export function shownName(): string {
+  return shown.boardName;
+}
+
 /** Shares the last created board's access code through the phone's share sheet. */
 export async function shareLeaderboardCode(): Promise<void> {
   const created = state.created_leaderboard;

@@ -4,7 +4,8 @@ import { REPLIES } from '../protocol/decode';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../session/state';
 import { openPanel } from '../ui/screens';
-import { dropStreamedRows, renderEntries, ROW_HEIGHT } from './rows';
+import { ROW_HEIGHT } from '../layout-numbers';
+import { dropStreamedRows, renderEntries } from './rows';
 import { streamEntries } from './stream';
 
 function byId(id: string): HTMLElement {

@@ -6,7 +6,8 @@ import { text } from '../protocol/values';
 import { CurrentUser } from '../session/state';
 import type { BodyReader } from '../server/body';
 import { entriesReader } from './entries-reader';
-import { board, followWhileShown, modelRow, ROW_HEIGHT, target, updateWindow } from './rows';
+import { ROW_HEIGHT } from '../layout-numbers';
+import { board, followWhileShown, modelRow, target, updateWindow } from './rows';
 
 /** Streamed rows go through the same decoder as a whole reply's entries. */
 const readEntries = listOf(leaderboardEntry);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cancelTopOverlay, closeOverlay, openOverlay, overlayOpen } from './overlays';
+import { cancelTopOverlay, closeOverlay, isOverlayOpen, openOverlay, overlayOpen } from './overlays';
 
 function layer(id: string): HTMLDialogElement {
   const dialog = document.createElement('dialog');
@@ -91,6 +91,32 @@ describe('overlays', () => {
     expect(document.activeElement).toBe(ok);
     // The alert came from inside the popup: it sends the focus where the popup would have.
     closeOverlay(alert);
+    expect(document.activeElement).toBe(login);
+  });
+
+  it('keeps an alert above an overlay that opens after it, and hands the focus down once it goes', async () => {
+    const login = document.querySelector<HTMLButtonElement>('#home button')!;
+    login.focus();
+    const alert = layer('alert');
+    const popup = layer('popup');
+    const closedPopup = vi.fn();
+    openOverlay(alert, { alert: true });
+    const ok = alert.querySelector('button')!;
+    openOverlay(popup, { onCancel: () => (closedPopup(), closeOverlay(popup)) });
+    expect(alert.open && popup.open).toBe(true);
+    expect(document.activeElement).toBe(ok);
+    // Being shown again above the popup did not count as its closing.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(isOverlayOpen(alert)).toBe(true);
+
+    // The back button answers the alert first; the popup then has the focus.
+    expect(cancelTopOverlay()).toBe(true);
+    expect(isOverlayOpen(alert)).toBe(false);
+    expect(closedPopup).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(popup.querySelector('button'));
+    // The popup's focus goes back to what had it before the alert.
+    expect(cancelTopOverlay()).toBe(true);
+    expect(closedPopup).toHaveBeenCalledTimes(1);
     expect(document.activeElement).toBe(login);
   });
 });

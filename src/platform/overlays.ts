@@ -3,6 +3,8 @@
 // inert while one shows, the newest is on top, and the top one alone answers Escape (and the
 // back button, which asks here first). It lives in the platform layer because the platform's own
 // alerts and sheets use it as well as the app's overlays, and every layer may import downwards.
+// Alerts are the exception to "newest on top": an overlay opened while an alert shows goes under
+// it, so the alert's message and its OK are never hidden behind what opened after it.
 import { keep } from './store';
 import { FOCUSABLE, trapTab } from './web/dom';
 
@@ -18,6 +20,8 @@ export interface OverlayOptions {
   restoreFocus?: () => void;
   /** Keep Tab and Shift+Tab inside it. */
   trapTab?: boolean;
+  /** An alert: it stays above every other overlay, whatever opens after it. */
+  alert?: boolean;
 }
 
 export interface Overlay {
@@ -31,6 +35,8 @@ interface Open {
   options: OverlayOptions;
   before: HTMLElement | null;
   listeners: [string, EventListener][];
+  /** Being closed and shown again to stay on top: its closing is no cancel. */
+  raising: boolean;
 }
 
 /** The overlays showing now, the newest (the one on top) last. */
@@ -71,7 +77,7 @@ export function openOverlay(dialog: HTMLDialogElement, options: OverlayOptions =
   };
   if (entryOf(dialog)) return handle;
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const entry: Open = { dialog, options, before, listeners: [] };
+  const entry: Open = { dialog, options, before, listeners: [], raising: false };
   const listen = (type: string, listener: EventListener): void => {
     dialog.addEventListener(type, listener);
     entry.listeners.push([type, listener]);
@@ -92,16 +98,47 @@ export function openOverlay(dialog: HTMLDialogElement, options: OverlayOptions =
     event.preventDefault();
     if (entryOf(dialog)) cancel(entry);
   });
-  // Closed by the browser without a cancel first: book it as a cancel all the same.
+  // Closed by the browser without a cancel first: book it as a cancel all the same. (An alert
+  // raised above a newer overlay was closed and shown again at once: it is still open.)
   listen('close', () => {
-    if (entryOf(dialog)) cancel(entry);
+    if (entryOf(dialog) && !dialog.open && !entry.raising) cancel(entry);
   });
-  overlays.stack.push(entry);
   dialog.hidden = false;
+  const alerts = options.alert ? [] : overlays.stack.filter((open) => open.options.alert);
+  if (alerts.length === 0) {
+    overlays.stack.push(entry);
+    if (!dialog.open) dialog.showModal();
+    focusInto(entry);
+    return handle;
+  }
+  // Under the alerts: it takes their place in the stack, and the focus it would have had goes
+  // to it when they are gone.
+  overlays.stack.splice(overlays.stack.indexOf(alerts[0]!), 0, entry);
+  entry.before = alerts[0]!.before;
   if (!dialog.open) dialog.showModal();
-  const target = options.focus ?? dialog.querySelector<HTMLElement>(FOCUSABLE);
-  target?.focus({ preventScroll: true });
+  // The newest modal dialog is drawn on top: the alerts are shown again, oldest first.
+  for (const alert of alerts) {
+    alert.raising = true;
+    try {
+      alert.dialog.close();
+      alert.dialog.showModal();
+    } finally {
+      alert.raising = false;
+    }
+  }
+  focusInto(alerts[alerts.length - 1]!);
   return handle;
+}
+
+/** Puts the focus on the overlay's own target, by default its first control. */
+function focusInto(entry: Open): void {
+  const target = entry.options.focus ?? entry.dialog.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus({ preventScroll: true });
+}
+
+/** Whether `element` can take the focus back: still in the page and not in a hidden part of it. */
+function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
+  return !!element?.isConnected && element.closest('[hidden]') === null;
 }
 
 /** Closes `dialog` if it is open here, and gives the focus back. */
@@ -126,9 +163,20 @@ export function closeOverlay(dialog: HTMLDialogElement): void {
     }
     return;
   }
+  const below = overlays.stack[overlays.stack.length - 1];
+  if (below) {
+    // Another overlay is on top now: the focus goes back into it (to what had it there, else to
+    // its own target), never to the inert page behind it.
+    if (entry.before && below.dialog.contains(entry.before) && canTakeFocus(entry.before))
+      entry.before.focus({ preventScroll: true });
+    else focusInto(below);
+    return;
+  }
   if (entry.options.restoreFocus) entry.options.restoreFocus();
   // The page stays where the user left it (the league table brings its club's row into view).
-  else if (entry.before?.isConnected) entry.before.focus({ preventScroll: true });
+  else if (canTakeFocus(entry.before)) entry.before.focus({ preventScroll: true });
+  // What had it has gone from view (its screen was left meanwhile): the screen's heading takes it.
+  else document.querySelector<HTMLElement>('[data-panel]:not([hidden]) [data-panel-focus]')?.focus();
 }
 
 /** True while any overlay shows. */

@@ -65,26 +65,24 @@ function teamTag(team: Team | undefined, side: Side, id: string) {
   >`;
 }
 
-/** Shows the players of one team (or all): the others' rows are hidden, not removed. */
-function applyFilter(host: HTMLElement, chips: HTMLElement, filter: Filter): void {
+/**
+ * Draws the chips with `filter` pressed and shows the players of that team (or all): the others'
+ * rows are hidden, not removed. The pressed state is lit's to write, so a picker opened again
+ * starts from "All" whatever an earlier one was narrowed to.
+ */
+function renderChips(chips: HTMLElement, host: HTMLElement, game: Game | undefined, filter: Filter): void {
   for (const row of host.querySelectorAll<HTMLElement>('.picker-row')) {
     row.hidden = filter !== 'all' && row.dataset.side !== filter;
   }
-  for (const chip of chips.querySelectorAll<HTMLElement>('.team-chip')) {
-    chip.setAttribute('aria-pressed', String(chip.dataset.filter === filter));
-  }
-}
-
-function renderChips(chips: HTMLElement, host: HTMLElement, game: Game | undefined): void {
-  const chip = (filter: Filter, label: string) =>
+  const chip = (value: Filter, label: string) =>
     html`<button
       type="button"
       class="team-chip"
-      data-filter=${filter}
-      aria-pressed=${filter === 'all' ? 'true' : 'false'}
-      @click=${() => applyFilter(host, chips, filter)}
+      data-filter=${value}
+      aria-pressed=${value === filter ? 'true' : 'false'}
+      @click=${() => renderChips(chips, host, game, value)}
     >
-      ${filter === 'all' ? nothing : html`<span class="team-dot team-dot-${filter}" aria-hidden="true"></span>`}
+      ${value === 'all' ? nothing : html`<span class="team-dot team-dot-${value}" aria-hidden="true"></span>`}
       <span class="team-chip-text">${label}</span>
     </button>`;
   render(
@@ -135,6 +133,6 @@ export function renderPickerList(
       </li>`;
     }),
   );
-  if (chips) renderChips(chips, host, game);
+  if (chips) renderChips(chips, host, game, 'all');
   return players.length;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Player } from '../protocol/records';
 import { player as decodePlayer } from '../protocol/decode';
 import { state } from '../session/state';
@@ -8,6 +8,8 @@ import { game, input, loadRows, scorerButton } from '../test/test-games';
 const overlay = () => document.getElementById('scorerPicker') as HTMLElement;
 const items = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#scorerList button'));
 const chips = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#scorerTeams button'));
+const closePickerByEscape = () =>
+  overlay().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 const itemTexts = () => items().map((b) => (b.textContent ?? '').trim());
 
 describe('sortPlayers', () => {
@@ -117,6 +119,29 @@ describe('the picker', () => {
     expect(visible()).toEqual(['22', '12', '21', '11']);
     // The item's own text stays the player's.
     expect(picked[0]!.textContent?.trim()).toBe('Zoe Away - Defender');
+  });
+
+  it('opens the next picker with every player listed and "All" pressed, scrolled to the current pick', async () => {
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollIntoView');
+    const [, squads] = twoSquads();
+    await loadRows([{ ...squads!, eventFK: 1 }, squads]);
+    scorerButton(0).click();
+    chips()[1]!.click();
+    items()[1]!.click();
+    expect(scrolled).not.toHaveBeenCalled();
+
+    // The next game's picker: nothing of the narrowing is left.
+    scorerButton(1).click();
+    expect(chips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    expect(document.querySelectorAll('#scorerList li[hidden]')).toHaveLength(0);
+    closePickerByEscape();
+
+    // The first game's again: its pick is ticked and brought into view.
+    scorerButton(0).click();
+    const picked = items().find((b) => b.getAttribute('aria-current') === 'true');
+    expect(picked?.dataset.playerId).toBe('12');
+    expect(scrolled.mock.contexts).toEqual([picked]);
+    expect(chips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
   });
 
   it("marks a saved prediction's scorer by its name until a player is picked here", async () => {

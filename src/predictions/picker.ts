@@ -44,14 +44,17 @@ export function openPicker(row: number): void {
   overlay.addEventListener('click', onPickerClick);
   // Escape and the back button close it as the close control does. The focus starts on the
   // current pick, or on the team chips: never on a player that would look chosen.
+  const picked = host.querySelector<HTMLButtonElement>('.picker-item[aria-current="true"]');
   openOverlay(overlay, {
     onCancel: closePicker,
     focus:
-      host.querySelector<HTMLButtonElement>('.picker-item[aria-current="true"]') ??
+      picked ??
       chips?.querySelector<HTMLButtonElement>('.team-chip') ??
       host.querySelector<HTMLButtonElement>('.picker-item'),
     restoreFocus: () => scorerButton()?.focus(),
   });
+  // A squad is longer than the box: the list opens scrolled to the ticked pick, not at its top.
+  picked?.scrollIntoView({ block: 'center' });
 }
 
 function scorerButton(): HTMLButtonElement | null {

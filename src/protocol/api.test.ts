@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accepted, ACCEPT } from './api';
+import { accepted, ACCEPT, serverText } from './api';
 
 describe('accepted', () => {
   // One row per reply; one column per rule, as the flows use them.
@@ -27,5 +27,20 @@ describe('accepted', () => {
       unlock: accepted(reply as object, ACCEPT.unlock),
     };
     expect(got).toEqual(expected);
+  });
+});
+
+describe('the server words a flow or the channel shows', () => {
+  it.each([
+    [{ message: 'Name taken' }, 'Name taken'],
+    [{ message: '  Name taken  ', error: 'x' }, 'Name taken'],
+    [{ message: 'Success' }, 'Success'],
+    [{ message: 'success', error: 'Deadline passed' }, 'Deadline passed'],
+    [{ message: 'success', error: true }, 'fallback'],
+    [{ message: '   ', error: 'Too long' }, 'Too long'],
+    [{ message: 3, error: null }, 'fallback'],
+    [{}, 'fallback'],
+  ])('%j reads as %j', (reply, expected) => {
+    expect(serverText(reply, 'fallback')).toBe(expected);
   });
 });

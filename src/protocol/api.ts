@@ -1,7 +1,7 @@
 // The game server's API in one table: what the app sends and what the local game server answers
 // both come from here, so the two cannot drift apart. Paths are relative to the API base.
 
-import { REPLIES, type Said } from './decode';
+import { REPLIES, type Said, type WireOfDecoder } from './decode';
 import type { ServerReply } from './records';
 
 export type Method = 'GET' | 'POST';
@@ -38,6 +38,8 @@ export interface Endpoint<F extends string = string, R = unknown> {
 export type FieldOf<E> = E extends Endpoint<infer F, unknown> ? F : never;
 /** The record an endpoint's reply is decoded into. */
 export type ReplyOf<E> = E extends Endpoint<string, infer R> ? R : never;
+/** The reply as the server sends it (`src/protocol/wire.ts`), which the row's decoder reads. */
+export type WireOf<E> = E extends { reply: infer D } ? WireOfDecoder<D> : never;
 
 function endpoint<const F extends string, R, const E extends Omit<Endpoint<F, R>, 'fields' | 'reply'>>(
   e: E & { fields: readonly F[]; reply: (raw: ServerReply) => R },
@@ -311,13 +313,18 @@ export function accepted(reply: Said, rule: Acceptance = ACCEPT.exact): boolean 
 }
 
 /**
- * The server's reason in a reply it did not accept: its `message`, else its `error`; the empty text
- * when neither holds words ("success" beside an error is no reason).
+ * The server's own words in a reply it did not accept, the one rule every flow and the channel
+ * read them by: its `message`, else its `error`, trimmed; `fallback` when neither holds words.
+ * "success" beside an error is no reason: the error is.
  */
-export function serverText(reply: { message?: unknown; error?: unknown }): string {
-  for (const value of [reply.message, reply.error]) {
-    const words = typeof value === 'string' ? value.trim() : '';
-    if (words !== '' && words.toLowerCase() !== REPLY.success) return words;
-  }
-  return '';
+export function serverText(reply: { message?: unknown; error?: unknown }, fallback = ''): string {
+  const message = wordsOf(reply.message);
+  const error = wordsOf(reply.error);
+  const besideError = reply.error !== undefined && reply.error !== null;
+  if (message !== '' && !(besideError && message.toLowerCase() === REPLY.success)) return message;
+  return error || fallback;
+}
+
+function wordsOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
 }

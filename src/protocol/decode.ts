@@ -17,6 +17,19 @@ import type {
   Team,
   Tournament,
 } from './records';
+import type {
+  WireGame,
+  WireGamePrediction,
+  WirePaidCompetition,
+  WirePlayer,
+  WirePrediction,
+  WirePrivateLeaderboard,
+  WireProfile,
+  WireEntry,
+  WireReplies,
+  WireTableRow,
+  WireTeam,
+} from './wire';
 
 type Raw = Record<string, unknown>;
 type Read<T> = (value: unknown) => T;
@@ -59,8 +72,40 @@ const nested =
   (v) =>
     v !== null && typeof v === 'object' ? item(v) : undefined;
 
+/**
+ * Can a record's field hold what the server sends in it? A list must stay a list and a record a
+ * record (whose own decoder checks its fields); a text or number must fit the record's type.
+ */
+type Fits<W, T> =
+  NonNullable<W> extends readonly unknown[]
+    ? NonNullable<T> extends readonly unknown[]
+      ? true
+      : false
+    : NonNullable<W> extends object
+      ? NonNullable<T> extends object
+        ? true
+        : false
+      : NonNullable<W> extends NonNullable<T>
+        ? true
+        : false;
+
+/**
+ * The field readers of record T as it is read from the server's record W: one per field, and
+ * only fields the server sends, so a field renamed on either side fails here.
+ */
+type Readers<T, W> = {
+  [K in keyof T]-?: K extends keyof W
+    ? Fits<W[K], T[K]> extends true
+      ? Read<T[K]>
+      : `the server sends another kind of value in ${K & string}`
+    : `the server sends no field ${K & string}`;
+};
+
+/** A reader for every field of T. */
+type FieldReaders<T> = { [K in keyof T]-?: Read<T[K]> };
+
 /** The decoder of a record whose fields are read by `fields`; a value that is no record has none. */
-function record<T>(fields: { [K in keyof T]-?: Read<T[K]> }): Read<T> {
+function readRecord<T>(fields: FieldReaders<T>): Read<T> {
   return (value) => {
     const raw = recordOf(value) ?? {};
     const out: Partial<T> = {};
@@ -69,11 +114,17 @@ function record<T>(fields: { [K in keyof T]-?: Read<T[K]> }): Read<T> {
   };
 }
 
-export const tournament = record<Tournament>({ name: textOf });
-export const player = record<Player>({ id: numberLike, name: textOf, position: textOf });
-export const goal = record<Goal>({ name: textOf });
+/** The decoder of record T, read from the server's record W. */
+function record<T, W>(fields: Readers<T, W>): Read<T> {
+  // Once it type-checks, Readers<T, W> holds a reader for every field.
+  return readRecord<T>(fields as FieldReaders<T>);
+}
 
-export const team = record<Team>({
+export const tournament = record<Tournament, WireGame['tournament']>({ name: textOf });
+export const player = record<Player, WirePlayer>({ id: numberLike, name: textOf, position: textOf });
+export const goal = record<Goal, WireTeam['goals'][number]>({ name: textOf });
+
+export const team = record<Team, WireTeam>({
   name: textOf,
   shirt: textOf,
   players: listOf(player),
@@ -82,13 +133,13 @@ export const team = record<Team>({
   possession: numberLike,
 });
 
-const gamePrediction = record<GamePrediction>({
+const gamePrediction = record<GamePrediction, WireGamePrediction>({
   home_score: numberLike,
   away_score: numberLike,
   first_goal_scorer: textOf,
 });
 
-export const game = record<Game>({
+export const game = record<Game, WireGame>({
   eventFK: numberLike,
   start: textOf,
   date: textOf,
@@ -101,7 +152,7 @@ export const game = record<Game>({
   prediction: nested(gamePrediction),
 });
 
-const prediction = record<Prediction>({
+const prediction = record<Prediction, WirePrediction>({
   home_score: numberLike,
   away_score: numberLike,
   first_goal_scorer: textOf,
@@ -109,9 +160,12 @@ const prediction = record<Prediction>({
   game: nested(game),
 });
 
-const privateLeaderboard = record<PrivateLeaderboard>({ id: numberLike, name: textOf });
+const privateLeaderboard = record<PrivateLeaderboard, WirePrivateLeaderboard>({
+  id: numberLike,
+  name: textOf,
+});
 
-const profile = record<Profile>({
+const profile = record<Profile, WireProfile>({
   user_id: numberLike,
   display_name: textOf,
   token: (v) => (typeof v === 'string' ? v : undefined),
@@ -123,14 +177,14 @@ const profile = record<Profile>({
   private_leaderboards: listOrMissing(privateLeaderboard),
 });
 
-export const leaderboardEntry = record<LeaderboardEntry>({
+export const leaderboardEntry = record<LeaderboardEntry, WireEntry>({
   rank: numberLike,
   username: textOf,
   points: numberLike,
 });
 
 /**
- * The two words every reply may carry, as they came: only `accepted`, `replyText` and the
+ * The two words every reply may carry, as they came: only `accepted`, `serverText` and the
  * channel's failure table read them, and each takes any value.
  */
 export interface Said {
@@ -140,39 +194,64 @@ export interface Said {
 
 const asCame: Read<unknown> = (v) => v;
 
-/** A reply's decoder: its words as they came, and its own fields. */
-function reply<T>(fields: { [K in keyof T]-?: Read<T[K]> }): (raw: ServerReply) => Said & T {
-  return record<Said & T>({ message: asCame, error: asCame, ...fields } as {
-    [K in keyof (Said & T)]-?: Read<(Said & T)[K]>;
-  });
+declare const WIRE: unique symbol;
+
+/** A reply's decoder, marked with the reply it reads as the server sends it. */
+export type Decoder<W, R> = ((raw: ServerReply) => R) & { readonly [WIRE]?: W };
+
+/** The server's reply that a decoder reads. */
+export type WireOfDecoder<D> = D extends { readonly [WIRE]?: infer W } ? NonNullable<W> : never;
+
+/** A reply's decoder: its words as they came, and its own fields of the server's reply W. */
+function reply<W, T>(fields: Readers<T, W>): Decoder<W, Said & T> {
+  return readRecord<Said & T>({
+    message: asCame,
+    error: asCame,
+    ...(fields as FieldReaders<T>),
+  } as FieldReaders<Said & T>);
 }
 
 /** The replies, one decoder each. */
 export const REPLIES = {
   /** Nothing but the words (an update, a reset, a prediction, an unlock, a video report). */
-  said: reply<object>({}),
+  said: reply<WireReplies['said'], object>({}),
   /** A sign-in or a registration: the account, when one came. */
-  signIn: reply<{ profile: Profile | undefined }>({ profile: nested(profile) }),
+  signIn: reply<WireReplies['signIn'], { profile: Profile | undefined }>({ profile: nested(profile) }),
   /** The user's record; an empty one when the reply has none. */
-  profile: reply<{ profile: Profile }>({ profile: (v) => nested(profile)(v) ?? {} }),
-  dornel: reply<{ not_started: Game[] }>({ not_started: listOf(game) }),
+  profile: reply<WireReplies['profile'], { profile: Profile }>({ profile: (v) => nested(profile)(v) ?? {} }),
+  dornel: reply<WireReplies['dornel'], { not_started: Game[] }>({ not_started: listOf(game) }),
   /** Undefined when the reply holds no list: the screen then stays as it was. */
-  predictions: reply<{ predictions: Prediction[] | undefined }>({ predictions: listOrMissing(prediction) }),
-  entries: reply<{ entries: LeaderboardEntry[] }>({ entries: listOf(leaderboardEntry) }),
-  privateLeaderboards: reply<{ private_leaderboards: PrivateLeaderboard[] }>({
+  predictions: reply<WireReplies['predictions'], { predictions: Prediction[] | undefined }>({
+    predictions: listOrMissing(prediction),
+  }),
+  entries: reply<WireReplies['entries'], { entries: LeaderboardEntry[] }>({
+    entries: listOf(leaderboardEntry),
+  }),
+  privateLeaderboards: reply<
+    WireReplies['privateLeaderboards'],
+    { private_leaderboards: PrivateLeaderboard[] }
+  >({
     private_leaderboards: listOf(privateLeaderboard),
   }),
-  created: reply<{ leaderboard: { name?: string; join_code?: string } | undefined }>({
-    leaderboard: nested(record({ name: textOf, join_code: textOf })),
+  created: reply<WireReplies['created'], { leaderboard: { name?: string; join_code?: string } | undefined }>({
+    leaderboard: nested(
+      record<{ name?: string; join_code?: string }, NonNullable<WireReplies['created']['leaderboard']>>({
+        name: textOf,
+        join_code: textOf,
+      }),
+    ),
   }),
-  dornelOnly: reply<{ game_amount: NumberLike | undefined; not_started: Game[]; finished: Game[] }>({
+  dornelOnly: reply<
+    WireReplies['dornelOnly'],
+    { game_amount: NumberLike | undefined; not_started: Game[]; finished: Game[] }
+  >({
     game_amount: numberLike,
     not_started: listOf(game),
     finished: listOf(game),
   }),
-  table: reply<{ table: TableRow[] }>({
+  table: reply<WireReplies['table'], { table: TableRow[] }>({
     table: listOf(
-      record<TableRow>({
+      record<TableRow, WireTableRow>({
         rank: numberLike,
         name: textOf,
         played: numberLike,
@@ -182,9 +261,13 @@ export const REPLIES = {
     ),
   }),
   /** Undefined when the reply holds no list. */
-  paid: reply<{ paid_competitions: PaidCompetition[] | undefined }>({
+  paid: reply<WireReplies['paid'], { paid_competitions: PaidCompetition[] | undefined }>({
     paid_competitions: listOrMissing(
-      record<PaidCompetition>({ id: numberLike, name: textOf, leaderboard_id: numberLike }),
+      record<PaidCompetition, WirePaidCompetition>({
+        id: numberLike,
+        name: textOf,
+        leaderboard_id: numberLike,
+      }),
     ),
   }),
 } as const;

@@ -4,10 +4,9 @@
 import { settings } from '../settings';
 import { platform } from '../platform';
 import { CurrentUser } from '../session/state';
-import { blank, REPLY, type Endpoint, type FieldOf, type ReplyOf } from '../protocol/api';
+import { blank, REPLY, serverText, type Endpoint, type FieldOf, type ReplyOf } from '../protocol/api';
 import { recordOf } from '../protocol/decode';
 import type { ServerReply } from '../protocol/records';
-import { text } from '../protocol/values';
 import { readBody, type BodyReader } from './body';
 
 /** Every default of the channel, in one place. */
@@ -132,11 +131,6 @@ function log(line: string): void {
   platform().console.log(line);
 }
 
-/** The server's own words in a reply: its message, else its error. */
-function serverWords(reply: ServerReply | undefined): string {
-  return text(reply?.message) || text(reply?.error);
-}
-
 function encodeBody(data: string | Record<string, string | number> | undefined): string | undefined {
   if (data === undefined) return undefined;
   if (typeof data === 'string') return data;
@@ -179,7 +173,8 @@ async function attempt(
     policy.answered();
     const parsed = await readBody(response, controller.signal, alive, response.ok ? stream?.() : undefined);
     const reply = recordOf(parsed);
-    if (!response.ok) return { kind: 'status', status: response.status, path, message: serverWords(reply) };
+    if (!response.ok)
+      return { kind: 'status', status: response.status, path, message: serverText(reply ?? {}) };
     return reply ? { kind: 'reply', reply } : { kind: 'parse', path };
   } catch {
     return controller.signal.aborted ? { kind: 'timeout', path, attempts: 1 } : { kind: 'network', path };
@@ -228,7 +223,7 @@ function refusal(options: RequestOptions<Endpoint>, reply: ServerReply, path: st
   const row = FAILURE_ROWS.find((r) => r.matches(reply));
   if (!row) return null;
   const shown = row === FAILURE_ROWS[0] && options.invalidDialog ? options.invalidDialog : row;
-  return { kind: 'refused', path, title: shown.title, text: shown.text, message: serverWords(reply) };
+  return { kind: 'refused', path, title: shown.title, text: shown.text, message: serverText(reply ?? {}) };
 }
 
 /**

@@ -80,8 +80,9 @@ export function createWebAlerts(hostId = 'dialogHost'): Alerts {
     });
     hostElement(hostId).appendChild(box);
     // Escape and the back button dismiss it as OK does. Each closing gives the focus back to what
-    // had it, so once the queue is empty it is where it was before the first alert.
-    const overlay = openOverlay(box, { onCancel: dismiss, focus: ok, trapTab: true });
+    // had it, so once the queue is empty it is where it was before the first alert. It stays above
+    // any overlay that opens while it shows.
+    const overlay = openOverlay(box, { onCancel: dismiss, focus: ok, trapTab: true, alert: true });
   }
 
   function enqueue(item: Queued): void {
