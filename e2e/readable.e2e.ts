@@ -188,21 +188,25 @@ async function setTextSize(page: Page, px: number): Promise<void> {
 }
 
 for (const width of [320, 390]) {
-  test(`with the phone's text at 200 % every screen at ${width} px shows its text whole`, async ({ app }) => {
+  test(`with the phone's text at 200 % every screen at ${width} px shows its text whole`, async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
     test.slow();
-    await app.setViewportSize({ width, height: 844 });
-    await setTextSize(app, 32);
-    // The app takes its sizes from the fan's setting: the header's title grows with it.
-    await expect
-      .poll(() => app.evaluate(() => getComputedStyle(document.documentElement).fontSize))
-      .toBe('32px');
-    expect(
-      await showingPanel(app)
-        .locator('.caption')
-        .first()
-        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
-    ).toBeGreaterThanOrEqual(40);
-    await everyScreen(app, expectWhole);
+    await page.setViewportSize({ width, height: 844 });
+    // Set before the page loads, as a fan's setting is.
+    await setTextSize(page, 32);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#home$/);
+    // The app takes its sizes from the fan's setting: the login screen's caption grows with it.
+    const caption = showingPanel(page).locator('.caption').first();
+    await expect(caption).toBeVisible();
+    const sizes = await caption.evaluate((el) => [
+      getComputedStyle(document.documentElement).fontSize,
+      parseFloat(getComputedStyle(el).fontSize),
+    ]);
+    expect(sizes).toEqual(['32px', 48]);
+    await everyScreen(page, expectWhole);
   });
 }
 
