@@ -365,6 +365,12 @@ for (const scheme of ['light', 'dark'] as const) {
   }) => {
     test.slow();
     await app.emulateMedia({ forcedColors: 'active', colorScheme: scheme });
+    // The contrast theme's sheet comes when the theme is switched on: LOGIN gets its edge.
+    await expect
+      .poll(() =>
+        app.getByRole('button', { name: 'LOGIN' }).evaluate((el) => getComputedStyle(el).borderTopStyle),
+      )
+      .toBe('solid');
     await everyScreen(app, async (page, what) => {
       await expectEdges(page, what);
       const modal = await page.locator('dialog:modal').count();

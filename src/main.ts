@@ -8,11 +8,17 @@ import { start } from './app/startup';
 import { watchConnection } from './ui/offline';
 // Last of the styles: the pressed and hover states win over each flow's own grounds.
 import './ui/states.css';
-import './ui/forced-colors.css';
 
 setPlatform(createBrowserPlatform());
 start();
 watchConnection();
+
+// A contrast theme's sheet comes only to the phones that use one (and to a phone that switches
+// to one), off the start's path.
+const forcedColours = matchMedia('(forced-colors: active)');
+const loadForcedColours = () => void import('./ui/forced-colors.css');
+if (forcedColours.matches) loadForcedColours();
+else forcedColours.addEventListener('change', loadForcedColours, { once: true });
 
 // iOS Safari draws :active on a tap only once the page listens for touches.
 document.addEventListener('touchstart', () => {}, { passive: true });
