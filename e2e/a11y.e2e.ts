@@ -2,8 +2,9 @@
 // focus moving into dialogs and back, and one whole road travelled with the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { closeInterstitial, DEMO, expect, menu, playVideo, signIn, test } from './fixtures';
+import { DEMO, expect, menu, openLeaderboards, playVideo, signIn, test } from './fixtures';
 import { showingPanel } from './pages';
+import { SIGNED_IN, SIGNED_OUT } from './screens';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -46,13 +47,13 @@ function headerButton(page: Page, name: 'Home' | 'Menu'): Locator {
   return showingPanel(page).getByRole('button', { name, exact: true });
 }
 
-/** Closes the interstitial once it has been scanned. */
-async function scanInterstitial(page: Page): Promise<void> {
-  await closeInterstitial(page, () => scan(page, 'the interstitial'));
-}
-
-test('the login and registration screens and the forgotten-password popup', async ({ app }) => {
-  await scan(app, 'home');
+test('the screens before signing in and the forgotten-password popup', async ({ app }) => {
+  for (const screen of SIGNED_OUT) {
+    await screen.open(app);
+    await scan(app, screen.id);
+  }
+  await app.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(app).toHaveURL(/#home$/);
 
   const forgot = app.getByRole('button', { name: 'Forgot your password?' });
   await forgot.click();
@@ -63,103 +64,38 @@ test('the login and registration screens and the forgotten-password popup', asyn
   await popup.getByRole('button', { name: 'cancel' }).click();
   await expect(popup).toBeHidden();
   await expect(forgot).toBeFocused();
-
-  await app.getByRole('button', { name: 'SIGNUP' }).click();
-  await expect(app).toHaveURL(/#register$/);
-  await scan(app, 'register');
 });
 
-test('every screen behind the side menu, with the banner and the interstitial', async ({ app }) => {
-  // A dozen full-page scans: on a busy machine they take longer than the usual minute.
+test('every screen of a signed-in fan, with the banner, the interstitial and the side menu', async ({
+  app,
+}) => {
+  // A score of full-page scans, each screen reached on its own road: on a busy machine they take
+  // longer than the usual minute.
   test.slow();
   await signIn(app);
-  await expect(app.locator('#gamesList .game-row').first()).toBeVisible();
-  await scan(app, 'homeScreenPage');
+  for (const screen of SIGNED_IN) {
+    await screen.open(app, () => scan(app, `the interstitial on the way to ${screen.id}`));
+    await scan(app, screen.banner ? `${screen.id} with the banner` : screen.id);
+  }
 
   await headerButton(app, 'Menu').click();
   const nav = app.getByRole('navigation', { name: 'Main menu' });
   await expect(nav).toBeVisible();
   await scan(app, 'the side menu');
-  await nav.getByRole('button', { name: 'predictions', exact: true }).click();
-  await expect(app).toHaveURL(/#predictionsScreenPage$/);
-  await expect(app.locator('#predictionsList .prediction-item').first()).toBeVisible();
-  await expect(app.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
-  await scan(app, 'predictionsScreenPage with the banner');
+  await app.keyboard.press('Escape');
+  await expect(nav).toBeHidden();
 
-  await menu(app, 'leaderboards');
-  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
-  await expect(app.locator('#leaderboardList li').first()).toBeVisible();
-  await scan(app, 'leaderboardScreenPage');
+  await openLeaderboards(app);
   await app.getByRole('button', { name: 'choose leaderboard' }).click();
   await expect(app.getByRole('button', { name: 'Dornel Diehards' })).toBeVisible();
   await scan(app, 'leaderboardScreenPage with the drop-down open');
-  await app.getByRole('button', { name: 'create', exact: true }).click();
-  await expect(app).toHaveURL(/#createLeaderboardScreenPage$/);
-  await scan(app, 'createLeaderboardScreenPage');
-  await app.getByRole('button', { name: 'cancel', exact: true }).click();
-  await expect(app).toHaveURL(/#leaderboardScreenPage$/);
-  await app.getByRole('button', { name: 'join', exact: true }).click();
-  await expect(app).toHaveURL(/#joinLeaderboardScreenPage$/);
-  await scan(app, 'joinLeaderboardScreenPage');
-
-  await menu(app, 'my account');
-  await expect(app).toHaveURL(/#myAccountScreenPage$/);
-  await expect(app.locator('#accountName')).toHaveText(DEMO.name);
-  await scan(app, 'myAccountScreenPage');
-
-  await menu(app, 'prizes');
-  await expect(app).toHaveURL(/#prizesScreenPage$/);
-  await expect(app.frameLocator('#prizesFrame').locator('body')).not.toBeEmpty();
-  await scan(app, 'prizesScreenPage');
-  await menu(app, 'free prizes');
-  await expect(app).toHaveURL(/#prizesScreen2Page$/);
-  await expect(app.frameLocator('#freePrizesFrame').locator('body')).not.toBeEmpty();
-  await scan(app, 'prizesScreen2Page');
-
-  await menu(app, 'enter big prizes');
-  await expect(app).toHaveURL(/#videoScreenPage$/);
-  await expect(app.locator('#videoHeading')).not.toBeEmpty();
-  await scan(app, 'videoScreenPage');
-
-  await menu(app, 'fixtures');
-  await scanInterstitial(app);
-  await expect(app).toHaveURL(/#fixturesScreenPage$/);
-  await expect(app.locator('#fixturesList li').first()).toBeVisible();
-  await scan(app, 'fixturesScreenPage with the banner');
-
-  await menu(app, 'results');
-  await scanInterstitial(app);
-  await expect(app).toHaveURL(/#resultScreenPage$/);
-  await expect(app.locator('#resultsList li').first()).toBeVisible();
-  await scan(app, 'resultScreenPage');
-
-  await menu(app, 'league table');
-  await scanInterstitial(app);
-  await expect(app).toHaveURL(/#tableScreenPage$/);
-  await expect(app.locator('#tableRows tr')).toHaveCount(20);
-  await scan(app, 'tableScreenPage');
 
   await menu(app, 'rules');
-  await expect(app).toHaveURL(/#rulesScreenPage$/);
-  await scan(app, 'rulesScreenPage, all sections closed');
   const headers = app.locator('#rulesAccordion .rules-header');
   await expect(headers).toHaveCount(8);
   for (const header of await headers.all()) await header.click();
   await expect(app.locator('#rulesAccordion .rules-body:visible')).toHaveCount(8);
   await scan(app, 'rulesScreenPage, all sections open');
-
-  await menu(app, 'how to play');
-  for (const [page, heading] of [
-    ['howtoplayScreenPage', 'PREDICT THE SCORE'],
-    ['howtoplay2ScreenPage', 'CHECK YOUR PREDICTIONS'],
-    ['howtoplay3ScreenPage', 'VIEW THE LEADERBOARDS'],
-    ['howtoplay4ScreenPage', 'ENTER BIG PRIZES FOR FREE'],
-  ]) {
-    await expect(app).toHaveURL(new RegExp(`#${page}$`));
-    await expect(app.getByRole('heading', { name: heading })).toBeVisible();
-    await scan(app, page);
-    if (page !== 'howtoplay4ScreenPage') await app.getByRole('button', { name: 'NEXT' }).click();
-  }
 });
 
 test('the alert dialog and the goal-scorer picker take the focus and give it back', async ({ app }) => {

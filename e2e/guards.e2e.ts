@@ -38,7 +38,7 @@ async function signInFromApp(page: Page, url: string): Promise<void> {
 
 test('a sign-in past the limit shows the server’s message in the Login dialog', async ({ page, request }) => {
   await withServer({ signInFreeFailures: 1e6 }, async (url) => {
-    await guessWrong(request, url, DEFAULT_LIMITS.signInPerEmail);
+    await guessWrong(request, url, DEFAULT_LIMITS.signInPerEmailAndAddress);
     await signInFromApp(page, url);
     await acceptDialog(page, 'Login', 'Too many sign-in attempts. Please wait a minute and try again.');
     await expect(page).toHaveURL(/#home$/);

@@ -69,12 +69,25 @@ async function whilePressed<T>(page: Page, control: Locator, read: () => Promise
   }
 }
 
+/** Waits until the control's transitions (a hover tint fading, the press giving) have ended. */
+async function still(control: Locator): Promise<void> {
+  await control.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
 async function expectPressed(page: Page, name: string, control: Locator): Promise<void> {
   await expect(control, name).toBeVisible();
   await page.mouse.move(1, 1);
+  await still(control);
   const rest = await measure(control);
-  const pressed = await whilePressed(page, control, () => measure(control));
+  // What the finger sees the moment it lands, and once nothing moves any more: a tap is over in
+  // about a tenth of a second, so a pressed colour that eases in is one a quick tap never shows.
+  const { atOnce, pressed } = await whilePressed(page, control, async () => {
+    const atOnce = await measure(control);
+    await still(control);
+    return { atOnce, pressed: await measure(control) };
+  });
   expect(pressed.ground, `${name}: the ground changes under the finger`).not.toEqual(rest.ground);
+  expect(atOnce.ground, `${name}: the pressed ground shows at once`).toEqual(pressed.ground);
   expect(rest.ratio, `${name} at rest`).toBeGreaterThanOrEqual(4.5);
   expect(pressed.ratio, `${name} pressed`).toBeGreaterThanOrEqual(4.5);
 }

@@ -2,6 +2,7 @@
 // the back button (Escape in a browser).
 import type { Page } from '@playwright/test';
 import { expect, menu, signIn, test } from './fixtures';
+import { SIGNED_IN, SIGNED_OUT, unlistedScreens } from './screens';
 
 /** The panel named in the address is the one and only panel showing. */
 async function expectOnly(page: Page, id: string): Promise<void> {
@@ -11,18 +12,21 @@ async function expectOnly(page: Page, id: string): Promise<void> {
   await expect(visible).toHaveId(id);
 }
 
-/** Closes an interstitial ad if one is showing now. */
-async function dismissInterstitial(page: Page): Promise<void> {
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click();
-  await expect(ad).toBeHidden();
-}
-
 test('the app starts on the login screen, the only panel showing', async ({ app }) => {
   await expectOnly(app, 'home');
   await expect(app.getByRole('heading', { name: 'DORNEL SCORE' })).toBeFocused();
   await expect(app.getByRole('navigation', { name: 'Main menu' })).toBeHidden();
   await expect(app.locator('#loadingMask')).toBeHidden();
+});
+
+test('the list of screens the checks and the gallery walk holds every screen of the page', async ({
+  app,
+}) => {
+  expect(await unlistedScreens(app)).toEqual({ unlisted: [], missing: [] });
+  for (const screen of SIGNED_OUT) {
+    await screen.open(app);
+    await expectOnly(app, screen.id);
+  }
 });
 
 test('SIGNUP opens the registration screen and CANCEL leads back with no way back', async ({ app }) => {
@@ -39,37 +43,18 @@ test.describe('signed in', () => {
     await signIn(app);
   });
 
-  test('every side-menu entry that opens a panel of its own opens it', async ({ app }) => {
-    const entries: [string, string][] = [
-      ['prizes', 'prizesScreenPage'],
-      ['free prizes', 'prizesScreen2Page'],
-      ['how to play', 'howtoplayScreenPage'],
-      ['rules', 'rulesScreenPage'],
-      ['my account', 'myAccountScreenPage'],
-      ['HOME', 'homeScreenPage'],
-    ];
-    for (const [entry, panel] of entries) {
-      await menu(app, entry);
-      await expectOnly(app, panel);
-      await expect(app.getByRole('navigation', { name: 'Main menu' })).toBeHidden();
+  test('every screen opens, the only panel showing; a menu entry closes the menu on its way', async ({
+    app,
+  }) => {
+    // Each screen reached on its own road: a dozen and a half of them.
+    test.slow();
+    const nav = app.getByRole('navigation', { name: 'Main menu' });
+    for (const screen of SIGNED_IN) {
+      await screen.open(app);
+      await expectOnly(app, screen.id);
+      await expect(nav).toBeHidden();
     }
     await expect(app.locator('#prizesFrame')).toHaveAttribute('src', /prizes\/$/);
-  });
-
-  test('the side-menu entries that load their screen open it', async ({ app }) => {
-    const entries: [string, string][] = [
-      ['predictions', 'predictionsScreenPage'],
-      ['leaderboards', 'leaderboardScreenPage'],
-      ['enter big prizes', 'videoScreenPage'],
-      ['fixtures', 'fixturesScreenPage'],
-      ['results', 'resultScreenPage'],
-      ['league table', 'tableScreenPage'],
-    ];
-    for (const [entry, panel] of entries) {
-      await menu(app, entry);
-      await expectOnly(app, panel);
-      await dismissInterstitial(app);
-    }
   });
 
   test('the menu button toggles the menu; the scrim and Escape close it without leaving the screen', async ({

@@ -78,3 +78,40 @@ test('an alert stays above the prize popup that opens again after it, and its OK
   await expect(app.getByRole('alertdialog')).toBeHidden();
   await expect(popup).toBeVisible();
 });
+
+test('the picker opens on every player after another was narrowed, and scrolled to the ticked pick', async ({
+  app,
+}) => {
+  await signIn(app);
+  const picker = app.getByRole('dialog', { name: 'Choose the first goal scorer' });
+  const chips = picker.getByRole('group', { name: 'Show the players of' }).getByRole('button');
+  const scorer = (row: number) => app.locator(`#gamesList form[data-row="${row}"] .scorer-btn`);
+  // Narrow the first game's picker to its away side and pick the last of that side.
+  await scorer(0).click();
+  await chips.nth(2).click();
+  await expect(chips.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  const shown = picker.locator('.picker-row:not([hidden]) .picker-item');
+  const last = shown.last();
+  const name = (await last.textContent())!.trim();
+  await last.click();
+  await expect(picker).toBeHidden();
+
+  // The next game's picker lists both squads, with "All" the pressed chip.
+  await scorer(1).click();
+  await expect(chips).toHaveCount(3);
+  expect(await chips.evaluateAll((all) => all.map((c) => c.getAttribute('aria-pressed')))).toEqual([
+    'true',
+    'false',
+    'false',
+  ]);
+  await expect(picker.locator('.picker-row[hidden]')).toHaveCount(0);
+  await app.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+
+  // The first game's again: its pick, far down the list, is ticked and in view.
+  await scorer(0).click();
+  const picked = picker.locator('.picker-item[aria-current="true"]');
+  await expect(picked).toHaveText(name);
+  await expect(picked).toBeInViewport({ ratio: 1 });
+  await expect(picked).toBeFocused();
+});

@@ -3,8 +3,9 @@
 // dark). Nothing of a name, a title or a label may be cut or run off the screen, and in forced
 // colours every control keeps an edge and the header's pictures stay visible. axe sees none of this.
 import type { Locator, Page } from '@playwright/test';
-import { closeInterstitial, DEMO, expect, menu, openLeaderboards, signIn, test } from './fixtures';
+import { expect, menu, signIn, test } from './fixtures';
 import { showingPanel } from './pages';
+import { SIGNED_IN, SIGNED_OUT } from './screens';
 
 // Each test walks the whole app on its own page: they run side by side.
 test.describe.configure({ mode: 'parallel' });
@@ -93,28 +94,33 @@ async function expectWhole(page: Page, what: string): Promise<void> {
 }
 
 /**
- * Walks every screen and overlay a fan meets and runs `check` on each: the login screens and the
- * forgotten-password popup, then signed in the home screen with the picker, the side menu, every
- * screen behind it (the interstitial on the way), the chooser open, the rules opened, the four
- * how-to pages and an alert.
+ * Walks every screen of the shared list and the overlays a fan meets, and runs `check` on each:
+ * the login screens and the forgotten-password popup, then signed in every screen (with the
+ * interstitial on the way where there is one), the goal-scorer picker, the side menu, the chooser
+ * open, the rules opened and an alert.
  */
 async function everyScreen(page: Page, check: Check): Promise<void> {
-  await check(page, 'home (login)');
+  for (const screen of SIGNED_OUT) {
+    await screen.open(page);
+    await check(page, screen.id);
+  }
+  await showingPanel(page).getByRole('button', { name: 'CANCEL' }).click();
+  await expect(page).toHaveURL(/#home$/);
   await page.getByRole('button', { name: 'Forgot your password?' }).click();
   const forgot = page.getByRole('dialog', { name: 'forgot password' });
   await expect(forgot).toBeVisible();
   await check(page, 'the forgotten-password popup');
   await forgot.getByRole('button', { name: 'cancel' }).click();
   await expect(forgot).toBeHidden();
-  await page.getByRole('button', { name: 'SIGNUP' }).click();
-  await expect(page).toHaveURL(/#register$/);
-  await check(page, 'register');
-  await showingPanel(page).getByRole('button', { name: 'CANCEL' }).click();
-  await expect(page).toHaveURL(/#home$/);
 
   await signIn(page);
+  for (const screen of SIGNED_IN) {
+    await screen.open(page, () => check(page, `the interstitial on the way to ${screen.id}`));
+    await check(page, screen.id);
+  }
+
+  await menu(page, 'HOME');
   await expect(page.locator('#gamesList .game-row').first()).toBeVisible();
-  await check(page, 'homeScreenPage');
   await page.locator('#gamesList form[data-row="1"] .scorer-btn').click();
   const picker = page.getByRole('dialog', { name: 'Choose the first goal scorer' });
   await expect(picker.locator('.picker-item').first()).toBeVisible();
@@ -127,50 +133,16 @@ async function everyScreen(page: Page, check: Check): Promise<void> {
   const nav = page.getByRole('navigation', { name: 'Main menu' });
   await expect(nav).toBeVisible();
   await check(page, 'the side menu');
-  await nav.getByRole('button', { name: 'predictions', exact: true }).click();
-  await expect(page.locator('#predictionsList .prediction-item').first()).toBeVisible();
-  await check(page, 'predictionsScreenPage');
-
-  await openLeaderboards(page);
-  await check(page, 'leaderboardScreenPage');
+  await nav.getByRole('button', { name: 'leaderboards', exact: true }).click();
+  await expect(page.locator('#leaderboardList li').first()).toBeVisible();
   await page.getByRole('button', { name: 'choose leaderboard' }).click();
   await expect(page.getByRole('button', { name: 'Dornel Diehards' })).toBeVisible();
   await check(page, 'leaderboardScreenPage with the chooser open');
-  for (const flow of ['create', 'join']) {
-    await showingPanel(page).getByRole('button', { name: flow, exact: true }).click();
-    await expect(page).toHaveURL(new RegExp(`#${flow}LeaderboardScreenPage$`));
-    await check(page, `${flow}LeaderboardScreenPage`);
-    await showingPanel(page).getByRole('button', { name: 'cancel', exact: true }).click();
-    await expect(page.locator('#leaderboardList li').first()).toBeVisible();
-  }
 
-  for (const [entry, panel, ready, ads] of [
-    ['my account', 'myAccountScreenPage', '#accountName', false],
-    ['prizes', 'prizesScreenPage', '#prizesFrame', false],
-    ['free prizes', 'prizesScreen2Page', '#freePrizesFrame', false],
-    ['enter big prizes', 'videoScreenPage', '#videoHeading', false],
-    ['fixtures', 'fixturesScreenPage', '#fixturesList li', true],
-    ['results', 'resultScreenPage', '#resultsList li', true],
-    ['league table', 'tableScreenPage', '#tableRows tr', true],
-    ['rules', 'rulesScreenPage', '#rulesAccordion .rules-header', false],
-  ] as const) {
-    await menu(page, entry);
-    if (ads) await closeInterstitial(page, () => check(page, `the interstitial before ${panel}`));
-    await expect(page).toHaveURL(new RegExp(`#${panel}$`));
-    await expect(page.locator(ready).first()).toBeVisible();
-    if (panel === 'myAccountScreenPage') await expect(page.locator(ready)).toHaveText(DEMO.name);
-    await check(page, panel);
-  }
+  await menu(page, 'rules');
   for (const header of await page.locator('#rulesAccordion .rules-header').all()) await header.click();
   await expect(page.locator('#rulesAccordion .rules-body:visible')).toHaveCount(8);
   await check(page, 'rulesScreenPage, every section open');
-
-  await menu(page, 'how to play');
-  for (const n of [1, 2, 3, 4]) {
-    await expect(page).toHaveURL(new RegExp(`#howtoplay${n === 1 ? '' : n}ScreenPage$`));
-    await check(page, `how to play, page ${n}`);
-    if (n < 4) await showingPanel(page).getByRole('button', { name: 'NEXT' }).click();
-  }
 
   await menu(page, 'HOME');
   await expect(page.locator('#gamesList .game-row').first()).toBeVisible();

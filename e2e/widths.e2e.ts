@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { closeInterstitial, DEMO, expect, menu, signIn, test } from './fixtures';
 import { showingPanel } from './pages';
+import { SIGNED_IN, SIGNED_OUT } from './screens';
 
 test.use({ viewport: { width: 320, height: 568 } });
 
@@ -59,57 +60,35 @@ async function expectFits(page: Page, what: string): Promise<void> {
 }
 
 test('the login and registration screens fit at 320 px', async ({ app }) => {
-  await expectFits(app, 'home');
-  await app.getByRole('button', { name: 'SIGNUP' }).click();
-  await expect(app).toHaveURL(/#register$/);
-  await expectFits(app, 'register');
+  for (const screen of SIGNED_OUT) {
+    await screen.open(app);
+    await expectFits(app, screen.id);
+  }
 });
 
-test('every screen behind the side menu fits at 320 px', async ({ app }) => {
+test('every screen of a signed-in fan fits at 320 px', async ({ app }) => {
+  // Each screen reached on its own road: a dozen and a half of them.
+  test.slow();
   await signIn(app);
-  await expect(app.locator('#gamesList .game-row').first()).toBeVisible();
-  await expectFits(app, 'homeScreenPage');
-
-  for (const [entry, panel, ad] of [
-    ['predictions', 'predictionsScreenPage', false],
-    ['leaderboards', 'leaderboardScreenPage', false],
-    ['my account', 'myAccountScreenPage', false],
-    ['prizes', 'prizesScreenPage', false],
-    ['free prizes', 'prizesScreen2Page', false],
-    ['enter big prizes', 'videoScreenPage', false],
-    ['fixtures', 'fixturesScreenPage', true],
-    ['results', 'resultScreenPage', true],
-    ['league table', 'tableScreenPage', true],
-    ['rules', 'rulesScreenPage', false],
-  ] as const) {
-    await menu(app, entry);
-    if (ad) await closeInterstitial(app);
-    await expect(app).toHaveURL(new RegExp(`#${panel}$`));
-    await expectFits(app, panel);
+  for (const screen of SIGNED_IN) {
+    await screen.open(app);
+    await expectFits(app, screen.id);
+    if (screen.id.startsWith('howtoplay')) {
+      // "GOT IT" stays on one line.
+      const lines = await showingPanel(app)
+        .getByRole('button', { name: 'GOT IT' })
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        });
+      expect(lines, `"GOT IT" on ${screen.id}`).toBe(1);
+    }
   }
+  await menu(app, 'rules');
   for (const header of await app.locator('#rulesAccordion .rules-header').all()) await header.click();
+  await expect(app.locator('#rulesAccordion .rules-body:visible')).toHaveCount(8);
   await expectFits(app, 'rulesScreenPage, all sections open');
-
-  await menu(app, 'how to play');
-  for (const page of [
-    'howtoplayScreenPage',
-    'howtoplay2ScreenPage',
-    'howtoplay3ScreenPage',
-    'howtoplay4ScreenPage',
-  ]) {
-    await expect(app).toHaveURL(new RegExp(`#${page}$`));
-    await expectFits(app, page);
-    // "GOT IT" stays on one line.
-    const lines = await showingPanel(app)
-      .getByRole('button', { name: 'GOT IT' })
-      .evaluate((el) => {
-        const range = document.createRange();
-        range.selectNodeContents(el);
-        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-      });
-    expect(lines, `"GOT IT" on ${page}`).toBe(1);
-    if (page !== 'howtoplay4ScreenPage') await app.getByRole('button', { name: 'NEXT' }).click();
-  }
 });
 
 test('the league table at 320 px: five columns on screen, the club marked, cut names marked', async ({

@@ -168,6 +168,19 @@ describe('security headers', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each([['/api/table/%E0%A4%A'], ['/sandbox/users/%E0%A4%A'], ['/%E0%A4%A']])(
+    'answers an undecodable path %s as our own bad request, with our headers',
+    async (url) => {
+      const reply = await app.inject({ url });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ error: 'bad request' });
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
   it('allows nothing when there is no built page', async () => {
     expect(directives((await s.app.inject({ url: '/api/paid' })).headers['content-security-policy'])).toEqual(
       ["default-src 'none'", "frame-ancestors 'none'"],

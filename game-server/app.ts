@@ -9,9 +9,11 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import zlib from 'node:zlib';
+import { API_PATH } from '../src/protocol/local-server';
 import { registerApi } from './api';
-import { installErrorReplies } from './errors';
+import { frameworkErrorReply, installErrorReplies } from './errors';
 import { limiterOptions } from './guards';
+import { limitRowsOf } from './limit-store';
 import type { ServerContext } from './context';
 import { DEMO } from './demo';
 import { createFaults } from './faults';
@@ -21,6 +23,7 @@ import { seedPasswordHashes } from './passwords';
 import { registerSandbox } from './routes/sandbox';
 import { FAN_COUNT, writeSeed } from './seed';
 import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_DATA_DIR } from './state-file';
 import { isSeeded, openDatabase } from './store/db';
 
 export interface BuildOptions {
@@ -40,7 +43,7 @@ export interface BuildOptions {
 }
 
 export const DEFAULTS = {
-  dataDir: './data',
+  dataDir: DEFAULT_DATA_DIR,
   demoEmail: DEMO.email,
   demoPassword: DEMO.password,
   seedPassword: 'dornel-fan',
@@ -58,11 +61,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const [demoHash] = await seedPasswordHashes(demoPassword, 1);
   const fanHashes = await seedPasswordHashes(seedPassword, FAN_COUNT);
   const faults = createFaults();
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limitRows = limitRowsOf(db, now, limits.limitRowsMax);
   const context: ServerContext = {
     db,
     now,
     faults,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    limitRows,
     reset: async () => {
       faults.clear();
       writeSeed(db, now(), { demoEmail, demoHash, fanHashes });
@@ -77,6 +83,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     routerOptions: { maxParamLength: 1024 },
     // Hung (fault-injected) requests must not keep close() waiting.
     forceCloseConnections: true,
+    // A path the router cannot decode gets our own reply and headers, not the framework's.
+    frameworkErrors: frameworkErrorReply,
   });
   installErrorReplies(app);
   const staticDir = options.staticDir === undefined ? null : options.staticDir;
@@ -104,14 +112,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (faults.apply(request, reply)) return reply;
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/'))
+    if (request.url.startsWith(API_PATH) || request.url.startsWith('/sandbox/'))
       reply.header('Cache-Control', 'no-store');
     return faults.slowDown(request, reply, payload);
   });
   app.addHook('preClose', async () => faults.releaseHung());
-  app.addHook('onClose', async () => db.close());
+  // Ended counts go between requests, a small batch at a time.
+  const stopPruning = limitRows.startPruning();
+  app.addHook('onClose', async () => {
+    stopPruning();
+    db.close();
+  });
 
-  await app.register(async (api) => registerApi(api, context), { prefix: '/api' });
+  await app.register(async (api) => registerApi(api, context), { prefix: API_PATH.replace(/\/$/, '') });
   await app.register(async (sandbox) => registerSandbox(sandbox, context), { prefix: '/sandbox' });
 
   app.get('/pages.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS));
@@ -129,7 +142,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const noApp = staticDir && !existsSync(join(staticDir, 'index.html')) ? noAppText(staticDir) : null;
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
+    if (request.url.startsWith(API_PATH) || request.url.startsWith('/sandbox/')) {
       return reply.code(404).send({ error: 'not found' });
     }
     const page = request.url === '/' || request.url.startsWith('/index.html');

@@ -1,6 +1,7 @@
 // What every part of the game server shares: the store, the clock, the faults and the reset.
 // Its own module, so the app, the API and the controls need not import one another for it.
 import type { Faults } from './faults';
+import type { LimitRows } from './limit-store';
 import type { Limits } from './settings';
 import type { DB } from './store/db';
 
@@ -9,6 +10,8 @@ export interface ServerContext {
   now: () => number;
   faults: Faults;
   limits: Limits;
+  /** The rows of the guards' tables: their ceiling and their pruning. */
+  limitRows: LimitRows;
   /** Restores the seed, with the games placed around the current time. */
   reset: () => Promise<void>;
 }

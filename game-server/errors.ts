@@ -7,6 +7,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { BARE_HEADERS } from './headers';
 
 /** The `error` word of a status: what the app reads ("error" shows its server-error dialog). */
 function errorWord(status: number): string {
@@ -28,6 +29,19 @@ function errorReply(
   if (url.startsWith('/sandbox/') && status < 500) return { status, body: { error: error.message || word } };
   if (error.validation && status === 400) return { status, body: { error: word, message: error.message } };
   return { status, body: { error: word } };
+}
+
+/**
+ * The framework's own refusals that come before routing (a path that does not decode): answered
+ * like any bad request, with the headers every reply carries, naming neither the framework nor
+ * the path.
+ */
+export function frameworkErrorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const { status, body } = errorReply(
+    { statusCode: error.statusCode ?? 400, message: 'bad request' },
+    request.url,
+  );
+  void reply.code(status).headers(BARE_HEADERS).send(body);
 }
 
 /** Installs the one error handler and the body-check wording on the root instance. */

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey } from './addresses';
+import { DEFAULT_LIMITS, type Limits } from './settings';
 import { DEMO, FAN, form, testServer, type TestServer } from './test-helpers';
 
 const LIMITED = { message: 'Too many sign-in attempts. Please wait a minute and try again.' };
 const WRONG = { email: DEMO.email, password: 'wrong-guess' };
+// The sign-in limits as the server starts with them.
+const DEFAULT_SIGN_IN = Object.fromEntries(
+  Object.entries(DEFAULT_LIMITS).filter(([key]) => key.startsWith('signIn')),
+) as Partial<Limits>;
 
 let s: TestServer;
 afterEach(async () => {
@@ -342,5 +347,86 @@ describe('join codes', () => {
     expect((await join('WATCHERS', untouched)).body.message).not.toBe('invalid');
     s.clock.now += 3600_000;
     expect((await join('WATCHERS', who(4))).body.message).not.toBe('invalid');
+  });
+});
+
+describe('a fan kept out by others', () => {
+  const WAIT = /^Too many failed sign-ins\. Please wait \d+ seconds? and try again\.$/;
+  const signIn = async (address: string, password = DEMO.password) =>
+    (await post('login', { email: DEMO.email, password }, address)).body.message as string;
+
+  it('is not: wrong passwords from one address, whenever its wait runs out, for six hours', async () => {
+    s = await testServer({ limits: DEFAULT_SIGN_IN });
+    const end = s.clock.now + 6 * 3600_000;
+    let attackerNext = s.clock.now;
+    let fanNext = s.clock.now + 60_000;
+    const fanReplies: string[] = [];
+    let guesses = 0;
+    while (s.clock.now < end) {
+      if (attackerNext <= fanNext) {
+        s.clock.now = Math.max(s.clock.now, attackerNext);
+        const reply = await post('login', WRONG, '203.0.113.66');
+        guesses++;
+        attackerNext = s.clock.now + Math.max(1000, Number(reply.retryAfter ?? 0) * 1000);
+      } else {
+        // A fan on an address that never signed in before.
+        s.clock.now = fanNext;
+        fanReplies.push(await signIn('198.51.100.7'));
+        fanNext += 15 * 60_000;
+      }
+    }
+    expect(guesses).toBeGreaterThan(20);
+    expect(fanReplies).toHaveLength(25);
+    expect(fanReplies.every((message) => message === 'success')).toBe(true);
+  }, 120_000);
+
+  it('is not: sign-ins without a password count nowhere, so they hold no one back', async () => {
+    s = await testServer({
+      limits: {
+        signInPerAddress: 1000,
+        signInPerEmailAndAddress: 3,
+        signInPerEmail: 3,
+        signInFreeFailures: 1,
+      },
+    });
+    for (let n = 0; n < 20; n++) {
+      for (const fields of [{ email: DEMO.email, password: '' }, { email: DEMO.email }] as Record<
+        string,
+        string
+      >[]) {
+        const reply = await post('login', fields, n % 2 ? '127.0.0.1' : '203.0.113.66');
+        expect(reply.body).toEqual({ message: 'Please enter your email address and password.' });
+      }
+    }
+    expect(await signIn('127.0.0.1')).toBe('success');
+  });
+
+  // Many addresses together pass the looser ceiling per email: a new address then waits, while
+  // the address the fan signed in from before is let through.
+  it.each([
+    ['failures', { signInFreeFailuresPerEmail: 4, signInPerEmail: 1000 }, WAIT],
+    ['attempts in a minute', { signInFreeFailuresPerEmail: 1000, signInPerEmail: 5 }, LIMITED.message],
+  ])('is not, when many addresses pass the ceiling of %s per email', async (_name, limits, refusal) => {
+    s = await testServer({ limits: { ...DEFAULT_SIGN_IN, ...limits } });
+    expect(await signIn('198.51.100.1')).toBe('success');
+    for (let n = 0; n < 6; n++) await post('login', WRONG, `203.0.113.${n + 1}`);
+    expect(await signIn('198.51.100.2')).toMatch(refusal);
+    expect(await signIn('198.51.100.1')).toBe('success');
+    // A password set anew lifts the waits the guesses made.
+    if (refusal !== WAIT) return;
+    const token = (await post('login', DEMO, '198.51.100.1')).body.profile.token as string;
+    const update = { password: 'a-new-secret', email: DEMO.email, display_name: '' };
+    expect((await post('profile/update', update, '198.51.100.1', token)).body.message).toBe('success');
+    expect(await signIn('198.51.100.2', 'a-new-secret')).toBe('success');
+  });
+
+  it('is held only at the address of its own failures, which a right password forgets', async () => {
+    s = await testServer({ limits: { ...DEFAULT_SIGN_IN, signInFreeFailures: 2 } });
+    for (let n = 0; n < 3; n++) await post('login', WRONG, '198.51.100.1');
+    expect(await signIn('198.51.100.1')).toMatch(WAIT);
+    expect(await signIn('198.51.100.2')).toBe('success');
+    s.clock.now += 900_000;
+    expect(await signIn('198.51.100.1')).toBe('success');
+    for (let n = 0; n < 2; n++) expect(await signIn('198.51.100.1', 'again-wrong')).toBe('invalid');
   });
 });

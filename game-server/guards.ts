@@ -1,19 +1,28 @@
 // The limits on guessing, probing and mail bombing. Rates are counted by @fastify/rate-limit with
-// its counters in the database (limit-store.ts): sign-in attempts per client address and per
-// email, reset mails per email and per address, registrations per address, changes to another
-// email per account and per address, wrong join codes per account and per address. Failed
-// sign-ins of an email also make the next one wait, longer after each failure.
+// its counters in the database (limit-store.ts): sign-in attempts per client address, per email
+// and address and per email, reset mails per email and per address, registrations per address,
+// changes to another email per account and per address, wrong join codes per account and per
+// address. Failed sign-ins make the next one wait, longer after each failure: counted per email
+// and address, and more loosely per email from every address. An address an email has signed in
+// from is trusted for a while: the limits per email alone do not hold it, so an attacker
+// elsewhere cannot keep the fan out. Emails are counted by a hash, never kept as typed.
 import '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HOUR, MINUTE, SECOND } from '../src/protocol/time';
+import { createHash } from 'node:crypto';
+import { DAY, MINUTE, HOUR, SECOND } from '../src/protocol/time';
 import { addressKey } from './addresses';
 import type { ServerContext } from './context';
-import { databaseStore } from './limit-store';
+import { databaseStore, FAILURES_KEPT } from './limit-store';
 import type { Fields } from './schemas';
-import { addFailure, clearFailures, failuresOf, pruneFailures } from './store/limits';
-
-/** Failed sign-ins older than this are forgotten. */
-const FAILURES_KEPT = 24 * HOUR;
+import {
+  addFailure,
+  clearFailures,
+  clearFailuresStarting,
+  failuresOf,
+  hasFailures,
+  isTrusted,
+  trust,
+} from './store/limits';
 
 /** A refused sign-in: how long to wait, in seconds, and whether failed sign-ins are the cause. */
 export interface Wait {
@@ -22,10 +31,15 @@ export interface Wait {
 }
 
 export interface Guards {
-  /** Counts a sign-in attempt of the request's address and, for an email sign-in, of its email. */
+  /**
+   * Counts a sign-in attempt of the request's address and, for an email sign-in, of its email
+   * (send only sign-ins with an email and a password that will be judged).
+   */
   signIn(request: FastifyRequest, byEmail: boolean): Promise<Wait | null>;
   /** Records the outcome of a judged email sign-in: a failure makes the next one wait. */
   judged(request: FastifyRequest, succeeded: boolean): void;
+  /** Forgets every failed sign-in of an email (its password was set anew). */
+  passwordSet(email: string): void;
   /** Counts a reset request of the request's address and a reset mail to its email. */
   reset(request: FastifyRequest): Promise<boolean>;
   /** Counts a registration of the request's address. */
@@ -38,11 +52,15 @@ export interface Guards {
   joinFailed(request: FastifyRequest): Promise<void>;
 }
 
-/** An email as the store matches it: without regard to case or surrounding space. */
-const emailKey = (email: string) => email.trim().toLowerCase();
+/**
+ * An email as the guards count it: without regard to case or surrounding space, and hashed, so
+ * a key is short whatever was typed and the table holds no one's address.
+ */
+export const emailKey = (email: string) =>
+  createHash('sha256').update(email.trim().toLowerCase()).digest('base64url').slice(0, 22);
 
 export function createGuards(app: FastifyInstance, context: ServerContext): Guards {
-  const { db, limits, now } = context;
+  const { db, limits, now, limitRows } = context;
 
   /** A counter of `max` per `timeWindow` for each key the request gives. */
   const counter = (
@@ -54,7 +72,7 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
     const check = app.createRateLimit({
       max,
       timeWindow,
-      keyGenerator: (request) => `${name} ${key(request)}`,
+      keyGenerator: (request) => `${name}:${key(request)}`,
     });
     const run = async (request: FastifyRequest, increment: boolean) => {
       const result = await check(request, { increment });
@@ -70,23 +88,29 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
   const address = (request: FastifyRequest) => addressKey(request.ip);
   const email = (request: FastifyRequest) =>
     emailKey(String((request.body as Fields | undefined)?.email ?? ''));
+  const emailAndAddress = (request: FastifyRequest) => `${email(request)}:${address(request)}`;
   const account = (request: FastifyRequest) => String(request.signedIn?.userId);
 
-  const signInsByAddress = counter('sign-in address', limits.signInPerAddress, MINUTE, address);
-  const signInsByEmail = counter('sign-in email', limits.signInPerEmail, MINUTE, email);
-  const resetsByEmail = counter('reset email', limits.resetsPerEmail, HOUR, email);
-  const resetsByAddress = counter('reset address', limits.resetsPerAddress, HOUR, address);
-  const registrations = counter('register address', limits.registrationsPerAddress, HOUR, address);
-  const emailsByAccount = counter('email account', limits.emailChangesPerAccount, HOUR, account);
-  const emailsByAddress = counter('email address', limits.emailChangesPerAddress, HOUR, address);
-  const joinsByAccount = counter('join account', limits.joinFailuresPerAccount, HOUR, account);
-  const joinsByAddress = counter('join address', limits.joinFailuresPerAddress, HOUR, address);
+  const signInsByAddress = counter('sa', limits.signInPerAddress, MINUTE, address);
+  const signInsByPair = counter('sp', limits.signInPerEmailAndAddress, MINUTE, emailAndAddress);
+  const signInsByEmail = counter('se', limits.signInPerEmail, MINUTE, email);
+  const resetsByEmail = counter('re', limits.resetsPerEmail, HOUR, email);
+  const resetsByAddress = counter('ra', limits.resetsPerAddress, HOUR, address);
+  const registrations = counter('ga', limits.registrationsPerAddress, HOUR, address);
+  const emailsByAccount = counter('mu', limits.emailChangesPerAccount, HOUR, account);
+  const emailsByAddress = counter('ma', limits.emailChangesPerAddress, HOUR, address);
+  const joinsByAccount = counter('ju', limits.joinFailuresPerAccount, HOUR, account);
+  const joinsByAddress = counter('ja', limits.joinFailuresPerAddress, HOUR, address);
 
-  /** The wait before the next sign-in of an email may be judged, in milliseconds. */
-  const failureWait = (email: string): number => {
+  // Failures are kept under "p:<email>:<address>" (this address's) and "e:<email>" (all of them).
+  const pairKey = (request: FastifyRequest) => `p:${emailAndAddress(request)}`;
+  const allKey = (request: FastifyRequest) => `e:${email(request)}`;
+
+  /** The wait before the next judged sign-in of a key, in milliseconds, after `free` failures. */
+  const failureWait = (key: string, free: number): number => {
     const at = now();
-    const { failures, last_failed } = failuresOf(db, email, at - FAILURES_KEPT);
-    const beyond = failures - limits.signInFreeFailures;
+    const { failures, last_failed } = failuresOf(db, key, at - FAILURES_KEPT);
+    const beyond = failures - free;
     if (beyond < 0) return 0;
     const delay = Math.min(
       limits.signInDelayMaxSeconds,
@@ -94,25 +118,39 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
     );
     return Math.max(0, last_failed + delay * SECOND - at);
   };
-  let pruned = 0;
+  const LIMITED: Wait = { seconds: 60, afterFailures: false };
 
   return {
     async signIn(request, byEmail) {
-      if (!(await signInsByAddress.count(request))) return { seconds: 60, afterFailures: false };
+      if (!(await signInsByAddress.count(request))) return LIMITED;
       if (!byEmail) return null;
-      if (!(await signInsByEmail.count(request))) return { seconds: 60, afterFailures: false };
-      const wait = failureWait(email(request));
+      if (!(await signInsByPair.count(request))) return LIMITED;
+      // An address this email signed in from is not held by what others do with the email.
+      const trusted = isTrusted(db, emailAndAddress(request), now());
+      if (!trusted && !(await signInsByEmail.count(request))) return LIMITED;
+      // With the tables at their ceiling, a new address and email is not judged (nor kept).
+      if (limitRows.full() && !hasFailures(db, pairKey(request))) return LIMITED;
+      const wait = Math.max(
+        failureWait(pairKey(request), limits.signInFreeFailures),
+        trusted ? 0 : failureWait(allKey(request), limits.signInFreeFailuresPerEmail),
+      );
       return wait > 0 ? { seconds: Math.ceil(wait / SECOND), afterFailures: true } : null;
     },
     judged(request, succeeded) {
-      const key = email(request);
-      if (succeeded) return clearFailures(db, key);
       const at = now();
-      if (at - pruned > HOUR) {
-        pruned = at;
-        pruneFailures(db, at - FAILURES_KEPT);
+      if (succeeded) {
+        // The failures of others elsewhere stay: they wear off with the day.
+        clearFailures(db, pairKey(request));
+        trust(db, emailAndAddress(request), at + limits.signInTrustDays * DAY);
+        return;
       }
-      addFailure(db, key, at, at - FAILURES_KEPT);
+      addFailure(db, [pairKey(request), allKey(request)], at, at - FAILURES_KEPT);
+      limitRows.added();
+    },
+    passwordSet(address) {
+      const key = emailKey(address);
+      clearFailures(db, `e:${key}`);
+      clearFailuresStarting(db, `p:${key}:`);
     },
     // An address past its limit sends no more mails to anyone; an email past its limit gets none.
     reset: async (request) => (await resetsByAddress.count(request)) && (await resetsByEmail.count(request)),
@@ -130,5 +168,5 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
 
 /** The rate limiter's options: counters only where a guard asks, kept in the database. */
 export function limiterOptions(context: ServerContext) {
-  return { global: false, store: databaseStore(context.db, context.now) };
+  return { global: false, store: databaseStore(context.db, context.now, context.limitRows) };
 }

@@ -57,3 +57,15 @@ export const PAGE_HEADERS = {
   contentSecurityPolicy: { useDefaults: false, directives: directives(PAGES_POLICY) },
   frameguard: { action: 'sameorigin' },
 } satisfies FastifyHelmetOptions;
+
+/**
+ * Headers for a reply sent before any hook runs (a path the router cannot decode): nothing may
+ * load, frame or sniff it, and nothing keeps it.
+ */
+export const BARE_HEADERS = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': `${NOTHING}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+} as const;

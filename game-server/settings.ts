@@ -10,10 +10,16 @@ export interface Limits {
   videoDailyLimit: number;
   /** Sign-in attempts per client address in a minute. */
   signInPerAddress: number;
-  /** Sign-in attempts per email in a minute. */
+  /** Sign-in attempts per email from one client address in a minute. */
+  signInPerEmailAndAddress: number;
+  /** Sign-in attempts per email from every address in a minute; trusted addresses are not held. */
   signInPerEmail: number;
-  /** Failed sign-ins of an email before each further one has to wait. */
+  /** Failed sign-ins of an email from one address before each further one there has to wait. */
   signInFreeFailures: number;
+  /** Failed sign-ins of an email from every address before each further one has to wait; trusted addresses are not held. */
+  signInFreeFailuresPerEmail: number;
+  /** Days an address stays trusted for an email after a sign-in from it. */
+  signInTrustDays: number;
   /** The first wait, in seconds; it doubles with each further failure. */
   signInDelaySeconds: number;
   /** The longest wait, in seconds. */
@@ -40,14 +46,19 @@ export interface Limits {
   sessionMaxDays: number;
   /** Sessions one user may have at once; a new sign-in ends the oldest beyond it. */
   sessionsPerUser: number;
+  /** Rows the guards' tables may hold together; past it a new key is refused. */
+  limitRowsMax: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   videoMinSeconds: 5,
   videoDailyLimit: 24,
   signInPerAddress: 30,
-  signInPerEmail: 10,
+  signInPerEmailAndAddress: 10,
+  signInPerEmail: 60,
   signInFreeFailures: 5,
+  signInFreeFailuresPerEmail: 50,
+  signInTrustDays: 30,
   signInDelaySeconds: 2,
   signInDelayMaxSeconds: 900,
   resetsPerEmail: 3,
@@ -61,6 +72,7 @@ export const DEFAULT_LIMITS: Limits = {
   sessionDays: 30,
   sessionMaxDays: 90,
   sessionsPerUser: 20,
+  limitRowsMax: 500_000,
 };
 
 /**
@@ -69,8 +81,10 @@ export const DEFAULT_LIMITS: Limits = {
  */
 export const RAISED_LIMITS: Partial<Limits> = {
   signInPerAddress: 1e6,
+  signInPerEmailAndAddress: 1e6,
   signInPerEmail: 1e6,
   signInFreeFailures: 1e6,
+  signInFreeFailuresPerEmail: 1e6,
   resetsPerEmail: 1e6,
   resetsPerAddress: 1e6,
   registrationsPerAddress: 1e6,
@@ -86,8 +100,11 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   videoMinSeconds: 'VIDEO_MIN_SECONDS',
   videoDailyLimit: 'VIDEO_DAILY_LIMIT',
   signInPerAddress: 'SIGN_IN_LIMIT_PER_ADDRESS',
+  signInPerEmailAndAddress: 'SIGN_IN_LIMIT_PER_EMAIL_AND_ADDRESS',
   signInPerEmail: 'SIGN_IN_LIMIT_PER_EMAIL',
   signInFreeFailures: 'SIGN_IN_FREE_FAILURES',
+  signInFreeFailuresPerEmail: 'SIGN_IN_FREE_FAILURES_PER_EMAIL',
+  signInTrustDays: 'SIGN_IN_TRUST_DAYS',
   signInDelaySeconds: 'SIGN_IN_DELAY_SECONDS',
   signInDelayMaxSeconds: 'SIGN_IN_DELAY_MAX_SECONDS',
   resetsPerEmail: 'RESET_LIMIT_PER_EMAIL',
@@ -101,6 +118,7 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   sessionDays: 'SESSION_DAYS',
   sessionMaxDays: 'SESSION_MAX_DAYS',
   sessionsPerUser: 'SESSIONS_PER_USER',
+  limitRowsMax: 'LIMIT_ROWS_MAX',
 };
 
 /** The limits set in the environment; a value below zero or not a number is an error. */

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { createServer, preview } from 'vite';
+import { LOCAL_PORT } from '../src/protocol/local-server';
 
 const args = process.argv.slice(2);
 const previewing = args.includes('--preview');
@@ -11,9 +12,14 @@ const previewing = args.includes('--preview');
 const portAt = args.indexOf('--port');
 const port = portAt >= 0 ? Number(args[portAt + 1]) : undefined;
 // The game server's port: vite.config.ts reads the same PORT for its proxy.
-process.env.PORT ||= '8080';
+process.env.PORT ||= String(LOCAL_PORT);
 
-const game = spawn(process.execPath, ['--import', 'tsx', 'game-server/main.ts'], {
+// With `npm run dev`, Node.js restarts the game server whenever a file it runs changes (its own
+// code, or the protocol it shares with the app), after the old one has stopped and let go of its
+// data directory. Its accounts and sessions live there, so a restart signs nobody out. The build
+// it serves with --preview does not change under it: no restarts then.
+const watch = previewing ? [] : ['--watch', '--watch-preserve-output'];
+const game = spawn(process.execPath, [...watch, '--import', 'tsx', 'game-server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const stopAll = (code: number) => {
@@ -25,8 +31,8 @@ game.on('exit', (code) => {
   process.exit(code || 1);
 });
 
-// The game server's own lines (its address, the demo account) pass through; its address line says
-// it is listening.
+// The game server's own lines (its address, the demo account) pass through; its first address line
+// says it is listening (each restart prints it again).
 const lines = createInterface({ input: game.stdout! });
 const listening = new Promise<void>((resolve) => {
   lines.on('line', (line) => {

@@ -3,22 +3,27 @@
 // memory, from the seed. SCREENS_WIDTH, SCREENS_HEIGHT and SCREENS_OUT change the size and the
 // folder (a look at 320 px, say, without touching the gallery).
 //
-// The pictures are the same on every run: the game server's clock and the page's clock are pinned
-// to one moment (the seed builds its season around it), the page runs in UTC and English, the
-// simulated video's progress is advanced by the fake clock, looping animations (spinners) are
-// drawn at rest, and a picture that differs from the one on disk only in a few edge pixels keeps
-// the file on disk.
+// The pictures are the same on every run, on a fast machine or a slow one (SCREENS_CPU_THROTTLE=4
+// slows the pages down 4x): each waits for the state it shows (a screen for what e2e/screens.ts
+// says it shows, an overlay for itself, then nothing moving and every picture and font in). The
+// game server's clock and the page's clock are pinned to one moment (the seed builds its season
+// around it), the page runs in UTC and English, the simulated video's progress is advanced by the
+// fake clock, looping animations (spinners) are drawn at rest, and a picture that differs from the
+// one on disk only in a few edge pixels keeps the file on disk.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
 import { buildApp } from '../game-server/app';
 import { chromiumPath } from '../e2e/chromium';
-import { DEMO, menu, playVideo, submitLogin } from '../e2e/pages';
+import { DEMO, menu, playVideo, showingPanel, submitLogin } from '../e2e/pages';
+import { SCREENS, SIGNED_IN, SIGNED_OUT } from '../e2e/screens';
 
 const width = Number(process.env.SCREENS_WIDTH ?? 390);
 const height = Number(process.env.SCREENS_HEIGHT ?? 844);
 const out = process.env.SCREENS_OUT ?? 'docs/screens';
 const only = process.env.SCREENS_ONLY?.split(',');
+/** SCREENS_CPU_THROTTLE=4 runs the pages 4x slower, as a slow machine would: the pictures stay. */
+const throttle = Number(process.env.SCREENS_CPU_THROTTLE ?? 1);
 
 /** The gallery's moment: a Friday morning of the season, on the hour. */
 const PINNED = Date.UTC(2026, 11, 25, 9, 0, 0);
@@ -37,13 +42,24 @@ async function control(path: string, body: Record<string, unknown> = {}, method 
   if (!response.ok) throw new Error(`sandbox ${path} answered ${response.status}`);
 }
 
-/** Waits until nothing on the page moves (slides, the menu), so the picture is the screen at rest. */
+/**
+ * Waits until the screen is at rest: nothing moves (slides, the menu, a tap's tint fading), every
+ * picture on it and every font has loaded.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-      return a.playState !== 'running' || !!target?.closest('#loadingMask, .picker-loading, .pf-progress');
-    }),
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((img) => {
+        // Only what the picture shows: a lazy image below the fold is not asked for yet.
+        const box = img.getBoundingClientRect();
+        const shown = box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+        return !shown || (img.complete && img.naturalWidth > 0);
+      }) &&
+      document.getAnimations().every((a) => {
+        const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+        return a.playState !== 'running' || !!target?.closest('#loadingMask, .picker-loading, .pf-progress');
+      }),
   );
 }
 
@@ -97,20 +113,28 @@ async function shot(page: Page, scheme: string, name: string): Promise<void> {
   console.log(`${name}-${scheme}.png${same ? ' (unchanged)' : ''}`);
 }
 
-async function closeInterstitial(page: Page, scheme: string, name?: string): Promise<void> {
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await expect(ad).toBeVisible();
-  if (name) await shot(page, scheme, name);
-  await ad.getByRole('button', { name: 'Close' }).click();
-  await expect(ad).toBeHidden();
-}
-
 type Road = (page: Page, scheme: string) => Promise<void>;
 
 /** Each road starts from a fresh page on a freshly seeded server and leaves pictures on its way. */
 const roads: Record<string, Road> = {
+  /** Every screen of the page, as the browser checks walk them (e2e/screens.ts). */
+  async screens(page, scheme) {
+    for (const screen of SIGNED_OUT) {
+      await screen.open(page);
+      await shot(page, scheme, screen.picture);
+    }
+    await page.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(page).toHaveURL(/#home$/);
+    await submitLogin(page);
+    await expect(page).toHaveURL(/#homeScreenPage$/);
+    const firstAd = SIGNED_IN.find((screen) => screen.interstitial);
+    for (const screen of SIGNED_IN) {
+      await screen.open(page, screen === firstAd ? () => shot(page, scheme, 'interstitial') : undefined);
+      await shot(page, scheme, screen.picture);
+    }
+  },
+
   async signIn(page, scheme) {
-    await shot(page, scheme, 'login');
     await page.getByRole('button', { name: 'Forgot your password?' }).click();
     await expect(page.getByRole('dialog', { name: 'forgot password' })).toBeVisible();
     await shot(page, scheme, 'forgot-password');
@@ -123,82 +147,49 @@ const roads: Record<string, Road> = {
     await page.getByRole('dialog', { name: 'Twitter' }).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await shot(page, scheme, 'alert');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: 'SIGNUP' }).click();
-    await expect(page).toHaveURL(/#register$/);
-    await shot(page, scheme, 'register');
   },
 
-  async screens(page, scheme) {
+  /** What a screen's own controls open over it. */
+  async overlays(page, scheme) {
     await submitLogin(page);
     await expect(page.locator('#gamesList .game-row').first()).toBeVisible();
-    await shot(page, scheme, 'home');
+    // The tap from the screen at rest, at its top: where the page lies behind the picker is the same
+    // on every run.
+    await settled(page);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     await page.locator('#gamesList form[data-row="1"] .scorer-btn').click();
+    await expect(page.getByRole('dialog', { name: 'Choose the first goal scorer' })).toBeVisible();
     await expect(page.locator('#scorerList .picker-item').first()).toBeVisible();
     await shot(page, scheme, 'picker');
     await page.locator('#scorerList .picker-item').nth(2).click();
 
-    await page
-      .locator('[data-panel]:not([hidden])')
-      .getByRole('button', { name: 'Menu', exact: true })
-      .click();
+    await showingPanel(page).getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
     await shot(page, scheme, 'menu');
-    await page
-      .getByRole('navigation', { name: 'Main menu' })
-      .getByRole('button', { name: 'predictions' })
-      .click();
-    await expect(page.locator('#predictionsList > *').first()).toBeVisible();
-    await shot(page, scheme, 'predictions');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeHidden();
 
-    await menu(page, 'leaderboards');
-    await expect(page.locator('#leaderboardList li').first()).toBeVisible();
-    await shot(page, scheme, 'leaderboards');
-    await page.getByRole('button', { name: 'choose leaderboard' }).click();
+    await SCREENS.find((screen) => screen.id === 'leaderboardScreenPage')!.open(page);
+    // The tap on the screen at rest: a tap while the mask or the slide is still in the way is
+    // tried again by Playwright from another scroll position.
+    await settled(page);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    const chooser = page.getByRole('button', { name: 'choose leaderboard' });
+    await chooser.click();
+    // The list opens, with the fan's private boards in it.
+    await expect(chooser).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('list', { name: 'Leaderboards' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dornel Diehards' })).toBeVisible();
     await shot(page, scheme, 'leaderboards-chooser');
-    await page.getByRole('button', { name: 'create', exact: true }).click();
-    await expect(page).toHaveURL(/#createLeaderboardScreenPage$/);
-    await shot(page, scheme, 'create-leaderboard');
-    await page.getByRole('button', { name: 'cancel', exact: true }).click();
-    await page.getByRole('button', { name: 'join', exact: true }).click();
-    await expect(page).toHaveURL(/#joinLeaderboardScreenPage$/);
-    await shot(page, scheme, 'join-leaderboard');
-
-    await menu(page, 'my account');
-    await expect(page.locator('#accountName')).toHaveText(DEMO.name);
-    await shot(page, scheme, 'account');
-    await menu(page, 'prizes');
-    await expect(page.frameLocator('#prizesFrame').locator('body')).not.toBeEmpty();
-    await shot(page, scheme, 'prizes');
-    await menu(page, 'enter big prizes');
-    await expect(page.locator('#videoHeading')).not.toBeEmpty();
-    await shot(page, scheme, 'videos');
-
-    await menu(page, 'fixtures');
-    await closeInterstitial(page, scheme, 'interstitial');
-    await expect(page.locator('#fixturesList li').first()).toBeVisible();
-    await shot(page, scheme, 'fixtures');
-    await menu(page, 'results');
-    await closeInterstitial(page, scheme);
-    await expect(page.locator('#resultsList li').first()).toBeVisible();
-    await shot(page, scheme, 'results');
-    await menu(page, 'league table');
-    await closeInterstitial(page, scheme);
-    await expect(page.locator('#tableRows tr').first()).toBeVisible();
-    await shot(page, scheme, 'table');
 
     await menu(page, 'rules');
     await page.locator('#rulesAccordion .rules-header').first().click();
     await page.locator('#rulesAccordion .rules-header').last().click();
+    await expect(page.locator('#rulesAccordion .rules-body:visible')).toHaveCount(2);
     // Where the clicks left the page depends on timing: the picture starts at the top.
     await page.evaluate(() => window.scrollTo(0, 0));
-    await shot(page, scheme, 'rules');
-    await menu(page, 'how to play');
-    for (const n of [1, 2, 3, 4]) {
-      await expect(page).toHaveURL(new RegExp(`#howtoplay${n === 1 ? '' : n}ScreenPage$`));
-      await shot(page, scheme, `howto-${n}`);
-      if (n < 4) await page.getByRole('button', { name: 'NEXT' }).click();
-    }
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    await shot(page, scheme, 'rules-open');
   },
 
   async prizes(page, scheme) {
@@ -224,7 +215,12 @@ const roads: Record<string, Road> = {
     await control('faults', { path: 'predictions', mode: 'hang' });
     await menu(page, 'predictions');
     await expect(page.locator('#loadingMask')).toBeVisible();
-    await page.waitForTimeout(1600); // the mask's word shows after a second
+    // The mask's word shows after a second, and fades in.
+    await page.waitForFunction(() => {
+      const text = document.querySelector('#loadingMask .mask-text');
+      const after = text && getComputedStyle(text, '::after');
+      return !!after && after.content !== 'none' && Number(after.opacity) === 1;
+    });
     await shot(page, scheme, 'loading');
     await page.context().setOffline(true);
     await expect(page.locator('#offlineNotice')).toBeVisible();
@@ -255,6 +251,9 @@ try {
         hasTouch: true,
       });
       const page = await context.newPage();
+      if (throttle > 1) {
+        await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
       await page.clock.install({ time: PINNED });
       await page.goto(base);
       await expect(page).toHaveURL(/#home$/);

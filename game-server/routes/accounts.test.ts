@@ -328,11 +328,7 @@ describe('display names', () => {
     ['a Cherokee letter among Latin ones', '\u13aalan', HIDDEN],
     ['a taken name written wholly in Cyrillic', 'ВохТоВохВо', 'username already in use'],
     ['a taken name written wholly in Greek capitals', 'ΒΟΧΤΟΒΟΧΒΟ', 'username already in use'],
-    [
-      'a taken name written wholly in Lisu',
-      '\ua4d0\ua4f3\ua4eb\ua4d4\ua4f3\ua4d0\ua4f3\ua4eb\ua4d0\ua4f3',
-      'username already in use',
-    ],
+    ['a name written wholly in Lisu', '\ua4d0\ua4f3\ua4eb\ua4d4\ua4f3\ua4d0\ua4f3\ua4eb\ua4d0\ua4f3', HIDDEN],
     ['a taken name with Latin alpha for a', 'B\u0251ckHeelBe\u0251', 'username already in use'],
     ['a taken name with a digit for a letter', 'B0xT0B0xB0', 'username already in use'],
     ['a taken name with its spaces doubled', 'Fan  Zone', 'username already in use'],

@@ -55,19 +55,23 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
   // Sign-in: email and password, or a linked social account.
   route(API.login, async (request, reply) => {
     const body = request.body;
-    const wait = await guards.signIn(request, body.social_type == null);
+    const byEmail = body.social_type == null;
+    const email = body.email?.trim();
+    const password = body.password ?? undefined;
+    // A sign-in without an email or a password is answered before anything counts it: it tries
+    // no password, so it must not hold the account's owner back.
+    if (byEmail && (!email || !password)) return { message: MESSAGES.missingLogin };
+    const wait = await guards.signIn(request, byEmail);
     if (wait) {
       // A count past its minute says so; a wait after failed sign-ins says how long.
       const message = wait.afterFailures ? MESSAGES.signInWait(wait.seconds) : MESSAGES.tooManySignIns;
       return reply.header('Retry-After', String(wait.seconds)).send({ message });
     }
-    if (body.social_type != null) {
-      const social = socialOf(body.social_type, body.social_uid?.trim());
+    if (!byEmail) {
+      const social = socialOf(body.social_type ?? '', body.social_uid?.trim());
       const linked = social && socialUser(db, social.social_type, social.social_uid);
       return linked ? startSession(linked) : { message: REPLY.invalid };
     }
-    const email = body.email?.trim();
-    const password = body.password ?? undefined;
     if (!email || !password) return { message: MESSAGES.missingLogin };
     const user = userByEmail(db, email);
     // An unknown email pays the same hash as a known one, and its failures count alike.
@@ -154,8 +158,11 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
       if (isUniqueViolation(error)) return { message: MESSAGES.nameTaken };
       throw error;
     }
-    // A new password signs every other device out.
-    if (hash !== current.password_hash) endOtherSessions(db, user.userId, tokenHash(user.token));
+    // A new password signs every other device out, and lifts the waits others' guesses made.
+    if (hash !== current.password_hash) {
+      endOtherSessions(db, user.userId, tokenHash(user.token));
+      for (const address of new Set([current.email, email])) if (address) guards.passwordSet(address);
+    }
     return { message: REPLY.success };
   });
 

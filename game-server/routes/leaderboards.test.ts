@@ -28,7 +28,8 @@ describe('leaderboards', () => {
     const created = await s.post('leaderboard/create', { name: '  Sunday League  ' }, token);
     expect(created.body.message).toBe('created');
     const board = present(created.body.leaderboard, 'leaderboard');
-    expect(board.name).toBe('  Sunday League  ');
+    // Kept as typed, but for the white space around it.
+    expect(board.name).toBe('Sunday League');
     expect(board.join_code).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{12}$/);
     const fan = await s.signIn(FAN);
     expect((await s.get(`leaderboard/${board.id}`, fan)).status).toBe(403);
@@ -43,7 +44,7 @@ describe('leaderboards', () => {
     const entries = (await s.get(`leaderboard/${board.id}`, fan)).body.entries;
     expect(entries.map((e: { username: string }) => e.username).sort()).toEqual(['DemoFan', 'TerraceTom']);
     const mine = (await s.get('private_leaderboards', fan)).body.private_leaderboards;
-    expect(mine).toContainEqual({ id: board.id, name: '  Sunday League  ' });
+    expect(mine).toContainEqual({ id: board.id, name: 'Sunday League' });
   });
 
   it.each([

@@ -159,11 +159,17 @@ CREATE TABLE IF NOT EXISTS limit_counts (
   expires INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS limit_counts_expires ON limit_counts(expires);
-CREATE TABLE IF NOT EXISTS sign_in_failures (
-  email TEXT PRIMARY KEY,
+CREATE TABLE IF NOT EXISTS failed_sign_ins (
+  key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   last_failed INTEGER NOT NULL
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS failed_sign_ins_last ON failed_sign_ins(last_failed);
+CREATE TABLE IF NOT EXISTS sign_in_trust (
+  key TEXT PRIMARY KEY,
+  expires INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sign_in_trust_expires ON sign_in_trust(expires);
 CREATE TABLE IF NOT EXISTS paid_competitions (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -174,7 +180,8 @@ CREATE TABLE IF NOT EXISTS paid_competitions (
 /** Tables in an order that lets them be emptied without breaking a reference. */
 export const TABLES_CHILD_FIRST = [
   'limit_counts',
-  'sign_in_failures',
+  'failed_sign_ins',
+  'sign_in_trust',
   'paid_competitions',
   'leaderboard_members',
   'leaderboards',
@@ -215,7 +222,13 @@ export function openDatabase(dataDir: string): DB {
   const db = new Database(join(dataDir, DATABASE_FILE), { timeout: 250 });
   try {
     db.pragma('locking_mode = EXCLUSIVE');
+    // Pages freed by pruning go back to the system a few at a time (a new file only; an older
+    // one is rebuilt once below).
+    db.pragma('auto_vacuum = INCREMENTAL');
     db.pragma('journal_mode = WAL');
+    // A write is acknowledged only once it is on the disk: WAL's default (NORMAL) may lose the
+    // last transactions in a power cut, though never in a crash of the process.
+    db.pragma('synchronous = FULL');
     // A write takes the lock now, not at the first request.
     db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(Date.now()));
@@ -242,6 +255,13 @@ const NAME_KEY_VERSION = 2;
 function migrate(db: DB): void {
   const columns = (table: string) =>
     (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+  // A file made before pruning gave space back is rebuilt once, so that it can.
+  if (db.name !== ':memory:' && (db.pragma('auto_vacuum', { simple: true }) as number) !== 2) {
+    db.pragma('auto_vacuum = INCREMENTAL');
+    db.exec('VACUUM');
+  }
+  // Failures were once kept by the email itself; they are kept by short keys now.
+  db.exec('DROP TABLE IF EXISTS sign_in_failures');
   if (!columns('sessions').includes('last_used')) {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
     db.exec('UPDATE sessions SET last_used = created');

@@ -1,6 +1,7 @@
-// The guards' counters: fixed-window counts by key (the rate limiter's store) and the failed
-// sign-ins of each email. Kept in the database, so no flood of other keys pushes one out, and every
-// process of the data folder sees the same counts.
+// The guards' counters: fixed-window counts by key (the rate limiter's store), the failed sign-ins
+// of each key and the addresses an email has signed in from. Kept in the database, so no flood of
+// other keys pushes one out, and every process of the data folder sees the same counts. Ended
+// rows are removed in small batches between requests, and the space they took is given back.
 import { sql, write, type DB } from './db';
 
 export interface Count {
@@ -13,15 +14,26 @@ const COUNT_OF = 'SELECT count, expires FROM limit_counts WHERE key = ?';
 const KEEP_COUNT = `INSERT INTO limit_counts (key, count, expires) VALUES (?, ?, ?)
   ON CONFLICT (key) DO UPDATE SET count = excluded.count, expires = excluded.expires`;
 
-/** Counts one more hit of a key in its window; a key whose window has ended starts a new one. */
-export function countHit(db: DB, key: string, now: number, windowMs: number): Count {
+/**
+ * Counts one more hit of a key in its window; a key whose window has ended starts a new one. A
+ * key without a row is not given one while `full` says the table is at its ceiling: its count is
+ * then past every limit, so a flood of new keys is refused rather than let in.
+ */
+export function countHit(
+  db: DB,
+  key: string,
+  now: number,
+  windowMs: number,
+  full: () => boolean,
+): Count & { added: boolean } {
   return write(db, () => {
     const row = sql<Count>(db, COUNT_OF).get(key);
+    if (!row && full()) return { count: Number.MAX_SAFE_INTEGER, expires: now + windowMs, added: false };
     const live = row && row.expires > now ? row : undefined;
     const count = (live?.count ?? 0) + 1;
     const expires = live?.expires ?? now + windowMs;
     sql(db, KEEP_COUNT).run(key, count, expires);
-    return { count, expires };
+    return { count, expires, added: !row };
   });
 }
 
@@ -41,9 +53,46 @@ export function uncount(db: DB, key: string, now: number): Count {
   });
 }
 
-/** Removes the counts whose window has ended. */
-export function pruneCounts(db: DB, now: number): void {
-  sql(db, 'DELETE FROM limit_counts WHERE expires <= ?').run(now);
+/** The rows of the three tables together: what the ceiling bounds. */
+export function limitRows(db: DB): number {
+  return (
+    sql<{ n: number }>(
+      db,
+      `SELECT (SELECT COUNT(*) FROM limit_counts) + (SELECT COUNT(*) FROM failed_sign_ins)
+         + (SELECT COUNT(*) FROM sign_in_trust) AS n`,
+    ).get()?.n ?? 0
+  );
+}
+
+/**
+ * Removes at most `batch` ended rows: counts whose window has ended, failures older than
+ * `failuresSince`, trust that has run out. Returns how many went.
+ */
+export function pruneLimits(db: DB, now: number, failuresSince: number, batch: number): number {
+  return write(db, () => {
+    let left = batch;
+    left -= sql(
+      db,
+      'DELETE FROM limit_counts WHERE key IN (SELECT key FROM limit_counts WHERE expires <= ? LIMIT ?)',
+    ).run(now, left).changes;
+    if (left > 0)
+      left -= sql(
+        db,
+        `DELETE FROM failed_sign_ins WHERE key IN
+           (SELECT key FROM failed_sign_ins WHERE last_failed <= ? LIMIT ?)`,
+      ).run(failuresSince, left).changes;
+    if (left > 0)
+      left -= sql(
+        db,
+        'DELETE FROM sign_in_trust WHERE key IN (SELECT key FROM sign_in_trust WHERE expires <= ? LIMIT ?)',
+      ).run(now, left).changes;
+    return batch - left;
+  });
+}
+
+/** Gives back to the system at most `pages` free pages of the file (nothing in memory). */
+export function giveSpaceBack(db: DB, pages: number): void {
+  db.pragma(`incremental_vacuum(${Math.max(1, Math.floor(pages))})`);
 }
 
 export interface Failures {
@@ -51,33 +100,52 @@ export interface Failures {
   last_failed: number;
 }
 
-/** The failed sign-ins of an email since `since` (older ones are forgotten). */
-export function failuresOf(db: DB, email: string, since: number): Failures {
-  const row = sql<Failures>(db, 'SELECT failures, last_failed FROM sign_in_failures WHERE email = ?').get(
-    email,
-  );
+/** The failed sign-ins of a key since `since` (older ones are forgotten). */
+export function failuresOf(db: DB, key: string, since: number): Failures {
+  const row = sql<Failures>(db, 'SELECT failures, last_failed FROM failed_sign_ins WHERE key = ?').get(key);
   return row && row.last_failed > since ? row : { failures: 0, last_failed: 0 };
 }
 
-/** Counts a failed sign-in of an email; failures older than `since` are forgotten first. */
-export function addFailure(db: DB, email: string, now: number, since: number): Failures {
-  return write(db, () => {
-    const failures = failuresOf(db, email, since).failures + 1;
-    sql(
-      db,
-      `INSERT INTO sign_in_failures (email, failures, last_failed) VALUES (?, ?, ?)
-         ON CONFLICT (email) DO UPDATE SET failures = excluded.failures, last_failed = excluded.last_failed`,
-    ).run(email, failures, now);
-    return { failures, last_failed: now };
+/** True when a key has a row of failures, ended or not. */
+export function hasFailures(db: DB, key: string): boolean {
+  return sql(db, 'SELECT 1 FROM failed_sign_ins WHERE key = ?').get(key) !== undefined;
+}
+
+/** Counts a failed sign-in of each key; failures older than `since` are forgotten first. */
+export function addFailure(db: DB, keys: string[], now: number, since: number): void {
+  write(db, () => {
+    for (const key of keys) {
+      const failures = failuresOf(db, key, since).failures + 1;
+      sql(
+        db,
+        `INSERT INTO failed_sign_ins (key, failures, last_failed) VALUES (?, ?, ?)
+           ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_failed = excluded.last_failed`,
+      ).run(key, failures, now);
+    }
   });
 }
 
-/** Forgets the failed sign-ins of an email (after a right password). */
-export function clearFailures(db: DB, email: string): void {
-  sql(db, 'DELETE FROM sign_in_failures WHERE email = ?').run(email);
+/** Forgets the failed sign-ins of a key. */
+export function clearFailures(db: DB, key: string): void {
+  sql(db, 'DELETE FROM failed_sign_ins WHERE key = ?').run(key);
 }
 
-/** Removes the failures older than `since`. */
-export function pruneFailures(db: DB, since: number): void {
-  sql(db, 'DELETE FROM sign_in_failures WHERE last_failed <= ?').run(since);
+/** Forgets the failed sign-ins of every key that starts with `prefix`. */
+export function clearFailuresStarting(db: DB, prefix: string): void {
+  // Keys hold only letters, digits, ':', '.', '/' and '-', so the range is exact.
+  sql(db, 'DELETE FROM failed_sign_ins WHERE key >= ? AND key < ?').run(prefix, `${prefix}\uffff`);
+}
+
+/** Marks a key trusted until `expires`. */
+export function trust(db: DB, key: string, expires: number): void {
+  sql(
+    db,
+    `INSERT INTO sign_in_trust (key, expires) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET expires = excluded.expires`,
+  ).run(key, expires);
+}
+
+/** True while a key is trusted. */
+export function isTrusted(db: DB, key: string, now: number): boolean {
+  return sql(db, 'SELECT 1 FROM sign_in_trust WHERE key = ? AND expires > ?').get(key, now) !== undefined;
 }

@@ -13,6 +13,7 @@ import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
 import { KEYS } from '../session/storage-keys';
 import { CurrentUser, state } from '../session/state';
+import { DEV_SESSION, devSession, keepDevSession } from './dev-session';
 import { setupPush } from './push';
 
 /** Shown when a sign-in reply carries no text of its own to show. */
@@ -104,13 +105,6 @@ export async function completeSignIn(
     dialog('Login', NO_PROFILE_TEXT, 'OK');
     return;
   }
-  CurrentUser.user_wins = profile.wins;
-  CurrentUser.user_id = profile.user_id;
-  CurrentUser.user_games = profile.games;
-  CurrentUser.user_points = profile.points;
-  CurrentUser.accessToken = profile.token;
-  CurrentUser.displayName = profile.display_name;
-
   const { storage, secure } = platform();
   storage.setItem(KEYS.loginStatusApp, 'true');
   storage.setItem(KEYS.saveMyEmail, email);
@@ -122,6 +116,18 @@ export async function completeSignIn(
   }
   CurrentUser.save_email = email;
   CurrentUser.save_password = password;
+  await enterSignedIn({ ...profile, token: profile.token });
+}
+
+/** The signed-in user's values, then the home screen, the video service and push. */
+async function enterSignedIn(profile: Profile & { token: string }): Promise<void> {
+  CurrentUser.user_wins = profile.wins;
+  CurrentUser.user_id = profile.user_id;
+  CurrentUser.user_games = profile.games;
+  CurrentUser.user_points = profile.points;
+  CurrentUser.accessToken = profile.token;
+  CurrentUser.displayName = profile.display_name;
+  if (DEV_SESSION) keepDevSession(profile);
 
   // The home list's request is under way when the video service and push start: a slow reply
   // must not hold them back.
@@ -130,4 +136,10 @@ export async function completeSignIn(
   await initVideoService();
   await setupPush();
   await home;
+}
+
+/** `npm run dev`: signs the developer back in after a reload, with the profile of before it. */
+export async function resumeDevSession(): Promise<void> {
+  const profile = devSession();
+  if (profile) await enterSignedIn(profile);
 }

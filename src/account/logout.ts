@@ -5,6 +5,7 @@ import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
 import { openAsFirst } from '../ui/screens';
 import { KEYS } from '../session/storage-keys';
+import { DEV_SESSION, dropDevSession } from './dev-session';
 
 export const LOGOUT_DELAY_MS = 1000;
 
@@ -28,6 +29,7 @@ export async function logout(): Promise<void> {
   }
   // The sign-in flag, the remembered email and the launch counter alike.
   platform().storage.clear();
+  if (DEV_SESSION) dropDevSession();
   try {
     await platform().secure.remove(KEYS.saveMyPassword);
   } catch {

@@ -1,6 +1,7 @@
 // What runs before the user touches anything: the process-wide values set at load, the
 // device-ready handler and the handler that runs once the page's screens exist.
-import { restoreCredentials } from '../account/login';
+import { DEV_SESSION } from '../account/dev-session';
+import { restoreCredentials, resumeDevSession } from '../account/login';
 import { platform } from '../platform';
 import type { BackButtonEvent } from '../platform/types';
 import { hideBanner } from '../rewards/ads';
@@ -80,6 +81,7 @@ export async function onUiReady(): Promise<void> {
   bindMenuClosing();
   openPanel('home');
   performance.mark('app-ready');
+  if (DEV_SESSION) await resumeDevSession();
 }
 
 /**

@@ -6,9 +6,22 @@ import { installFakePlatform, loadPage } from './harness';
 import { failurePolicy } from '../app/failures';
 import { installFailurePolicy } from '../server/channel';
 import { dropMask } from '../ui/mask';
-import { seen, server } from './test-net';
+import { seen, server, unhandled } from './test-net';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// msw's own 'error' only logs and lets the request fail as a network error, which a flow may well
+// treat as an outage and carry on: every request no handler answered is noted, and fails the test.
+beforeAll(() =>
+  server.listen({
+    onUnhandledRequest: (request, print) => {
+      const call = `${request.method} ${new URL(request.url).pathname}`;
+      unhandled.push(call);
+      print.error();
+      // Thrown, the request is answered 500 and goes nowhere: a callback that only printed would
+      // let it out to the real network.
+      throw new Error(`No handler answered ${call}`);
+    },
+  }),
+);
 beforeEach(() => {
   // Every module's state is in the one store: one reset puts all of it back.
   resetStore();
@@ -21,5 +34,9 @@ beforeEach(() => {
 afterEach(() => {
   server.resetHandlers();
   seen.length = 0;
+  const missed = unhandled.splice(0);
+  if (missed.length > 0) {
+    throw new Error(`No handler answered ${missed.join(', ')}: add one with server.use() or serve()`);
+  }
 });
 afterAll(() => server.close());

@@ -21,6 +21,9 @@ export interface SeenRequest {
 
 export const server = setupServer();
 
+/** The requests of the running test that no handler answered (the set-up file fails the test on them). */
+export const unhandled: string[] = [];
+
 /** Every request that reached the network in the running test, answered or not, in order. */
 export const seen: SeenRequest[] = [];
 

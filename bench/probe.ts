@@ -1,6 +1,46 @@
 // In-page helpers of the benchmark, added to every page it opens (before the app's own script).
-// Plain JavaScript on purpose: it is sent to the page as text, untouched by any build step.
+// A script, not a module: bench/probe-script.ts takes its types out and gives the page the rest.
 // Every time below is performance.now() of the page: milliseconds since its navigation started.
+
+/** One armed measurement, taken in the page. */
+interface BenchTiming {
+  armedAt: number;
+  tapAt: number | null;
+  replyAt: number | null;
+  /** The reply's first byte (resource timing's responseStart). */
+  firstByteAt: number | null;
+  domAt: number;
+  paintedAt: number;
+}
+
+interface BenchScroll {
+  intervals: number[];
+  toEnd: number;
+}
+
+type BenchFields = Record<string, string | number>;
+
+interface BenchProbe {
+  armList(selector: string, count: number, path: string): void;
+  armScreenful(selector: string, rows: number, path: string): void;
+  armPicker(count: number): void;
+  armDialog(message: string): void;
+  result(): Promise<BenchTiming>;
+  clear(selector: string): void;
+  baselineLeaderboard(path: string): Promise<BenchTiming>;
+  baselineRows(): number;
+  removeBaseline(): void;
+  scrollThrough(frames: number, step: number, count: number): Promise<BenchScroll>;
+  readReply(path: string): Promise<number>;
+  plainPosts(path: string, rows: BenchFields[], log?: boolean): Promise<number>;
+}
+
+// The page's handle on the probe, read by the bench's page.evaluate expressions.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- merges into the DOM's Window
+interface Window {
+  __bench: BenchProbe;
+}
+
 (() => {
   // Large boards send many requests over a run; keep every resource timing entry we may need.
   performance.setResourceTimingBufferSize(100000);
@@ -9,7 +49,7 @@
    * Resolves after the next frame has been painted: a requestAnimationFrame callback runs just
    * before that frame's style, layout and paint, and a message posted from it is handled after them.
    */
-  function nextPaint() {
+  function nextPaint(): Promise<number> {
     return new Promise((resolve) => {
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -23,7 +63,7 @@
   }
 
   /** Resolves once `ready()` holds after a change under `target` (checked at every mutation batch). */
-  function whenInDom(target, ready, options) {
+  function whenInDom(target: Node, ready: () => boolean, options: MutationObserverInit): Promise<number> {
     return new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         if (!ready()) return;
@@ -39,35 +79,31 @@
    * reply has been read to its end, which on a slow network (or a reply read as a stream) may be
    * long after the frame measured: it waits for it.
    */
-  async function replyEntry(path, since) {
+  async function replyEntry(path: string, since: number): Promise<PerformanceResourceTiming> {
     for (let waited = 0; waited < 90000; waited += 10) {
-      const entries = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith(path) && e.startTime >= since);
-      if (entries.length > 0) return entries[entries.length - 1];
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => new URL(e.name).pathname.endsWith(path) && e.startTime >= since,
+      );
+      const last = entries[entries.length - 1];
+      if (last) return last;
       await new Promise((r) => setTimeout(r, 10));
     }
     throw new Error(`no resource timing entry for ${path}`);
   }
 
-  let pending = null;
-  let tapAt = null;
+  let pending: Promise<BenchTiming> | null = null;
+  let tapAt: number | null = null;
   // Taps are timed from the moment the click reaches the page, before any handler of the app.
   window.addEventListener('click', () => (tapAt = performance.now()), { capture: true });
 
-  function arm(selector, ready, options, path) {
-    const target = document.querySelector(selector);
-    if (!target) throw new Error(`no ${selector} in the page`);
+  function arm(target: Element, ready: () => boolean, options: MutationObserverInit, path: string | null) {
     const armedAt = performance.now();
     tapAt = null;
     pending = (async () => {
-      let timer;
-      const late = new Promise((_, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
         timer = setTimeout(
-          () =>
-            reject(
-              new Error(`${selector} did not reach the awaited state: ${target.outerHTML.slice(0, 300)}`),
-            ),
+          () => reject(new Error(`the awaited state was not reached: ${target.outerHTML.slice(0, 300)}`)),
           90000,
         );
       });
@@ -84,23 +120,34 @@
         paintedAt,
       };
     })();
+    // Read by result(); a failure before that is reported there, not as an unhandled rejection.
+    pending.catch(() => undefined);
   }
 
-  function list(selector) {
-    const el = document.querySelector(selector);
+  function list(selector: string): HTMLElement {
+    const el = document.querySelector<HTMLElement>(selector);
     if (!el) throw new Error(`no ${selector} in the page`);
     return el;
   }
 
-  function encode(fields) {
+  function encode(fields: BenchFields): string {
     return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
   }
 
-  window.__bench = {
+  /** The baseline's own list, beside the app's; see baselineLeaderboard. */
+  const BASELINE_ID = 'benchBaseline';
+
+  function removeBaseline(): void {
+    document.getElementById(BASELINE_ID)?.remove();
+    const app = document.querySelector<HTMLElement>('#leaderboardList');
+    if (app) app.style.display = '';
+  }
+
+  const probe: BenchProbe = {
     /** Times a reply of `path` to the painted frame with `count` children in `selector`. */
     armList(selector, count, path) {
       const target = list(selector);
-      arm(selector, () => target.childElementCount === count, { childList: true }, path);
+      arm(target, () => target.childElementCount === count, { childList: true }, path);
     },
     /**
      * Times a reply of `path` to the painted frame whose list holds its first screenful: `rows`
@@ -111,14 +158,14 @@
       const ready = () =>
         target.childElementCount >= rows &&
         target.firstElementChild?.querySelector('.leaderboard-rank')?.textContent === '1';
-      arm(selector, ready, { childList: true }, path);
+      arm(target, ready, { childList: true }, path);
     },
     /** Times a tap to the painted picker showing `count` players. */
     armPicker(count) {
       const overlay = list('#scorerPicker');
       const items = list('#scorerList');
       arm(
-        '#scorerPicker',
+        overlay,
         () => !overlay.hidden && items.querySelectorAll('.picker-item').length === count,
         { attributes: true, childList: true, subtree: true },
         null,
@@ -131,7 +178,7 @@
         Array.from(host.querySelectorAll('[role="alertdialog"]')).some((box) =>
           (box.textContent ?? '').includes(message),
         );
-      arm('#dialogHost', ready, { attributes: true, childList: true, subtree: true }, null);
+      arm(host, ready, { attributes: true, childList: true, subtree: true }, null);
     },
     /** The figures of the last armed measurement, once it is complete. */
     result() {
@@ -147,15 +194,29 @@
     /**
      * The naive renderer the app is measured against: the same rows as the app's (rank; username;
      * points + " PTS"), built as one HTML string and set with innerHTML. It fetches the same path
-     * (answered by the same route) and fills the same list, timed the same way as the app.
+     * (answered by the same route), and fills a list of its own that nothing else touches, made
+     * like the app's and put in its place (the app's list is taken out of the layout meanwhile):
+     * timed from its own reply to the frame painted with every one of its rows.
      */
     async baselineLeaderboard(path) {
-      const target = list('#leaderboardList');
-      // The naive list is a plain list of every row, whatever the app left on the element.
-      target.classList.remove('windowed');
-      target.style.height = '';
-      arm('#leaderboardList', () => target.childElementCount > 0, { childList: true }, path);
-      const reply = await (await fetch(path)).json();
+      removeBaseline();
+      const app = list('#leaderboardList');
+      const own = document.createElement(app.tagName);
+      own.id = BASELINE_ID;
+      own.className = app.className;
+      // The naive list is a plain list of every row.
+      own.classList.remove('windowed');
+      app.style.display = 'none';
+      app.after(own);
+      let expected = -1;
+      const ready = () =>
+        own.childElementCount === expected &&
+        own.lastElementChild?.querySelector('.leaderboard-rank')?.textContent === String(expected);
+      arm(own, ready, { childList: true }, path);
+      const reply = (await (await fetch(path)).json()) as {
+        entries: { rank: number; username: string; points: number }[];
+      };
+      expected = reply.entries.length;
       let markup = '';
       for (const entry of reply.entries) {
         markup +=
@@ -167,9 +228,15 @@
           entry.points +
           ' PTS</span></span></li>';
       }
-      target.innerHTML = markup;
+      own.innerHTML = markup;
       return this.result();
     },
+    /** The rows in the baseline's own list (-1 when there is none). */
+    baselineRows() {
+      return document.getElementById(BASELINE_ID)?.childElementCount ?? -1;
+    },
+    /** Takes the baseline's list away and gives the app's list its place back. */
+    removeBaseline,
 
     /**
      * Scrolls the page down by `step` px a frame for `frames` frames and returns each frame's
@@ -177,7 +244,7 @@
      * `count` is in the list and painted.
      */
     async scrollThrough(frames, step, count) {
-      const intervals = [];
+      const intervals: number[] = [];
       let last = await nextPaint();
       for (let f = 0; f < frames; f++) {
         window.scrollBy(0, step);
@@ -202,7 +269,7 @@
      */
     async readReply(path) {
       const since = performance.now();
-      const reply = JSON.parse(await (await fetch(path)).text());
+      const reply = JSON.parse(await (await fetch(path)).text()) as { entries?: unknown };
       const done = performance.now();
       if (!Array.isArray(reply.entries)) throw new Error(`${path} gave no entries`);
       return done - (await replyEntry(path, since)).responseEnd;
@@ -221,10 +288,11 @@
           headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': 'bench' },
           body: encode(fields),
         });
-        const reply = JSON.parse(await response.text());
+        const reply: unknown = JSON.parse(await response.text());
         if (log) console.log(JSON.stringify(reply));
       }
       return performance.now() - start;
     },
   };
+  window.__bench = probe;
 })();

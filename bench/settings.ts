@@ -1,0 +1,30 @@
+// What a run measures and how often, read from the environment once.
+
+export const FULL_ROUNDS = 7;
+/**
+ * `BENCH_QUICK=1`: one round of every figure and no warm-up, to prove the bench still runs (CI does
+ * this); its figures are not worth reading.
+ */
+export const QUICK = process.env.BENCH_QUICK === '1';
+/** `BENCH_ROUNDS=2` for a quick look; anything but a whole number of 1 or more is refused (run.ts). */
+export const ROUNDS_SETTING = process.env.BENCH_ROUNDS || String(FULL_ROUNDS);
+export const ROUNDS = QUICK ? 1 : /^\s*[1-9][0-9]*\s*$/.test(ROUNDS_SETTING) ? Number(ROUNDS_SETTING) : NaN;
+/** Whether each side side-by-side runs one unrecorded warm-up before the recorded rounds. */
+export const WARM_UP = !QUICK;
+export const THROTTLE = 4;
+/** A board of 100 000 takes seconds a render at this speed: fewer rounds for it. */
+export const HUGE_BOARD_ROUNDS = 3;
+/** Heap rounds, each in a fresh browser context (its own renderer process): a few suffice. */
+export const HEAP_ROUNDS = 3;
+
+/** The groups of figures, in the order they run; `BENCH_ONLY=leaderboard,submission` runs only those. */
+export const GROUPS = ['start', 'bundle', 'leaderboard', 'network', 'submission'] as const;
+export type GroupName = (typeof GROUPS)[number];
+export const ONLY = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((g) => g.trim())
+  .filter((g) => g !== '');
+
+/** Only a full run is recorded in bench/results.json, unless BENCH_RECORD=1 asks for it. */
+export const RECORDED =
+  (ONLY.length === 0 && ROUNDS === FULL_ROUNDS && !QUICK) || process.env.BENCH_RECORD === '1';
