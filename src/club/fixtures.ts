@@ -6,7 +6,7 @@ import { API } from '../protocol/api';
 import { CLUB_NAME } from '../protocol/club';
 import type { Game, Goal, Team } from '../protocol/records';
 import { kickoffOf, loadKickoffReader } from '../predictions/deadline';
-import { shirtFailed, shirtPicture } from '../predictions/home';
+import { shirtFailed, shirtPicture } from '../predictions/shirts';
 import { isNoGames, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
