@@ -70,9 +70,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const own = app.locator('#leaderboardList li[aria-current="true"] .leaderboard-name');
       await expect(own).toHaveText(longName);
       expect(await own.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-      const box = (await own.boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(width);
-      expect(box.height, 'the name takes more than one line').toBeGreaterThan(30);
+      // Read once the screen has slid in: then the whole name lies on the screen.
+      await expect(own).toBeInViewport({ ratio: 1 });
+      expect((await own.boundingBox())!.height, 'the name takes more than one line').toBeGreaterThan(30);
       await app.locator('#leaderboardScreenPage').getByRole('button', { name: 'create' }).click();
       await app.getByPlaceholder('Enter Leaderboard Name').fill(longName);
       await app.locator('#createLeaderboardScreenPage').getByRole('button', { name: 'confirm' }).click();
