@@ -60,8 +60,15 @@ export const actions: Record<string, Action> = {
   forgetPass,
 };
 
-/** Binds every [data-action] control of the page to its function. */
+/**
+ * Binds every [data-action] control of the page to its function. A form's submit button runs its
+ * action through its click, which Enter in a field of the form also fires; the submit that follows
+ * is kept from loading a page.
+ */
 export function bindActions(): void {
+  for (const form of document.querySelectorAll('form')) {
+    form.addEventListener('submit', (event) => event.preventDefault());
+  }
   for (const control of document.querySelectorAll<HTMLElement>('[data-action]')) {
     const name = control.dataset.action ?? '';
     const action = actions[name];
