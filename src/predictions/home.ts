@@ -1,7 +1,7 @@
 // The home action: the user card, and one entry row per coming game of the club.
 import { html, render, type TemplateResult } from 'lit-html';
 import './predictions.css';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { API } from '../protocol/api';
 import type { Game, GamePrediction, Team } from '../protocol/records';
 import { MINUTE } from '../protocol/time';
@@ -9,7 +9,6 @@ import { pictureFile, text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
 import { openAsFirst, repeatWhileShown } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
@@ -102,18 +101,13 @@ export async function homeScreen(): Promise<void> {
 }
 
 export async function getTournamentForPredictions(): Promise<void> {
-  const release = holdMask();
-  const reader = Promise.all([loadKickoffReader(), loadPicker()]);
-  try {
-    await requestData({ endpoint: API.dornel }, async (reply) => {
-      await reader;
-      release();
-      state.dornel_games = reply.not_started;
-      renderGames(state.dornel_games);
-    });
-  } finally {
-    release();
-  }
+  const outcome = await request(API.dornel, {
+    mask: true,
+    alongside: Promise.all([loadKickoffReader(), loadPicker()]),
+  });
+  if (outcome.kind !== 'reply') return;
+  state.dornel_games = outcome.reply.not_started;
+  renderGames(state.dornel_games);
 }
 
 function scoreBox(name: string, team: string, value: unknown, row: number): TemplateResult {

@@ -1,10 +1,9 @@
 // "confirm": one prediction request per row that holds a score, strictly one after another.
-import { requestData } from '../server/channel';
+import { masked, request } from '../server/request';
 import { accepted, ACCEPT, API, serverText } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
 import { state } from '../session/state';
 import { markRow } from './row-status';
 
@@ -18,13 +17,7 @@ function field(form: HTMLFormElement, name: string): string {
 
 export async function sendPredictions(): Promise<void> {
   // Held until the last row is handled: no second "confirm" meanwhile.
-  const release = holdMask('Submitting Predictions');
-  let unsaved: number;
-  try {
-    unsaved = await sendRows();
-  } finally {
-    release();
-  }
+  const unsaved = await masked(sendRows, 'Submitting Predictions');
   // A failed row must not be reported as submitted; the rows keep what the user typed.
   dialog('Predictions', unsaved === 0 ? SUBMITTED : NOT_ALL_SUBMITTED, 'OK');
 }
@@ -50,21 +43,14 @@ async function sendRows(): Promise<number> {
       unsaved++;
       continue;
     }
-    let saved = false;
-    // The server's own reason for a refusal, shown on the row beside the closing dialog.
-    let reason = '';
     // Awaited: the next request is built only after this one's reply and dialogs are handled.
-    await requestData(
-      {
-        endpoint: API.prediction,
-        data: { game_id: gameId, home_score: home ?? 0, away_score: away ?? 0, scorer: scorer ?? -1 },
-      },
-      (reply) => {
-        diag(JSON.stringify(reply));
-        saved = accepted(reply, ACCEPT.prediction);
-        if (!saved) reason = serverText(reply);
-      },
-    );
+    const outcome = await request(API.prediction, {
+      data: { game_id: gameId, home_score: home ?? 0, away_score: away ?? 0, scorer: scorer ?? -1 },
+    });
+    if (outcome.kind === 'reply') diag(JSON.stringify(outcome.reply));
+    const saved = outcome.kind === 'reply' && accepted(outcome.reply, ACCEPT.prediction);
+    // The server's own reason for a refusal, shown on the row beside the closing dialog.
+    const reason = outcome.kind === 'reply' && !saved ? serverText(outcome.reply) : '';
     markRow(form, saved ? 'saved' : 'refused', reason);
     if (!saved) unsaved++;
   }
