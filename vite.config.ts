@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons, ICON_SIZES, iconPath } from './scripts/app-icons.ts';
 import { pageParts } from './scripts/page-parts.ts';
 import { apiBaseProblem } from './src/protocol/base.ts';
+import { API_PATH, LOCAL_PORT } from './src/protocol/local-server.ts';
 
 /** The built page's address is not known at build time: a relative base resolves against this. */
 const SOME_PAGE = 'https://app.invalid/';
@@ -19,7 +20,7 @@ function source(address: string): string {
  * the offline worker and the manifest from the app itself.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const api = source(env.VITE_API_BASE || '/api/');
+  const api = source(env.VITE_API_BASE || API_PATH);
   const frames = new Set([
     source(env.VITE_PRIZES_URL || '/prizes/'),
     source(env.VITE_TERMS_URL || '/termsandcondition'),
@@ -95,7 +96,7 @@ function installableApp(): Plugin[] {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The same check as at start: a build for an unsafe server address fails here.
-  const problem = apiBaseProblem(env.VITE_API_BASE || '/api/', SOME_PAGE);
+  const problem = apiBaseProblem(env.VITE_API_BASE || API_PATH, SOME_PAGE);
   if (problem) throw new Error(problem);
   return {
     base: './',
@@ -106,7 +107,7 @@ export default defineConfig(({ mode }) => {
       proxy: Object.fromEntries(
         ['/api', '/prizes', '/termsandcondition'].map((path) => [
           path,
-          `http://127.0.0.1:${process.env.PORT || 8080}`,
+          `http://127.0.0.1:${process.env.PORT || LOCAL_PORT}`,
         ]),
       ),
     },

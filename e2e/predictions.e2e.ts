@@ -3,7 +3,9 @@ import type { Locator, Page } from '@playwright/test';
 import { acceptDialog, DEMO, expect, menu, readAgain, signIn, test } from './fixtures';
 
 const SUBMITTED = 'Your predictions have been successfully submitted!';
-const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
+// A refusal after the deadline cannot succeed when tried again: the fan is not asked to.
+const NOT_ALL_SAVED =
+  'Some of your predictions could not be submitted. Each game marked "Not saved" says why.';
 
 interface SandboxGame {
   id: number;
@@ -64,11 +66,12 @@ test('a prediction refused after its deadline is not reported as submitted', asy
   await predict(app, 0, '1', '1');
   await predict(app, 1, '3', '0');
   await confirm(app);
-  await acceptDialog(app, 'Predictions', NOT_ALL_SUBMITTED);
+  await acceptDialog(app, 'Predictions', NOT_ALL_SAVED);
   await expect(app.locator('#loadingMask')).toBeHidden();
-  // What the user typed is still there to try again.
+  // The refused row keeps what the user typed; the saved one shows what was sent.
   await expect(row(app, 0).locator('input[name="home_score"]')).toHaveValue('1');
   await expect(row(app, 1).locator('input[name="home_score"]')).toHaveValue('3');
+  await expect(row(app, 1).locator('input[name="away_score"]')).toHaveValue('0');
 });
 
 test('the history follows a game from not started to live to its final result', async ({ app, sandbox }) => {

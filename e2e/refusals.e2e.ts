@@ -93,7 +93,7 @@ test("a prediction refused after its deadline keeps the closing dialog, and its 
   await acceptDialog(
     app,
     'Predictions',
-    'Some of your predictions could not be submitted. Please try again.',
+    'Some of your predictions could not be submitted. Each game marked "Not saved" says why.',
   );
   await expect(gameRow(app, 0).locator('.row-status-word')).toHaveText('Not saved');
   await expect(gameRow(app, 0).locator('.row-status-reason')).toHaveText(DEADLINE);

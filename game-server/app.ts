@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import zlib from 'node:zlib';
+import { API_PATH } from '../src/protocol/local-server';
 import { registerApi } from './api';
 import { frameworkErrorReply, installErrorReplies } from './errors';
 import { limiterOptions } from './guards';
@@ -22,6 +23,7 @@ import { seedPasswordHashes } from './passwords';
 import { registerSandbox } from './routes/sandbox';
 import { FAN_COUNT, writeSeed } from './seed';
 import { DEFAULT_LIMITS, type Limits } from './settings';
+import { DEFAULT_DATA_DIR } from './state-file';
 import { isSeeded, openDatabase } from './store/db';
 
 export interface BuildOptions {
@@ -41,7 +43,7 @@ export interface BuildOptions {
 }
 
 export const DEFAULTS = {
-  dataDir: './data',
+  dataDir: DEFAULT_DATA_DIR,
   demoEmail: DEMO.email,
   demoPassword: DEMO.password,
   seedPassword: 'dornel-fan',
@@ -110,7 +112,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (faults.apply(request, reply)) return reply;
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/'))
+    if (request.url.startsWith(API_PATH) || request.url.startsWith('/sandbox/'))
       reply.header('Cache-Control', 'no-store');
     return faults.slowDown(request, reply, payload);
   });
@@ -122,7 +124,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     db.close();
   });
 
-  await app.register(async (api) => registerApi(api, context), { prefix: '/api' });
+  await app.register(async (api) => registerApi(api, context), { prefix: API_PATH.replace(/\/$/, '') });
   await app.register(async (sandbox) => registerSandbox(sandbox, context), { prefix: '/sandbox' });
 
   app.get('/pages.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS));
@@ -140,7 +142,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const noApp = staticDir && !existsSync(join(staticDir, 'index.html')) ? noAppText(staticDir) : null;
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/sandbox/')) {
+    if (request.url.startsWith(API_PATH) || request.url.startsWith('/sandbox/')) {
       return reply.code(404).send({ error: 'not found' });
     }
     const page = request.url === '/' || request.url.startsWith('/index.html');

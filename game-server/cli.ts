@@ -1,7 +1,8 @@
 // Command-line form of the game server's controls: `npm run game -- <command> [args]`.
 // Talks to the running server it finds (see findServer), or SERVER.
 import { GAME_STATE } from '../src/protocol/game-state';
-import { findServer } from './state-file';
+import { LOCAL_PORT } from '../src/protocol/local-server';
+import { DEFAULT_DATA_DIR, findServer } from './state-file';
 import type { GameSummary } from './store/controls';
 
 const USAGE = `Usage: npm run game -- <command> [args]
@@ -22,7 +23,7 @@ const USAGE = `Usage: npm run game -- <command> [args]
   clear-faults                           remove every fault
 
 The server is the one running with this DATA_DIR (it writes its address to DATA_DIR/server.json,
-default ./data), else 127.0.0.1 on PORT (default 8080); SERVER=http://host:port points elsewhere.`;
+default ${DEFAULT_DATA_DIR}), else 127.0.0.1 on PORT (default ${LOCAL_PORT}); SERVER=http://host:port points elsewhere.`;
 
 const { url: server, from } = findServer(process.env);
 

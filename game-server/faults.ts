@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
+import { API_PATH } from '../src/protocol/local-server';
 
 export const FAULT_MODES = ['hang', 'status', 'json', 'trickle'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -46,8 +47,8 @@ function trickle(bytes: Buffer, pieces: number): Readable {
 /** The API path of a request: the part after "/api/", without the query. */
 export function apiPath(url: string): string | null {
   const path = url.split('?')[0];
-  if (!path.startsWith('/api/')) return null;
-  return path.slice('/api/'.length).replace(/\/+$/, '');
+  if (!path.startsWith(API_PATH)) return null;
+  return path.slice(API_PATH.length).replace(/\/+$/, '');
 }
 
 /** Normalises a path given to the fault control: "login", "/api/login" and "/login" are the same. */

@@ -1,12 +1,13 @@
 // Starts the local game server with the built app: `npm start` (or `tsx game-server/main.ts`).
 import { existsSync } from 'node:fs';
 import { buildApp, DEFAULTS, noAppText } from './app';
+import { LOCAL_PORT } from '../src/protocol/local-server';
 import { limitsFromEnv } from './settings';
 import { isRunning, readStateFile, removeStateFile, writeStateFile } from './state-file';
 import { DataDirInUse } from './store/db';
 
 const env = process.env;
-const port = Number(env.PORT ?? 8080);
+const port = Number(env.PORT ?? LOCAL_PORT);
 const host = env.HOST || '127.0.0.1';
 const dataDir = env.DATA_DIR || DEFAULTS.dataDir;
 const demoEmail = env.DEMO_EMAIL || DEFAULTS.demoEmail;

@@ -88,6 +88,11 @@ function characterProblem(name: string): 'characters' | null {
 
 export type NameCheck = { name: string } | { refused: 'length' | 'characters' };
 
+/** The longest display name, in characters of its kept form. */
+export const NAME_MAX = 40;
+/** The longest leaderboard name. */
+export const BOARD_NAME_MAX = 60;
+
 /**
  * A display name as it is kept, or why it is refused: 1 to 40 characters with a letter or digit,
  * nothing hidden or blank-looking, at most two combining marks in a row, one script of people's
@@ -95,7 +100,7 @@ export type NameCheck = { name: string } | { refused: 'length' | 'characters' };
  */
 export function checkName(raw: string): NameCheck {
   const name = normalForm(raw);
-  if (name.length < 1 || name.length > 40) return { refused: 'length' };
+  if (name.length < 1 || name.length > NAME_MAX) return { refused: 'length' };
   const problem = characterProblem(name);
   if (problem || !LETTER_OR_DIGIT.test(name) || PHONETIC_LOOK_ALIKES.test(name) || !oneScript(name))
     return { refused: 'characters' };
@@ -109,7 +114,7 @@ export function checkName(raw: string): NameCheck {
  */
 export function checkBoardName(raw: string): NameCheck {
   const name = raw.replace(/\s+/gu, ' ').trim();
-  if (name === '' || name.length > 60) return { refused: 'length' };
+  if (name === '' || name.length > BOARD_NAME_MAX) return { refused: 'length' };
   return characterProblem(name) || !LETTER_OR_DIGIT.test(name) ? { refused: 'characters' } : { name };
 }
 

@@ -1,4 +1,5 @@
 // Small stand-in pages for the prizes web site and the terms page, shown in the app's frames.
+import { CLOSE_BEFORE_WORDS } from '../src/protocol/closing';
 
 // Light or dark with the phone, as the app around the frame is (the dark colours are the app's own).
 const STYLE = `:root{color-scheme:light dark}
@@ -40,7 +41,7 @@ export const PAGES: Record<string, string> = {
   ]),
   '/termsandcondition': page('Terms & Conditions', [
     'Dornel Score is a free prediction game for fans of Dornel FC.',
-    'Predictions close 1 minute before kick-off. Points are awarded by the points table in the rules.',
+    `Predictions close ${CLOSE_BEFORE_WORDS}. Points are awarded by the points table in the rules.`,
     'One account per person. Prize winners may be asked to prove their age.',
     'This is a local stand-in page for development and tests.',
   ]),

@@ -2,6 +2,7 @@
 // field a single text value of bounded length. A field sent twice or too long answers 400.
 import { Type, type Static, type TObject, type TOptional, type TUnsafe } from 'typebox';
 import type { API, FieldOf } from '../src/protocol/api';
+import { EMAIL_MAX } from './values';
 
 type FieldName = FieldOf<(typeof API)[keyof typeof API]>;
 /** Form fields the server never reads: the schema leaves them out, and handlers do not see them. */
@@ -13,7 +14,7 @@ export type Fields = Record<string, string | null | undefined>;
 
 /** The longest value of each form field the server reads. */
 const FIELD_MAX: Record<ReadField, number> = {
-  email: 254,
+  email: EMAIL_MAX,
   password: 200,
   username: 200,
   social_type: 20,

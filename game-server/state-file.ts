@@ -3,8 +3,12 @@
 // recognised as stale, and a server removes the file only while it is still its own.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LOCAL_PORT } from '../src/protocol/local-server';
 
 const FILE = 'server.json';
+
+/** The data folder of a server started without DATA_DIR. */
+export const DEFAULT_DATA_DIR = './data';
 
 export interface StateFile {
   url: string;
@@ -46,14 +50,14 @@ export function removeStateFile(dataDir: string): void {
 
 /**
  * Where the controls go: SERVER when set, else the address the server wrote in DATA_DIR
- * (default ./data) while that server still runs, else 127.0.0.1 on PORT (default 8080).
+ * (default ./data) while that server still runs, else 127.0.0.1 on PORT (default LOCAL_PORT).
  */
 export function findServer(env: Record<string, string | undefined>): { url: string; from: string } {
   if (env.SERVER) return { url: env.SERVER.replace(/\/+$/, ''), from: 'SERVER' };
-  const dataDir = env.DATA_DIR || './data';
+  const dataDir = env.DATA_DIR || DEFAULT_DATA_DIR;
   const state = readStateFile(dataDir);
   const fallback = {
-    url: `http://127.0.0.1:${env.PORT || 8080}`,
+    url: `http://127.0.0.1:${env.PORT || LOCAL_PORT}`,
     from: env.PORT ? 'PORT' : 'the default port',
   };
   if (!state) return fallback;

@@ -1,11 +1,13 @@
 // The clubs of the Halvern Premiership. Every name here is made up for the local game server.
 
-export const LEAGUE = { id: 1, name: 'Halvern Premiership' };
+import { CLUB_NAME, LEAGUE_NAME } from '../src/protocol/club';
 
-export const CLUB_NAME = 'Dornel FC';
+export { CLUB_NAME };
+
+export const LEAGUE = { id: 1, name: LEAGUE_NAME };
 
 export const TEAM_NAMES = [
-  'Dornel FC',
+  CLUB_NAME,
   'Westmere',
   'Ashcombe Rovers',
   'Brackenford Town',

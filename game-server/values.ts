@@ -17,6 +17,9 @@ export function integerInRange(text: string | undefined, min: number, max: numbe
   return n >= min && n <= max ? n : null;
 }
 
+/** The longest email address there is: a mail path of 256 characters without its two brackets. */
+export const EMAIL_MAX = 254;
+
 export function validEmail(email: string): boolean {
-  return email.length <= 254 && EMAIL.test(email);
+  return email.length <= EMAIL_MAX && EMAIL.test(email);
 }

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { createServer, preview } from 'vite';
+import { LOCAL_PORT } from '../src/protocol/local-server';
 
 const args = process.argv.slice(2);
 const previewing = args.includes('--preview');
@@ -11,7 +12,7 @@ const previewing = args.includes('--preview');
 const portAt = args.indexOf('--port');
 const port = portAt >= 0 ? Number(args[portAt + 1]) : undefined;
 // The game server's port: vite.config.ts reads the same PORT for its proxy.
-process.env.PORT ||= '8080';
+process.env.PORT ||= String(LOCAL_PORT);
 
 // With `npm run dev`, Node.js restarts the game server whenever a file it runs changes (its own
 // code, or the protocol it shares with the app), after the old one has stopped and let go of its

@@ -1,6 +1,8 @@
 // Build-time settings. Each is read from a VITE_* environment variable when the app is built and
 // has a default that fits the local game server (see the README's settings table).
 
+import { API_PATH } from './protocol/local-server';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function read(name: string, fallback: string): string {
@@ -15,7 +17,7 @@ function readNumber(name: string, fallback: number): number {
 
 export const settings = {
   /** The API base `s_url`: every path is appended to it unchanged. */
-  s_url: read('VITE_API_BASE', '/api/'),
+  s_url: read('VITE_API_BASE', API_PATH),
   /** The league table's tournament id. */
   tournament_id: read('VITE_TOURNAMENT_ID', '1'),
   prizes_url: read('VITE_PRIZES_URL', '/prizes/'),

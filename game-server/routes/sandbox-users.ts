@@ -5,8 +5,9 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { isUniqueViolation } from '../store/db';
 import { pushIdsOf, resetCount, sessionCount, setUserFields, statsOf, userByEmail } from '../store/users';
+import { EMAIL_MAX } from '../values';
 
-const USER = { params: Type.Object({ email: Type.String({ maxLength: 254 }) }) };
+const USER = { params: Type.Object({ email: Type.String({ maxLength: EMAIL_MAX }) }) };
 
 const UserFields = Type.Object({
   videos_watched: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),

@@ -12,6 +12,7 @@ beforeEach(() => {
   fake.memory.set('loginStatusApp', 'true');
   fake.memory.set('saveMyEmail', 'demo@dornel.example');
   fake.memory.set('rate_amount', '5');
+  fake.memory.set('unsentPredictions', '{"user":"1","games":{}}');
   fake.secureMemory.set('saveMyPassword', 'dornel-demo');
   fill('loginEmail', 'demo@dornel.example');
   fill('loginPassword', 'dornel-demo');
@@ -25,7 +26,7 @@ describe('logout', () => {
     expect(isMaskShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(isMaskShown()).toBe(true);
-    expect(fake.memory.size).toBe(3);
+    expect(fake.memory.size).toBe(4);
     expect(currentPanel()).toBe('myAccountScreenPage');
     await vi.advanceTimersByTimeAsync(1);
     await done;

@@ -20,7 +20,11 @@ vi.mock('../leaderboards/private', () => ({
   cancelLeaderBoard: vi.fn(),
 }));
 vi.mock('../predictions/history', () => ({ getPredictions: vi.fn() }));
-vi.mock('../predictions/home', () => ({ homeScreen: vi.fn(), getTournamentForPredictions: vi.fn() }));
+vi.mock('../predictions/home', () => ({
+  homeScreen: vi.fn(),
+  cancelPredictions: vi.fn(),
+  getTournamentForPredictions: vi.fn(),
+}));
 vi.mock('../predictions/submit', () => ({ sendPredictions: vi.fn() }));
 vi.mock('../rewards/unlock', () => ({ hidePopup: vi.fn(), showUnlockPopup: vi.fn() }));
 vi.mock('../rewards/videos', () => ({
@@ -48,6 +52,7 @@ describe('the actions table', () => {
     getTable: () => import('../club/club'),
     getPredictions: () => import('../predictions/history'),
     updateAccount: () => import('../account/account'),
+    sendPredictions: () => import('../predictions/submit'),
     getLeaderboards: () => import('../leaderboards/leaderboards'),
     createLeaderBoard: () => import('../leaderboards/private'),
     joinLeaderBoard: () => import('../leaderboards/private'),

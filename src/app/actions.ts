@@ -4,8 +4,7 @@ import { logout } from '../account/logout';
 import { forgetPass, forgotPassword } from '../account/password';
 import { register } from '../account/register';
 import { facebookLogin, twitterLogin } from '../account/social';
-import { homeScreen } from '../predictions/home';
-import { sendPredictions } from '../predictions/submit';
+import { cancelPredictions, homeScreen } from '../predictions/home';
 import { hidePopup } from '../rewards/unlock';
 import { playVideo, videoRewards } from '../rewards/videos';
 import { diag } from '../ui/log';
@@ -27,6 +26,8 @@ const createLeaderBoard = async () => (await boards()).createLeaderBoard();
 const joinLeaderBoard = async () => (await boards()).joinLeaderBoard();
 const cancelLeaderBoard = async () => (await boards()).cancelLeaderBoard();
 const getPredictions = async () => (await import('../predictions/history')).getPredictions();
+// "confirm" and its texts come with the first tap: the start has no predictions to send.
+const sendPredictions = async () => (await import('../predictions/submit')).sendPredictions();
 // The account screen's code came with the screen: its CONFIRM finds it loaded.
 const updateAccount = async () => (await import('../account/account')).updateAccount();
 
@@ -41,6 +42,7 @@ export const actions: Record<string, Action> = {
   openTerms,
   backToLogin,
   homeScreen,
+  cancelPredictions,
   sendPredictions,
   createLeaderBoard,
   cancelLeaderBoard,

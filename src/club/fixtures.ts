@@ -3,19 +3,17 @@ import './club.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { request } from '../server/request';
 import { API } from '../protocol/api';
+import { CLUB_NAME } from '../protocol/club';
 import type { Game, Goal, Team } from '../protocol/records';
 import { kickoffOf, loadKickoffReader } from '../predictions/deadline';
-import { shirtFailed, shirtPicture } from '../predictions/home';
+import { shirtFailed, shirtPicture } from '../predictions/shirts';
 import { isNoGames, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
 import { openPanel } from '../ui/screens';
 import { replaceList } from '../ui/lists';
 
-/** The club whose results are coloured from its side. */
-const OWN_TEAM = 'Dornel FC';
-
-export const NO_GAMES_TEXT = 'Dornel FC has no games to show right now.';
+export const NO_GAMES_TEXT = `${CLUB_NAME} has no games to show right now.`;
 
 function heading(game: Game): string {
   return `${text(game.date)} - ${text(game.tournament?.name)}`;
@@ -40,9 +38,9 @@ export function clubResultOf(game: Game): ClubResult | undefined {
   const home = goalCount(game.home_team?.goals);
   const away = goalCount(game.away_team?.goals);
   const ours =
-    text(game.home_team?.name) === OWN_TEAM
+    text(game.home_team?.name) === CLUB_NAME
       ? home - away
-      : text(game.away_team?.name) === OWN_TEAM
+      : text(game.away_team?.name) === CLUB_NAME
         ? away - home
         : undefined;
   if (ours === undefined) return undefined;

@@ -4,6 +4,7 @@ import { html, nothing } from 'lit-html';
 import { settings } from '../settings';
 import { request } from '../server/request';
 import { API } from '../protocol/api';
+import { CLUB_NAME } from '../protocol/club';
 import type { TableRow } from '../protocol/records';
 import { text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
@@ -12,6 +13,9 @@ import { openPanel } from '../ui/screens';
 import { replaceList } from '../ui/lists';
 import { clearArea } from '../ui/clear-area';
 
+/** The league's name and "Table", written out so the built page holds the words whole. */
+export const TABLE_HEADING = 'Halvern Premiership Table';
+
 const TEAM_NAME_LENGTH = 15;
 
 /** The first 15 characters of a team's name; a character outside the basic plane is not split. */
@@ -19,16 +23,14 @@ export function shortName(name: unknown): string {
   return Array.from(text(name)).slice(0, TEAM_NAME_LENGTH).join('');
 }
 
-/** The club's own row is marked in its table. */
-const OWN_TEAM = 'Dornel FC';
-
 function tableRow(row: TableRow) {
   const name = text(row.name);
   const short = shortName(name);
   // A cut name keeps its 15 characters as text; the style sheet shows the cut and the label
   // gives screen readers the whole name.
   const cut = short !== name;
-  const own = name === OWN_TEAM;
+  // The club's own row is marked in its table.
+  const own = name === CLUB_NAME;
   return html`<tr class=${own ? 'own-team' : ''} aria-current=${own ? 'true' : nothing}>
     <td>${text(row.rank)}</td>
     <td class=${cut ? 'table-team team-cut' : 'table-team'} aria-label=${cut ? name : nothing}>${short}</td>
@@ -61,7 +63,7 @@ export async function getTable(): Promise<void> {
     return;
   }
   const heading = document.getElementById('tableHeading');
-  if (heading) heading.textContent = 'Halvern Premiership Table';
+  if (heading) heading.textContent = TABLE_HEADING;
   replaceList(document.getElementById('tableRows'), rows.map(tableRow));
   openPanel('tableScreenPage');
   showClubRow();

@@ -4,7 +4,8 @@ import { fake } from '../test/harness';
 import { CurrentUser, state } from '../session/state';
 import { isMaskShown } from '../ui/mask';
 import { currentPanel, openPanel } from '../ui/screens';
-import { DEFAULT_SHIRT, getTournamentForPredictions, homeScreen, shirtPicture } from './home';
+import { getTournamentForPredictions, homeScreen } from './home';
+import { DEFAULT_SHIRT, shirtPicture } from './shirts';
 import { game, input, loadRows, players, row, scorerButton, type } from '../test/test-games';
 import { server } from '../test/test-net';
 import { choosePlayer, openPicker } from './picker';
@@ -126,7 +127,7 @@ describe('game rows', () => {
     expect(input(0, 'scorer').value).toBe('');
   });
 
-  it('rebuilds the rows whole: values typed and not sent are gone after the next load', async () => {
+  it('rebuilds the rows whole from the reply: a value that never went through a box does not stay', async () => {
     await loadRows([game(1), game(2)]);
     input(0, 'home_score').value = '5';
     await loadRows([game(1)]);
@@ -226,15 +227,86 @@ describe('row marks', () => {
     expect(scorerButton(0).hasAttribute('data-no-scorer')).toBe(false);
   });
 
-  it('makes a row past its closing time look locked, and leaves its fields open', async () => {
-    const at = (ms: number) => new Date(Date.now() + ms).toISOString();
-    await loadRows([game(1, { kickoff: at(30_000) }), game(2, { kickoff: at(3 * 3600_000) })]);
-    const articles = [0, 1].map((i) => row(i).closest('article') as HTMLElement);
-    expect(articles.map((a) => a.hasAttribute('data-closed'))).toEqual([true, false]);
-    expect(articles[0].querySelector('.closes')?.textContent?.trim()).toBe('Predictions closed');
-    expect(articles[0].querySelector('.closes svg')?.getAttribute('aria-hidden')).toBe('true');
-    // The server decides what it takes: nothing here stops the fan from trying.
-    expect(articles[0].querySelectorAll('input:disabled, button:disabled, input[readonly]')).toHaveLength(0);
+  const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+  const article = (i: number) => row(i).closest('article') as HTMLElement;
+  const locked = (i: number) => ({
+    closed: article(i).hasAttribute('data-closed'),
+    boxes: [input(i, 'home_score').readOnly, input(i, 'away_score').readOnly],
+    button: scorerButton(i).getAttribute('aria-disabled'),
+  });
+  const LOCKED = { closed: true, boxes: [true, true], button: 'true' };
+  const OPEN = { closed: false, boxes: [false, false], button: null };
+
+  it('locks a row past its closing time: its boxes take nothing, its button opens nothing, and both say why', async () => {
+    await loadRows([
+      game(1, { kickoff: at(30_000), home_team: squad }),
+      game(2, { kickoff: at(3 * 3600_000), home_team: squad }),
+    ]);
+    expect([locked(0), locked(1)]).toEqual([LOCKED, OPEN]);
+    expect(article(0).querySelector('.closes')?.textContent?.trim()).toBe('Predictions closed');
+    expect(article(0).querySelector('.closes svg')?.getAttribute('aria-hidden')).toBe('true');
+    // The reason is part of each control's description, beside the row's mark.
+    for (const control of [input(0, 'home_score'), input(0, 'away_score'), scorerButton(0)])
+      expect(control.getAttribute('aria-describedby')).toBe('closes0 rowStatus0');
+    expect(input(1, 'home_score').getAttribute('aria-describedby')).toBe('rowStatus1');
+    scorerButton(0).click();
+    expect((document.getElementById('scorerPicker') as HTMLDialogElement).open).toBe(false);
+    scorerButton(1).click();
+    expect((document.getElementById('scorerPicker') as HTMLDialogElement).open).toBe(true);
+  });
+
+  it('locks a row at the moment it closes while the screen shows, and its unsent change is "Not saved"', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      openPanel('homeScreenPage');
+      // Closes 20 s from now: well before the countdown's next minute.
+      await loadRows([
+        game(1, { kickoff: at(80_000), home_team: squad }),
+        game(2, { kickoff: at(3 * 3600_000) }),
+      ]);
+      type(0, 'home_score', '2');
+      expect(mark(0)).toBe('Not saved yet');
+      await vi.advanceTimersByTimeAsync(19_000);
+      expect(locked(0)).toEqual(OPEN);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([locked(0), locked(1)]).toEqual([LOCKED, OPEN]);
+      expect(mark(0)).toBe('Not saved' + 'Predictions closed before this was sent.');
+      // A pick made in a picker opened just before the lock lands nowhere.
+      state.pickerRow = 0;
+      choosePlayer({ id: 100, name: 'Ola Brandt' });
+      expect(input(0, 'scorer').value).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('score boxes', () => {
+  it.each([
+    ['7', '7'],
+    ['12', '12'],
+    ['123', '12'],
+    ['2.9', '2'],
+    [' 3', '3'],
+    ['+4', '4'],
+    ['-1', ''],
+    ['abc', ''],
+    ['07', '07'],
+  ])('keep %j as %j', async (typed, kept) => {
+    await loadRows([game(1)]);
+    type(0, 'home_score', typed);
+    expect(input(0, 'home_score').value).toBe(kept);
+  });
+
+  it('refuse a typed key that is not a digit, and take at most two', async () => {
+    await loadRows([game(1)]);
+    const box = input(0, 'home_score');
+    expect(box.maxLength).toBe(2);
+    const key = (data: string) =>
+      box.dispatchEvent(
+        new InputEvent('beforeinput', { data, inputType: 'insertText', cancelable: true, bubbles: true }),
+      );
+    expect(['1', '.', '-', 'e', ' '].map(key)).toEqual([true, false, false, false, false]);
   });
 });
 

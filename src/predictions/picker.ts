@@ -5,7 +5,7 @@ import type { Player } from '../protocol/records';
 import { text } from '../protocol/values';
 import { state } from '../session/state';
 import { playerText, renderPickerList } from './picker-list';
-import { markChanged } from './row-status';
+import { isLocked, rowEdited } from './row-entry';
 import './picker.css';
 
 export { playerText, sortPlayers } from './picker-list';
@@ -77,11 +77,13 @@ export function closePicker(): void {
 export function choosePlayer(player: Player): void {
   const form = rowForm(state.pickerRow);
   const button = hidePicker();
+  // The row closed while the picker was open: it takes nothing now.
+  if (isLocked(form)) return;
   const scorer = form?.querySelector<HTMLInputElement>('input[name="scorer"]');
   if (button) {
     button.textContent = playerText(player);
     delete button.dataset.noScorer;
   }
   if (scorer) scorer.value = text(player.id);
-  markChanged(form);
+  rowEdited(form);
 }

@@ -42,9 +42,3 @@ export function markRow(form: HTMLFormElement | null, status: RowStatus, reason 
     line,
   );
 }
-
-/** The fan typed into the row or picked a scorer: what is on screen is no longer what was sent. */
-export function markChanged(form: HTMLFormElement | null): void {
-  const line = statusLine(form);
-  if (line && line.dataset.status !== 'changed') markRow(form, 'changed');
-}

@@ -47,6 +47,13 @@ function answer(
 // The closing texts as the user must read them, written out here rather than taken from the code.
 const SUBMITTED = 'Your predictions have been successfully submitted!';
 const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
+const NOT_ALL_SAVED =
+  'Some of your predictions could not be submitted. Each game marked "Not saved" says why.';
+
+/** Puts a text into a box as autofill or an older build could have left it, past the box's own check. */
+function put(i: number, name: 'home_score' | 'away_score', value: string): void {
+  input(i, name).value = value;
+}
 
 describe('which rows are sent', () => {
   it.each([
@@ -61,8 +68,8 @@ describe('which rows are sent', () => {
   ])('home %j and away %j send %j', async (home, away, expected) => {
     await loadRows([game(41)]);
     answer();
-    type(0, 'home_score', home);
-    type(0, 'away_score', away);
+    put(0, 'home_score', home);
+    put(0, 'away_score', away);
     await sendPredictions();
     expect(sent.map((s) => s.fields)).toEqual(expected ? [{ game_id: '41', ...expected, scorer: '-1' }] : []);
     expect(dialogs()).toEqual([['Predictions', SUBMITTED]]);
@@ -170,37 +177,50 @@ describe('the closing dialog', () => {
       'fails with HTTP 500',
       () => new HttpResponse('oops', { status: 500 }),
       [['Server Error', 'An internal server error occurred.']],
+      NOT_ALL_SUBMITTED,
     ],
     [
       'is refused by the server',
       () => HttpResponse.json({ message: 'The deadline for this game has passed.' }),
       [],
+      NOT_ALL_SAVED,
     ],
     [
       'gets the internal query error',
       () => HttpResponse.json({ error: 'internal query error' }),
       [['Server Error', 'An internal server error occurred.']],
+      NOT_ALL_SUBMITTED,
     ],
-    ['gets an unknown error', () => HttpResponse.json({ message: 'success', error: 'no such game' }), []],
+    [
+      'gets an unknown error',
+      () => HttpResponse.json({ message: 'success', error: 'no such game' }),
+      [],
+      NOT_ALL_SAVED,
+    ],
     [
       'gets "success" with an error of true',
       () => HttpResponse.json({ message: 'success', error: true }),
       [],
+      NOT_ALL_SAVED,
     ],
-  ])('goes on and reports the rows not saved when the second %s', async (_label, bad, channelDialogs) => {
-    await threeRows();
-    answer((n) => (n === 1 ? bad() : HttpResponse.json({ message: 'success' })));
-    await sendPredictions();
-    expect(sent.map((s) => s.fields.game_id)).toEqual(['1', '2', '3']);
-    expect(dialogs()).toEqual([...channelDialogs, ['Predictions', NOT_ALL_SUBMITTED]]);
-    expect(isMaskShown()).toBe(false);
-    // Nothing was reloaded: every row keeps what the user typed.
-    expect([0, 1, 2].map((i) => [input(i, 'home_score').value, input(i, 'away_score').value])).toEqual([
-      ['1', ''],
-      ['2', '2'],
-      ['', '3'],
-    ]);
-  });
+  ])(
+    'goes on and reports the rows not saved when the second %s',
+    async (_label, bad, channelDialogs, closing) => {
+      await threeRows();
+      answer((n) => (n === 1 ? bad() : HttpResponse.json({ message: 'success' })));
+      await sendPredictions();
+      expect(sent.map((s) => s.fields.game_id)).toEqual(['1', '2', '3']);
+      // Asked to try again only when that can succeed.
+      expect(dialogs()).toEqual([...channelDialogs, ['Predictions', closing]]);
+      expect(isMaskShown()).toBe(false);
+      // Nothing was reloaded: the saved rows show what was sent, the other keeps what the user typed.
+      expect([0, 1, 2].map((i) => [input(i, 'home_score').value, input(i, 'away_score').value])).toEqual([
+        ['1', '0'],
+        ['2', '2'],
+        ['0', '3'],
+      ]);
+    },
+  );
 
   it('keeps the screen locked under the mask while every row is sent, even after replies with a message', async () => {
     await threeRows();
@@ -240,7 +260,7 @@ describe('the closing dialog', () => {
     type(1, 'home_score', '1');
     await sendPredictions();
     expect(sent.map((s) => s.fields.game_id)).toEqual(['2']);
-    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED]]);
   });
 
   it('two rows not saved for different reasons are both counted: no id, then refused', async () => {
@@ -249,7 +269,7 @@ describe('the closing dialog', () => {
     for (const i of [0, 1, 2]) type(i, 'home_score', '1');
     await sendPredictions();
     expect(sent.map((s) => s.fields.game_id)).toEqual(['2', '3']);
-    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED]]);
   });
 });
 
@@ -281,18 +301,31 @@ describe('what each row says after confirm', () => {
       ['Saved', ''],
       null,
     ]);
-    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SUBMITTED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED]]);
   });
 
   it.each([
-    ['a server error', () => new HttpResponse('oops', { status: 500 })],
-    ['a refusal without words', () => HttpResponse.json({ message: 'success', error: true })],
-  ])('marks a row lost to %s "Not saved", with no reason to show', async (_label, bad) => {
+    [
+      'a server error',
+      () => new HttpResponse('oops', { status: 500 }),
+      'The server could not save it. Confirm sends it again.',
+    ],
+    [
+      'a dropped connection',
+      () => HttpResponse.error(),
+      'The server could not be reached. Confirm sends it again.',
+    ],
+    [
+      'a refusal without words',
+      () => HttpResponse.json({ message: 'success', error: true }),
+      'The server did not accept it.',
+    ],
+  ])('marks a row lost to %s "Not saved", with a reason of our own', async (_label, bad, reason) => {
     await loadRows([game(1)]);
     answer(bad);
     type(0, 'home_score', '1');
     await sendPredictions();
-    expect(mark(0)).toEqual(['Not saved', '']);
+    expect(mark(0)).toEqual(['Not saved', reason]);
   });
 
   it('shows a hostile reason as text', async () => {
@@ -303,6 +336,88 @@ describe('what each row says after confirm', () => {
     await sendPredictions();
     expect(mark(0)).toEqual(['Not saved', hostile]);
     expect(document.querySelector('#gamesList img[src="x"]')).toBeNull();
+  });
+});
+
+describe('what the server already holds', () => {
+  const held = { home_score: 2, away_score: 1, first_goal_scorer: 'Ola Brandt' };
+  const DEADLINE = 'The deadline for this game has passed: predictions close 1 minute before kick-off.';
+  const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+  const word = (i: number) => document.querySelector(`#rowStatus${i} .row-status-word`)?.textContent ?? null;
+  const reason = (i: number) =>
+    document.querySelector(`#rowStatus${i} .row-status-reason`)?.textContent ?? '';
+
+  it.each([
+    [
+      'the connection drops',
+      () => HttpResponse.error(),
+      [['Server Error', 'An internal server error occurred.']],
+      NOT_ALL_SUBMITTED,
+    ],
+    ['the server refuses it', () => HttpResponse.json({ message: DEADLINE }), [], NOT_ALL_SAVED],
+    [
+      'the server fails',
+      () => new HttpResponse('oops', { status: 500 }),
+      [['Server Error', 'An internal server error occurred.']],
+      NOT_ALL_SUBMITTED,
+    ],
+  ])(
+    'a failed resend of an unchanged row leaves it "Saved" when %s; only the changed row is "Not saved"',
+    async (_label, bad, channelDialogs, closing) => {
+      await loadRows([game(1, { prediction: held }), game(2)]);
+      answer(bad);
+      type(1, 'home_score', '3');
+      await sendPredictions();
+      expect(sent.map((s) => s.fields.game_id)).toEqual(['1', '2']);
+      expect([word(0), reason(0)]).toEqual(['Saved', '']);
+      expect([input(0, 'home_score').value, input(0, 'away_score').value]).toEqual(['2', '1']);
+      expect(word(1)).toBe('Not saved');
+      expect(reason(1)).not.toBe('');
+      expect(dialogs()).toEqual([...channelDialogs, ...channelDialogs, ['Predictions', closing]]);
+    },
+  );
+
+  it('reports success when only resends of unchanged rows failed: the server holds every prediction shown', async () => {
+    await loadRows([game(1, { prediction: held })]);
+    answer(() => HttpResponse.error());
+    await sendPredictions();
+    expect(word(0)).toBe('Saved');
+    expect(dialogs().at(-1)).toEqual(['Predictions', SUBMITTED]);
+  });
+
+  it('shows what was sent: an empty away box was sent as 0 and now shows 0, and the row rests "Saved"', async () => {
+    await loadRows([game(1)]);
+    answer();
+    type(0, 'home_score', '2');
+    await sendPredictions();
+    expect(sent.map((s) => [s.fields.home_score, s.fields.away_score])).toEqual([['2', '0']]);
+    expect([input(0, 'home_score').value, input(0, 'away_score').value]).toEqual(['2', '0']);
+    expect(word(0)).toBe('Saved');
+    // Typing the saved score again is no change.
+    type(0, 'away_score', '1');
+    expect(word(0)).toBe('Not saved yet');
+    type(0, 'away_score', '0');
+    expect(word(0)).toBe('Saved');
+  });
+
+  it('does not send a row past its closing time; a change it held is "Not saved", without "try again"', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await loadRows([
+      game(1, { prediction: held, kickoff: at(-5_000) }),
+      game(2, { kickoff: at(90_000) }),
+      game(3, { kickoff: at(3 * 3600_000) }),
+    ]);
+    answer();
+    type(1, 'home_score', '1');
+    type(2, 'home_score', '4');
+    // Row 1 closes 30 s from now, before the screen's next minute.
+    vi.setSystemTime(Date.now() + 31_000);
+    await sendPredictions();
+    expect(sent.map((s) => s.fields.game_id)).toEqual(['3']);
+    expect(word(0)).toBe('Saved');
+    expect([word(1), reason(1)]).toEqual(['Not saved', 'Predictions closed before this was sent.']);
+    expect(word(2)).toBe('Saved');
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED]]);
   });
 });
 

@@ -1,58 +1,125 @@
 // "confirm": one prediction request per row that holds a score, strictly one after another.
+import type { Outcome } from '../server/channel';
 import { masked, request } from '../server/request';
 import { accepted, ACCEPT, API, serverText } from '../protocol/api';
-import { wholeNumber } from '../protocol/values';
+import type { Said } from '../protocol/decode';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
 import { state } from '../session/state';
 import { markRow } from './row-status';
+import { dropDraft } from './drafts';
+import {
+  field,
+  gameIdOf,
+  heldOf,
+  isChanged,
+  isClosed,
+  lockRow,
+  readRow,
+  restingStatus,
+  setHeld,
+} from './row-entry';
 
 export const SUBMITTED = 'Your predictions have been successfully submitted!';
+/** Every change that did not reach the server may still: the connection or the server failed. */
 export const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
+/** At least one change can never be saved as it stands (its game closed, the server refused it). */
+export const NOT_ALL_SAVED =
+  'Some of your predictions could not be submitted. Each game marked "Not saved" says why.';
 
-function field(form: HTMLFormElement, name: string): string {
-  const input = form.elements.namedItem(name);
-  return input instanceof HTMLInputElement ? input.value : '';
-}
+/** Row reasons of our own, for changes lost on the way rather than refused by the server. */
+export const REASONS = {
+  noReply: 'No answer from the server: it may not have been saved. Confirm sends it again.',
+  unreachable: 'The server could not be reached. Confirm sends it again.',
+  serverFailed: 'The server could not save it. Confirm sends it again.',
+  refused: 'The server did not accept it.',
+  noGame: 'This game cannot take a prediction.',
+} as const;
+
+/** A change that did not reach the server: whether sending it again can succeed. */
+type Lost = 'retry' | 'final';
 
 export async function sendPredictions(): Promise<void> {
   // Held until the last row is handled: no second "confirm" meanwhile.
-  const unsaved = await masked(sendRows, 'Submitting Predictions');
-  // A failed row must not be reported as submitted; the rows keep what the user typed.
-  dialog('Predictions', unsaved === 0 ? SUBMITTED : NOT_ALL_SUBMITTED, 'OK');
+  const lost = await masked(sendRows, 'Submitting Predictions');
+  // A change that did not reach the server is never reported as submitted, and the fan is asked to
+  // try again only when that can succeed.
+  const text = lost.length === 0 ? SUBMITTED : lost.includes('final') ? NOT_ALL_SAVED : NOT_ALL_SUBMITTED;
+  dialog('Predictions', text, 'OK');
+}
+
+/** Why a request failed, as the row says it, and whether it can succeed when sent again. */
+function failure(outcome: Outcome<Said>): { reason: string; lost: Lost } {
+  switch (outcome.kind) {
+    case 'reply':
+      return { reason: serverText(outcome.reply) || REASONS.refused, lost: 'final' };
+    case 'refused':
+      // The channel's table answers a prediction only for the server's own failures.
+      return { reason: REASONS.serverFailed, lost: 'retry' };
+    case 'status':
+      return outcome.status >= 500
+        ? { reason: REASONS.serverFailed, lost: 'retry' }
+        : { reason: outcome.message || REASONS.refused, lost: 'final' };
+    case 'noReply':
+      return { reason: REASONS.noReply, lost: 'retry' };
+    case 'timeout':
+    case 'network':
+    case 'parse':
+      return { reason: REASONS.unreachable, lost: 'retry' };
+  }
 }
 
 /**
- * One request per row that holds a score; the number of rows not saved. A row whose request got
- * no reply counts as not saved and keeps what was typed: sending it again replaces, never adds.
+ * One request per row that holds a score; what became of each change that did not reach the
+ * server. An unchanged row the server already holds is sent again, as it always was, but a failure
+ * leaves it "Saved": its stored score stands. A row past its closing time is not sent.
  */
-async function sendRows(): Promise<number> {
-  let unsaved = 0;
+async function sendRows(): Promise<Lost[]> {
+  const lost: Lost[] = [];
   for (let i = 0; i < state.dornel_games.length; i++) {
     const form = document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${i}"]`);
     if (!form) continue;
-    const home = wholeNumber(field(form, 'home_score'));
-    const away = wholeNumber(field(form, 'away_score'));
-    const scorer = wholeNumber(field(form, 'scorer'));
-    const gameId = wholeNumber(field(form, 'game_id'));
-    if (home === null && away === null) continue;
-    if (gameId === null) {
-      // The server cannot take a prediction without its game; the user is told it was not saved.
-      diag(`Prediction of row ${i} not sent: the game has no id.`);
-      markRow(form, 'refused');
-      unsaved++;
+    const { home, away, scorer, gameId } = readRow(form);
+    const changed = isChanged(form);
+    if (isClosed(form)) {
+      // Locked now if the minute's tick has not got to it; its change counts as lost.
+      lockRow(form);
+      if (changed) lost.push('final');
       continue;
     }
+    if (home === null && away === null) continue;
+    if (gameId === null) {
+      // The server cannot take a prediction without its game.
+      diag(`Prediction of row ${i} not sent: the game has no id.`);
+      markRow(form, 'refused', REASONS.noGame);
+      lost.push('final');
+      continue;
+    }
+    const sent = { home: home ?? 0, away: away ?? 0 };
     // Awaited: the next request is built only after this one's reply and dialogs are handled.
     const outcome = await request(API.prediction, {
-      data: { game_id: gameId, home_score: home ?? 0, away_score: away ?? 0, scorer: scorer ?? -1 },
+      data: { game_id: gameId, home_score: sent.home, away_score: sent.away, scorer: scorer ?? -1 },
     });
     if (outcome.kind === 'reply') diag(JSON.stringify(outcome.reply));
     const saved = outcome.kind === 'reply' && accepted(outcome.reply, ACCEPT.prediction);
-    // The server's own reason for a refusal, shown on the row beside the closing dialog.
-    const reason = outcome.kind === 'reply' && !saved ? serverText(outcome.reply) : '';
-    markRow(form, saved ? 'saved' : 'refused', reason);
-    if (!saved) unsaved++;
+    if (saved) {
+      // The row shows what the server now holds: an empty box was sent as 0.
+      const boxes = [field(form, 'home_score'), field(form, 'away_score')];
+      if (boxes[0]) boxes[0].value = String(sent.home);
+      if (boxes[1]) boxes[1].value = String(sent.away);
+      setHeld(form, { ...sent, scorer: scorer === null ? (heldOf(form)?.scorer ?? '') : String(scorer) });
+      markRow(form, 'saved');
+      dropDraft(gameIdOf(form));
+      continue;
+    }
+    if (!changed) {
+      // The server still holds this row as shown.
+      markRow(form, restingStatus(form));
+      continue;
+    }
+    const why = failure(outcome);
+    markRow(form, 'refused', why.reason);
+    lost.push(why.lost);
   }
-  return unsaved;
+  return lost;
 }

@@ -6,3 +6,6 @@ export const KEYS = {
   saveMyPassword: 'saveMyPassword',
   rate_amount: 'rate_amount',
 } as const;
+
+/** The fan's unsent home-row entries, per game (written by the home screen, cleared at logout). */
+export const DRAFTS_KEY = 'unsentPredictions';

@@ -1,0 +1,213 @@
+// The home rows: one entry per coming game, with its score boxes, scorer button, deadline line and
+// mark; a closed row is locked, and what the fan typed and has not got saved is put back.
+import { html, render, type TemplateResult } from 'lit-html';
+import type { Game, GamePrediction } from '../protocol/records';
+import { CLOSE_BEFORE_MS } from '../protocol/closing';
+import { MINUTE } from '../protocol/time';
+import { text, wholeNumber } from '../protocol/values';
+import { replaceList } from '../ui/lists';
+import { diag } from '../ui/log';
+import { repeatWhileShown } from '../ui/screens';
+import { closingAt, kickoffOf } from './deadline';
+import { draftsFor, type Draft } from './drafts';
+import { markRow, statusId } from './row-status';
+import {
+  field,
+  gameIdOf,
+  isClosed,
+  isLocked,
+  lockRow,
+  restingStatus,
+  rowEdited,
+  scoreBeforeInput,
+  scoreInput,
+  scorerButtonOf,
+  setHeld,
+} from './row-entry';
+import { teamBlock } from './shirts';
+
+// The goal-scorer picker (its code and styles) is a chunk of its own, loaded with the rows.
+let picker: typeof import('./picker') | undefined;
+let pickerLoading: Promise<void> | undefined;
+
+/** Loads the picker; the home action awaits it with the rows, so a tap on a scorer finds it in place. */
+export function loadPicker(): Promise<void> {
+  pickerLoading ??= import('./picker').then(
+    (module) => {
+      picker = module;
+    },
+    () => {
+      // Asked again with the next list; a tap before then loads it on its own.
+      pickerLoading = undefined;
+      diag('The goal-scorer picker did not load.');
+    },
+  );
+  return pickerLoading;
+}
+
+function openPickerFor(row: number): void {
+  // A closed row's button says so in its description, and opens nothing.
+  if (isLocked(document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${row}"]`))) return;
+  if (picker) picker.openPicker(row);
+  else void loadPicker().then(() => picker?.openPicker(row));
+}
+
+function scoreBox(name: string, team: string, value: unknown, row: number): TemplateResult {
+  return html`<input
+    class="score-box"
+    name=${name}
+    type="text"
+    inputmode="numeric"
+    maxlength="2"
+    autocomplete="off"
+    placeholder="-"
+    aria-label=${`${team} score`}
+    aria-describedby=${statusId(row)}
+    value=${text(value)}
+  />`;
+}
+
+/** The server's "-" for a prediction saved without a scorer: no name to show on a filled pill. */
+const NO_SCORER = '-';
+
+/** The fan's prediction the server holds for this game, if any. */
+function predictionOf(game: Game): GamePrediction | undefined {
+  return game.prediction;
+}
+
+function gameRow(game: Game, i: number): TemplateResult {
+  const predicted = predictionOf(game);
+  const homeName = text(game.home_team?.name) || 'Home';
+  const awayName = text(game.away_team?.name) || 'Away';
+  const scorerText = (predicted && text(predicted.first_goal_scorer)) || 'goalscorer';
+  return html`<article class="game-row">
+    <div class="game-head">
+      <p class="game-band">${text(game.start)}</p>
+      <p class="closes" id=${closesId(i)} data-kickoff=${kickoffOf(game) ?? ''}></p>
+    </div>
+    <div class="game-body">
+      ${teamBlock(game.home_team, 'home')}
+      <form
+        class="entry"
+        data-row=${i}
+        @submit=${(event: Event) => event.preventDefault()}
+        @beforeinput=${scoreBeforeInput}
+        @input=${(event: Event) => {
+          scoreInput(event);
+          rowEdited(event.currentTarget as HTMLFormElement);
+        }}
+      >
+        <div class="score-boxes">
+          ${scoreBox('home_score', homeName, predicted?.home_score, i)}
+          ${scoreBox('away_score', awayName, predicted?.away_score, i)}
+        </div>
+        <button
+          type="button"
+          class="scorer-btn caps"
+          ?data-no-scorer=${scorerText.trim() === NO_SCORER}
+          aria-haspopup="dialog"
+          aria-controls="scorerPicker"
+          aria-describedby=${statusId(i)}
+          @click=${() => openPickerFor(i)}
+        >
+          ${scorerText}
+        </button>
+        <input type="hidden" name="game_id" value=${text(game.eventFK)} />
+        <input type="hidden" name="scorer" value="" />
+      </form>
+      ${teamBlock(game.away_team, 'away')}
+    </div>
+    <p class="row-status" id=${statusId(i)} hidden></p>
+  </article>`;
+}
+
+function closesId(row: number): string {
+  return `closes${row}`;
+}
+
+/** Puts back what the fan typed and picked on this row and has not got saved yet. */
+function restoreDraft(form: HTMLFormElement, draft: Draft): void {
+  const home = field(form, 'home_score');
+  const away = field(form, 'away_score');
+  if (home) home.value = draft.home;
+  if (away) away.value = draft.away;
+  const button = scorerButtonOf(form);
+  const scorer = field(form, 'scorer');
+  if (draft.scorer !== '' && scorer && button) {
+    scorer.value = draft.scorer;
+    button.textContent = draft.scorerText;
+    delete button.dataset.noScorer;
+  }
+  rowEdited(form);
+}
+
+/** Replaces the home list with one row per game of the reply. */
+export function renderGames(games: Game[]): void {
+  const host = document.getElementById('gamesList');
+  if (!host) return;
+  // Fresh rows, filled from the server's predictions; what the fan had not got saved is put back below.
+  replaceList(
+    host,
+    games.map((game, i) => gameRow(game, i)),
+  );
+  const forms = games.map((_, i) => host.querySelector<HTMLFormElement>(`form[data-row="${i}"]`));
+  for (const [i, game] of games.entries()) {
+    const form = forms[i];
+    const predicted = predictionOf(game);
+    if (!form || !predicted) continue;
+    setHeld(form, {
+      home: wholeNumber(predicted.home_score) ?? 0,
+      away: wholeNumber(predicted.away_score) ?? 0,
+      scorer: '',
+    });
+    markRow(form, restingStatus(form));
+  }
+  const open = forms.filter((form): form is HTMLFormElement => form !== null && !isClosed(form));
+  const drafts = draftsFor(open.map(gameIdOf));
+  for (const form of open) {
+    const draft = drafts.get(gameIdOf(form));
+    if (draft) restoreDraft(form, draft);
+  }
+  showClosing(host);
+  repeatWhileShown('homeScreenPage', MINUTE, () => showClosing(host));
+}
+
+/** A padlock before "Predictions closed": the row is past its time. */
+const LOCK = html`<svg class="lock" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+  <path fill="currentColor" d="M4 7V5a4 4 0 0 1 8 0v2h1v8H3V7h1zm2 0h4V5a2 2 0 0 0-4 0v2z" />
+</svg>`;
+
+// The next row to close while the screen shows: its lock comes at that moment, not a minute later.
+let closingTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Writes each row's deadline line from the phone's clock, and locks the rows past their closing
+ * time. The server still judges what it accepts; this only stops the fan typing what it cannot.
+ */
+function showClosing(host: HTMLElement): void {
+  const now = Date.now();
+  let next = Infinity;
+  for (const line of host.querySelectorAll<HTMLElement>('.closes')) {
+    const at = line.dataset.kickoff;
+    const closing = closingAt(at ? Number(at) : undefined, now);
+    line.dataset.level = closing.level;
+    line.hidden = closing.level === 'unknown';
+    const row = line.closest('.game-row');
+    row?.toggleAttribute('data-closed', closing.level === 'closed');
+    render(closing.level === 'closed' ? html`${LOCK}${closing.text}` : closing.text, line);
+    const form = row?.querySelector('form');
+    if (closing.level === 'closed' && form) lockRow(form);
+    else if (at) next = Math.min(next, Number(at) - CLOSE_BEFORE_MS);
+  }
+  clearTimeout(closingTimer);
+  closingTimer = undefined;
+  // The minute's tick covers the rest; this one only catches a row closing before that tick.
+  // Hidden, the screen catches up when it shows again.
+  if (next - now < MINUTE)
+    closingTimer = setTimeout(
+      () => {
+        if (document.getElementById('homeScreenPage')?.hidden === false) showClosing(host);
+      },
+      Math.max(next - now, 0) + 20,
+    );
+}
