@@ -116,15 +116,17 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
 }
 
 /** The streamed board's code, loaded with the first board asked for. */
-let streamCode: Promise<typeof import('./stream')> | null = null;
+const streamed = keep('leaderboard stream code', () => ({
+  code: null as Promise<typeof import('./stream')> | null,
+}));
 
 /**
  * The channel's reader of the overall board's reply, one per attempt: its rows are drawn as they
  * arrive, `onFirstRows` runs with the first of them, the own row is brought into view once found.
  */
 function boardStream(onFirstRows: () => void): () => BodyReader {
-  streamCode ??= import('./stream');
-  const code = streamCode;
+  streamed.code ??= import('./stream');
+  const code = streamed.code;
   return () => {
     let inner: BodyReader | null = null;
     return {

@@ -7,6 +7,7 @@ import { CurrentUser } from '../session/state';
 import { blank, REPLY, serverText, type Endpoint, type FieldOf, type ReplyOf } from '../protocol/api';
 import { recordOf } from '../protocol/decode';
 import type { ServerReply } from '../protocol/records';
+import { keep } from '../platform/store';
 import { readBody, type BodyReader } from './body';
 
 /** Every default of the channel, in one place. */
@@ -80,10 +81,10 @@ export interface FailurePolicy {
 }
 
 const SILENT: FailurePolicy = { failed: () => undefined, answered: () => undefined };
-let policy: FailurePolicy = SILENT;
+const policy = keep('failure policy', (): FailurePolicy => ({ ...SILENT }));
 
 export function installFailurePolicy(installed: FailurePolicy): void {
-  policy = installed;
+  Object.assign(policy, installed);
 }
 
 /** A well-known failure reply of the server, and the dialog it shows. */
