@@ -1,5 +1,5 @@
 // The prize-unlock popup: at 12 credits the user picks a paid competition to enter for free.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { closeOverlay, openOverlay } from '../platform/overlays';
 import { request } from '../server/request';
 import { accepted, ACCEPT, API } from '../protocol/api';
@@ -104,10 +104,23 @@ export async function freeUnlock(id: PaidCompetition['id'], name = ''): Promise<
 /** After an unlock: the popup goes and the video screen shows the credits the server has now. */
 async function showCredits(): Promise<void> {
   hidePopup();
-  const outcome = await request(API.profile, { mask: true });
+  await showVideoScreen((counter) => `watch ${counter} more videos for 1 free entry!`);
+}
+
+/**
+ * Reads the credits the server has now and opens the video screen with them, under the heading
+ * made from the count of videos still needed. `mask` is the mask's text while the profile is read;
+ * `unlocked` names the competition the screen says was unlocked ('' says none).
+ */
+export async function showVideoScreen(
+  heading: (counter: number) => string | TemplateResult,
+  { mask = true, unlocked }: { mask?: string | true; unlocked?: string } = {},
+): Promise<void> {
+  const outcome = await request(API.profile, { mask });
   if (outcome.kind !== 'reply') return;
+  if (unlocked !== undefined) renderUnlocked(unlocked);
   const offer = updateCounter(outcome.reply.profile);
-  renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
+  renderVideoHeading(heading(state.videoCounter));
   openPanel('videoScreenPage');
   await offer;
 }

@@ -7,10 +7,8 @@ import { request } from '../server/request';
 import { API } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
 import { diag } from '../ui/log';
-import { openPanel } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
-import { renderUnlocked, renderVideoHeading } from './counter';
-import { updateCounter } from './unlock';
+import { showVideoScreen } from './unlock';
 
 /** Run at every sign-in: no video can be played until the service says so. */
 export async function initVideoService(): Promise<void> {
@@ -41,26 +39,18 @@ export async function adcolonyCallback(
   // the mask over with the same text.
   await request(API.adcolonyCallback, { mask: 'Confirming...' });
   // Read the count whatever became of the report: a failed report still leaves a true count.
-  const outcome = await request(API.profile, { mask: 'Confirming...' });
-  if (outcome.kind !== 'reply') return;
-  const offer = updateCounter(outcome.reply.profile);
-  const counter = state.videoCounter;
-  renderVideoHeading(`Watch ${counter} more ${counter > 1 ? 'videos' : 'video'} for 1 free entry!`);
-  openPanel('videoScreenPage');
-  await offer;
+  await showVideoScreen(
+    (counter) => `Watch ${counter} more ${counter > 1 ? 'videos' : 'video'} for 1 free entry!`,
+    { mask: 'Confirming...' },
+  );
 }
 
 /** The side menu's "enter big prizes" and the prizes screen's button. */
 export async function videoRewards(): Promise<void> {
-  const outcome = await request(API.profile, { mask: true });
-  if (outcome.kind !== 'reply') return;
-  renderUnlocked('');
-  const offer = updateCounter(outcome.reply.profile);
-  renderVideoHeading(
-    html`watch <span class="video-count">${state.videoCounter}</span> more videos for 1 free entry!`,
+  await showVideoScreen(
+    (counter) => html`watch <span class="video-count">${counter}</span> more videos for 1 free entry!`,
+    { unlocked: '' },
   );
-  openPanel('videoScreenPage');
-  await offer;
 }
 
 /** Each play button of the video screen. The credit arrives later as "adcompleted". */
