@@ -1,5 +1,8 @@
 // `npm run dev` keeps the developer signed in across a reload of the page; the production build
 // keeps nothing of a sign-in in the tab, and a reload there shows the login screen.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'vite';
 import { expect, test } from './fixtures';
 import { menu, submitLogin } from './pages';
@@ -19,8 +22,12 @@ test('under the dev server a reload keeps the developer signed in, until logout'
   sandbox: _sandbox,
 }) => {
   test.slow(); // the dev server compiles each module on its first request
+  // Each test's dev server optimizes the dependencies into a folder of its own: dev servers of
+  // parallel tests do not write over each other's.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'dornel-dev-reload-'));
   const vite = await createServer({
     logLevel: 'silent',
+    cacheDir,
     server: {
       host: '127.0.0.1',
       port: 0,
@@ -52,5 +59,6 @@ test('under the dev server a reload keeps the developer signed in, until logout'
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   } finally {
     await vite.close();
+    rmSync(cacheDir, { recursive: true, force: true });
   }
 });

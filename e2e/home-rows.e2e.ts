@@ -184,3 +184,21 @@ test('what the fan typed and picked stays across screens, a reload and a restart
   await expect(app).toHaveURL(/#home$/);
   expect(await app.evaluate(() => localStorage.getItem('unsentPredictions'))).toBeNull();
 });
+
+test('a score box takes only what a score can be: digits, at most two', async ({ app }) => {
+  await signIn(app);
+  const home = box(app, 2, 'home');
+  await home.pressSequentially('-1a');
+  await expect(home).toHaveValue('1');
+  await home.pressSequentially('23');
+  await expect(home).toHaveValue('12');
+  // A whole text at once keeps the score it reads as.
+  for (const [text, kept] of [
+    ['2.9', '2'],
+    ['123', '12'],
+    ['-4', ''],
+  ] as const) {
+    await home.fill(text);
+    await expect(home).toHaveValue(kept);
+  }
+});

@@ -306,7 +306,7 @@ describe('score boxes', () => {
       box.dispatchEvent(
         new InputEvent('beforeinput', { data, inputType: 'insertText', cancelable: true, bubbles: true }),
       );
-    expect(['1', '.', '-', 'e', ' '].map(key)).toEqual([true, false, false, false, false]);
+    expect(['1', '.', '-', 'e', ' ', '2.9'].map(key)).toEqual([true, false, false, false, false, true]);
   });
 });
 

@@ -143,9 +143,12 @@ export function scoreText(value: string): string {
   return String(n).slice(0, 2);
 }
 
-/** Typing into a score box: a key that is not a digit is refused before it lands. */
+/**
+ * Typing into a score box: a key that is not a digit is refused before it lands. A longer text
+ * (voice, a keyboard's suggestion) goes in and is reduced to what it means.
+ */
 export function scoreBeforeInput(event: InputEvent): void {
-  if (event.inputType === 'insertText' && event.data !== null && /\D/.test(event.data))
+  if (event.inputType === 'insertText' && event.data?.length === 1 && /\D/.test(event.data))
     event.preventDefault();
 }
 
