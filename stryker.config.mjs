@@ -10,7 +10,7 @@ const CORE = [
   'src/account/login.ts',
   'src/rewards/unlock.ts',
   'src/rewards/counter.ts',
-  'game-server/rules.ts',
+  'game-server/season/rules.ts',
   'game-server/store/users.ts',
   'game-server/store/boards.ts',
   'game-server/store/games.ts',

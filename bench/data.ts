@@ -1,5 +1,5 @@
 // Replies the benchmark gives the app in place of the game server's, shaped like the real ones.
-import { TEAM_NAMES, shirtAddress } from '../game-server/teams';
+import { TEAM_NAMES, shirtAddress } from '../game-server/season/teams';
 
 /** An `overall_leaderboard` reply of `count` entries. */
 export function leaderboardReply(count: number): string {

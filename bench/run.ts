@@ -12,8 +12,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { cpus, platform as osPlatform, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/chromium';
-import { buildApp } from '../game-server/app';
-import { RAISED_LIMITS } from '../game-server/settings';
+import { buildApp } from '../game-server/app/app';
+import { RAISED_LIMITS } from '../game-server/guards/settings';
 import config from '../playwright.config';
 import { bundle } from './groups/bundle';
 import { leaderboard } from './groups/leaderboard';

@@ -2,8 +2,8 @@
 // dist/) on a free loopback port; every test starts from the seed.
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../game-server/app';
-import { RAISED_LIMITS } from '../game-server/settings';
+import { buildApp } from '../game-server/app/app';
+import { RAISED_LIMITS } from '../game-server/guards/settings';
 import { DEMO, submitLogin } from './pages';
 
 export { closeInterstitial, DEMO, menu, openLeaderboards, playVideo, readAgain, tapHome } from './pages';

@@ -1,8 +1,8 @@
 // The game server's guards as a fan meets them: a sign-in past a limit is explained in the
 // "Login" dialog. These tests run servers of their own with the shipped limits (the shared one
 // raises them), each leaving the guard it does not test out of the way.
-import { buildApp, type BuildOptions } from '../game-server/app';
-import { DEFAULT_LIMITS } from '../game-server/settings';
+import { buildApp, type BuildOptions } from '../game-server/app/app';
+import { DEFAULT_LIMITS } from '../game-server/guards/settings';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { acceptDialog, DEMO, expect, test } from './fixtures';
 

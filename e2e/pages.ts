@@ -1,7 +1,7 @@
 // Page helpers shared by the browser tests and the benchmark: they drive the built app the way a
 // user does, by the texts and roles on screen.
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
-import { DEMO } from '../game-server/demo';
+import { DEMO } from '../game-server/season/demo';
 
 /** The seeded demo account of the local game server. */
 export { DEMO };

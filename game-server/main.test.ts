@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { findServer, readStateFile } from './state-file';
+import { findServer, readStateFile } from './tools/state-file';
 
 const dir = mkdtempSync(join(tmpdir(), 'dornel-main-'));
 const started: ChildProcess[] = [];

@@ -1,9 +1,9 @@
 // Starts the local game server with the built app: `npm start` (or `tsx game-server/main.ts`).
 import { existsSync } from 'node:fs';
-import { buildApp, DEFAULTS, noAppText } from './app';
+import { buildApp, DEFAULTS, noAppText } from './app/app';
 import { LOCAL_PORT } from '../src/protocol/local-server';
-import { limitsFromEnv } from './settings';
-import { isRunning, readStateFile, removeStateFile, writeStateFile } from './state-file';
+import { limitsFromEnv } from './guards/settings';
+import { isRunning, readStateFile, removeStateFile, writeStateFile } from './tools/state-file';
 import { DataDirInUse } from './store/db';
 
 const env = process.env;

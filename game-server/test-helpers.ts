@@ -4,9 +4,9 @@ import type { API, Method, WireOf } from '../src/protocol/api';
 import type { WireGame, WireSaid } from '../src/protocol/wire';
 import type { GameSummary } from './store/controls';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { buildApp, type BuildOptions } from './app';
-import { DEMO as DEMO_ACCOUNT } from './demo';
-import { RAISED_LIMITS } from './settings';
+import { buildApp, type BuildOptions } from './app/app';
+import { DEMO as DEMO_ACCOUNT } from './season/demo';
+import { RAISED_LIMITS } from './guards/settings';
 
 export const DEMO = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
 export const FAN = { email: 'fan01@dornel.example', password: 'dornel-fan' };

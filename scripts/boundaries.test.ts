@@ -20,7 +20,7 @@ describe('the import boundaries', () => {
     [
       'a new folder importing the game server',
       'tools/x.ts',
-      "import { buildApp } from '../game-server/app';",
+      "import { buildApp } from '../game-server/app/app';",
       PATHS,
     ],
     [

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { TEAM_SLUGS } from '../game-server/seed';
+import { TEAM_SLUGS } from '../game-server/season/seed';
 
 describe('shipped shirts', () => {
   it('has a home and an away shirt for every team of the league, and the default', () => {

@@ -1,8 +1,8 @@
 // Writes public/img/<slug>_home.svg and <slug>_away.svg for every team of the local game server's
 // league (TEAM_SLUGS), plus default_shirt.svg. Run: npx tsx scripts/make-shirts.ts (the output is committed).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { TEAM_NAMES, TEAM_SLUGS } from '../game-server/seed';
-import { teamSlug } from '../game-server/teams';
+import { TEAM_NAMES, TEAM_SLUGS } from '../game-server/season/seed';
+import { teamSlug } from '../game-server/season/teams';
 
 interface Kit {
   body: string;

@@ -13,7 +13,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
-import { buildApp } from '../game-server/app';
+import { buildApp } from '../game-server/app/app';
 import { chromiumPath } from '../e2e/chromium';
 import { DEMO, menu, playVideo, showingPanel, submitLogin } from '../e2e/pages';
 import { SCREENS, SIGNED_IN, SIGNED_OUT } from '../e2e/screens';

@@ -2,7 +2,7 @@
 // server of the run's own: sign in, predict with a scorer and submit, the history, the leaderboards
 // with a board created and one joined, the league table, an account update, the next start's
 // remembered credentials, logout, and the second start with the server gone.
-import { DEMO } from '../../game-server/demo';
+import { DEMO } from '../../game-server/season/demo';
 import { until, type Driver } from './driver';
 
 const FIRST_ROW = '#gamesList form[data-row="0"]';

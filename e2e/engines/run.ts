@@ -4,7 +4,7 @@
 // printed as it finishes, then one closing line. Runs under an X display (xvfb-run) for WebKitGTK.
 import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../game-server/app';
+import { buildApp } from '../../game-server/app/app';
 import type { Driver } from './driver';
 import { openFirefox, FIREFOX } from './firefox';
 import { DARK_ROADS, ROADS, Skip, type Road, type Server } from './roads';

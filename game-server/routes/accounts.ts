@@ -2,9 +2,9 @@
 // password reset mails and push registration ids.
 import { API, REPLY } from '../../src/protocol/api';
 import { passwordTooShort } from '../../src/protocol/password-rule';
-import type { ServerContext } from '../context';
-import type { Guards } from '../guards';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../passwords';
+import type { ServerContext } from '../app/context';
+import type { Guards } from '../guards/guards';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../guards/passwords';
 import {
   addPushId,
   endOtherSessions,
@@ -21,8 +21,8 @@ import {
   userByName,
 } from '../store/users';
 import { isUniqueViolation } from '../store/db';
-import { checkName } from '../names';
-import { CONTROL, validEmail } from '../values';
+import { checkName } from '../guards/names';
+import { CONTROL, validEmail } from './values';
 import { sessionBounds, UNAUTHORIZED, userOf, type Route } from './route';
 import { MESSAGES } from './messages';
 

@@ -2,8 +2,8 @@
 import { API } from '../../src/protocol/api';
 import { GAME_STATE } from '../../src/protocol/game-state';
 import type { WireTableRow } from '../../src/protocol/wire';
-import type { ServerContext } from '../context';
-import { leagueTable } from '../rules';
+import type { ServerContext } from '../app/context';
+import { leagueTable } from '../season/rules';
 import { clubGames, tournamentResults } from '../store/games';
 import { gameRecords } from '../store/records';
 import type { Route } from './route';

@@ -2,7 +2,7 @@
 // members, and creating and joining boards by access code.
 import { randomInt } from 'node:crypto';
 import { API, REPLY } from '../../src/protocol/api';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../app/context';
 import {
   addMember,
   boardByCode,
@@ -12,8 +12,8 @@ import {
   leaderboardsOf,
   standings,
 } from '../store/boards';
-import type { Guards } from '../guards';
-import { checkBoardName } from '../names';
+import type { Guards } from '../guards/guards';
+import { checkBoardName } from '../guards/names';
 import { MESSAGES } from './messages';
 import { userOf, type Route } from './route';
 

@@ -2,7 +2,7 @@
 // on ("success", "invalid", ...) are in the shared API table.
 import { VIDEOS_PER_ENTRY } from '../../src/protocol/api';
 import { CLOSE_BEFORE_WORDS } from '../../src/protocol/closing';
-import { BOARD_NAME_MAX, NAME_MAX } from '../names';
+import { BOARD_NAME_MAX, NAME_MAX } from '../guards/names';
 import { PASSWORD_TOO_SHORT } from '../../src/protocol/password-rule';
 
 export const MESSAGES = {

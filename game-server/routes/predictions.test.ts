@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LEAGUE } from '../teams';
+import { LEAGUE } from '../season/teams';
 import { FAN, present, serverForFile, type Game, type SandboxGame } from '../test-helpers';
 
 const s = serverForFile();

@@ -3,7 +3,7 @@ import { API, REPLY } from '../../src/protocol/api';
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { CLOSE_BEFORE_MS } from '../../src/protocol/closing';
 import type { WireGamePrediction, WirePrediction } from '../../src/protocol/wire';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../app/context';
 import {
   clubTeamId,
   comingGames,
@@ -13,7 +13,7 @@ import {
   savePrediction,
 } from '../store/games';
 import { gameRecords } from '../store/records';
-import { integerInRange } from '../values';
+import { integerInRange } from './values';
 import { MESSAGES } from './messages';
 import { userOf, type Route } from './route';
 

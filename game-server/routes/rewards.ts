@@ -1,9 +1,9 @@
 // Rewards: the paid competitions, the report of a watched video, and the free unlock.
 import { API, REPLY, VIDEOS_PER_ENTRY } from '../../src/protocol/api';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../app/context';
 import { competitionById, paidCompetitions, unlockCompetition } from '../store/boards';
 import { creditVideo } from '../store/users';
-import { integerInRange } from '../values';
+import { integerInRange } from './values';
 import { MESSAGES } from './messages';
 import { userOf, type Route } from './route';
 

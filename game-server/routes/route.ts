@@ -10,10 +10,10 @@ import type {
 import { API, type Endpoint, type FieldOf, type WireOf } from '../../src/protocol/api';
 import { DAY } from '../../src/protocol/time';
 import type { WireSaid } from '../../src/protocol/wire';
-import type { ServerContext, SignedIn } from '../context';
-import { bodySchema, type BodyOf } from '../schemas';
+import type { ServerContext, SignedIn } from '../app/context';
+import { bodySchema, type BodyOf } from './schemas';
 import { sessionUser } from '../store/users';
-import { tokenHash } from '../passwords';
+import { tokenHash } from '../guards/passwords';
 
 export const UNAUTHORIZED = { error: 'unauthorized' } as const satisfies WireSaid;
 

@@ -4,8 +4,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { ServerContext } from '../context';
-import { FAULT_MODES, faultKey } from '../faults';
+import type { ServerContext } from '../app/context';
+import { FAULT_MODES, faultKey } from '../app/faults';
 
 /** The deepest nesting of a fault body. */
 const FAULT_BODY_DEPTH = 32;

@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { MINUTE } from '../../src/protocol/time';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../app/context';
 import {
   addGoal,
   clubGameSummaries,

@@ -2,10 +2,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../app/context';
 import { isUniqueViolation } from '../store/db';
 import { pushIdsOf, resetCount, sessionCount, setUserFields, statsOf, userByEmail } from '../store/users';
-import { EMAIL_MAX } from '../values';
+import { EMAIL_MAX } from './values';
 
 const USER = { params: Type.Object({ email: Type.String({ maxLength: EMAIL_MAX }) }) };
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import { TEAM_SLUGS } from '../seed';
+import { buildApp } from '../app/app';
+import { TEAM_SLUGS } from '../season/seed';
 import { DEMO, serverForFile } from '../test-helpers';
 
 const s = serverForFile();

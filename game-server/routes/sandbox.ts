@@ -2,7 +2,7 @@
 // set up users and inject faults. Answered only for requests from this machine. Each part has
 // its own module; this one puts them under /sandbox/.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../app/context';
 import { guardControls, jsonBodies } from './sandbox-access';
 import { faultControls } from './sandbox-faults';
 import { gameControls } from './sandbox-games';

@@ -1,7 +1,7 @@
 // Leaderboards, their members and standings, and the paid competitions with their free unlock.
 import { GAME_STATE } from '../../src/protocol/game-state';
 import type { WireEntry, WirePaidCompetition, WirePrivateLeaderboard } from '../../src/protocol/wire';
-import { rankByPoints } from '../rules';
+import { rankByPoints } from '../season/rules';
 import { one, sql, write, type DB } from './db';
 
 export interface BoardRow {

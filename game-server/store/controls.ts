@@ -2,7 +2,7 @@
 // summaries they answer with.
 import { GAME_STATE } from '../../src/protocol/game-state';
 import { MINUTE } from '../../src/protocol/time';
-import { CLUB_NAME } from '../teams';
+import { CLUB_NAME } from '../season/teams';
 import { one, sql, write, type DB } from './db';
 import { CLUB_GAME, GOAL_COUNTS, JOINED, type GameRow } from './games';
 

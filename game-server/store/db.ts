@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { GAME_STATES } from '../../src/protocol/game-state';
-import { nameKey } from '../names';
+import { nameKey } from '../guards/names';
 
 export type DB = Database.Database;
 

@@ -1,7 +1,7 @@
 // The season: games with their teams and goals, squads, predictions and the league table's results.
 import { GAME_STATE, type GameState } from '../../src/protocol/game-state';
-import { awardPoints, outcomeCorrect } from '../rules';
-import { CLUB_NAME } from '../teams';
+import { awardPoints, outcomeCorrect } from '../season/rules';
+import { CLUB_NAME } from '../season/teams';
 import { sql, write, type DB } from './db';
 
 export interface GameRow {

@@ -2,7 +2,7 @@
 // any length costs one query for its games, one for their goals and (with squads) one for the players.
 import { kickoffTexts } from '../../src/protocol/kickoff';
 import type { WireGame, WirePlayer, WireTeam } from '../../src/protocol/wire';
-import { shirtAddress } from '../teams';
+import { shirtAddress } from '../season/teams';
 import type { DB } from './db';
 import { goalsOf, squadsOf, type ListedGame, type PlayerRow } from './games';
 

@@ -3,7 +3,7 @@ import { GAME_STATE } from '../../src/protocol/game-state';
 import { DAY, MINUTE } from '../../src/protocol/time';
 import type { WireProfile } from '../../src/protocol/wire';
 import { one, sql, write, type DB } from './db';
-import { nameKey } from '../names';
+import { nameKey } from '../guards/names';
 import { leaderboardsOf } from './boards';
 
 export interface UserRow {

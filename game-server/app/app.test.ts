@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { API, type Endpoint } from '../src/protocol/api';
-import type { Route } from './routes/route';
-import { testServer, type TestServer } from './test-helpers';
+import { API, type Endpoint } from '../../src/protocol/api';
+import type { Route } from '../routes/route';
+import { testServer, type TestServer } from '../test-helpers';
 
 let s: TestServer;
 beforeAll(async () => {

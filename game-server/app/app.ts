@@ -9,22 +9,22 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import zlib from 'node:zlib';
-import { API_PATH } from '../src/protocol/local-server';
+import { API_PATH } from '../../src/protocol/local-server';
 import { registerApi } from './api';
 import { frameworkErrorReply, installErrorReplies } from './errors';
-import { limiterOptions } from './guards';
-import { limitRowsOf } from './limit-store';
+import { limiterOptions } from '../guards/guards';
+import { limitRowsOf } from '../guards/limit-store';
 import type { ServerContext } from './context';
-import { DEMO } from './demo';
+import { DEMO } from '../season/demo';
 import { createFaults } from './faults';
 import { appHeaders, PAGE_HEADERS } from './headers';
 import { PAGES, PAGES_CSS } from './pages';
-import { seedPasswordHashes } from './passwords';
-import { registerSandbox } from './routes/sandbox';
-import { FAN_COUNT, writeSeed } from './seed';
-import { DEFAULT_LIMITS, type Limits } from './settings';
-import { DEFAULT_DATA_DIR } from './state-file';
-import { isSeeded, openDatabase } from './store/db';
+import { seedPasswordHashes } from '../guards/passwords';
+import { registerSandbox } from '../routes/sandbox';
+import { FAN_COUNT, writeSeed } from '../season/seed';
+import { DEFAULT_LIMITS, type Limits } from '../guards/settings';
+import { DEFAULT_DATA_DIR } from '../tools/state-file';
+import { isSeeded, openDatabase } from '../store/db';
 
 export interface BuildOptions {
   /** ':memory:' for an in-memory database; otherwise the folder of the database file. */

@@ -1,9 +1,9 @@
 // Command-line form of the game server's controls: `npm run game -- <command> [args]`.
 // Talks to the running server it finds (see findServer), or SERVER.
-import { GAME_STATE } from '../src/protocol/game-state';
-import { LOCAL_PORT } from '../src/protocol/local-server';
+import { GAME_STATE } from '../../src/protocol/game-state';
+import { LOCAL_PORT } from '../../src/protocol/local-server';
 import { DEFAULT_DATA_DIR, findServer } from './state-file';
-import type { GameSummary } from './store/controls';
+import type { GameSummary } from '../store/controls';
 
 const USAGE = `Usage: npm run game -- <command> [args]
 

@@ -1,7 +1,7 @@
 // The shape of request bodies, checked by Fastify's route schemas before a handler runs: every
 // field a single text value of bounded length. A field sent twice or too long answers 400.
 import { Type, type Static, type TObject, type TOptional, type TUnsafe } from 'typebox';
-import type { API, FieldOf } from '../src/protocol/api';
+import type { API, FieldOf } from '../../src/protocol/api';
 import { EMAIL_MAX } from './values';
 
 type FieldName = FieldOf<(typeof API)[keyof typeof API]>;

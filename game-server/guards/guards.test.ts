@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey } from './addresses';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { DEMO, FAN, form, testServer, type TestServer } from './test-helpers';
+import { DEMO, FAN, form, testServer, type TestServer } from '../test-helpers';
 
 const LIMITED = { message: 'Too many sign-in attempts. Please wait a minute and try again.' };
 const WRONG = { email: DEMO.email, password: 'wrong-guess' };

@@ -9,11 +9,11 @@
 import '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { DAY, MINUTE, HOUR, SECOND } from '../src/protocol/time';
+import { DAY, MINUTE, HOUR, SECOND } from '../../src/protocol/time';
 import { addressKey } from './addresses';
-import type { ServerContext } from './context';
+import type { ServerContext } from '../app/context';
 import { databaseStore, FAILURES_KEPT } from './limit-store';
-import type { Fields } from './schemas';
+import type { Fields } from '../routes/schemas';
 import {
   addFailure,
   clearFailures,
@@ -22,7 +22,7 @@ import {
   hasFailures,
   isTrusted,
   trust,
-} from './store/limits';
+} from '../store/limits';
 
 /** A refused sign-in: how long to wait, in seconds, and whether failed sign-ins are the cause. */
 export interface Wait {

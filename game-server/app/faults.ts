@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
-import { API_PATH } from '../src/protocol/local-server';
+import { API_PATH } from '../../src/protocol/local-server';
 
 export const FAULT_MODES = ['hang', 'status', 'json', 'trickle'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];

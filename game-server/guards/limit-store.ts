@@ -9,8 +9,8 @@
 // is refused (its count is past every limit), so a flood of new keys fills nothing and frees no
 // one else's count.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { HOUR, SECOND } from '../src/protocol/time';
-import type { DB } from './store/db';
+import { HOUR, SECOND } from '../../src/protocol/time';
+import type { DB } from '../store/db';
 import {
   countHit,
   giveSpaceBack,
@@ -19,7 +19,7 @@ import {
   readCount,
   uncount,
   type Count,
-} from './store/limits';
+} from '../store/limits';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

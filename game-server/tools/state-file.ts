@@ -3,7 +3,7 @@
 // recognised as stale, and a server removes the file only while it is still its own.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LOCAL_PORT } from '../src/protocol/local-server';
+import { LOCAL_PORT } from '../../src/protocol/local-server';
 
 const FILE = 'server.json';
 

@@ -1,6 +1,6 @@
 // The clubs of the Halvern Premiership. Every name here is made up for the local game server.
 
-import { CLUB_NAME, LEAGUE_NAME } from '../src/protocol/club';
+import { CLUB_NAME, LEAGUE_NAME } from '../../src/protocol/club';
 
 export { CLUB_NAME };
 

@@ -1,9 +1,9 @@
 // What every part of the game server shares: the store, the clock, the faults and the reset.
 // Its own module, so the app, the API and the controls need not import one another for it.
 import type { Faults } from './faults';
-import type { LimitRows } from './limit-store';
-import type { Limits } from './settings';
-import type { DB } from './store/db';
+import type { LimitRows } from '../guards/limit-store';
+import type { Limits } from '../guards/settings';
+import type { DB } from '../store/db';
 
 export interface ServerContext {
   db: DB;

@@ -4,15 +4,15 @@
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { DEMO } from './demo';
-import { RAISED_LIMITS } from './settings';
+import { DEMO } from '../season/demo';
+import { RAISED_LIMITS } from '../guards/settings';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 5);
 const MAX_REQUESTS = 50_000;
 const SIGN_IN = { email: DEMO.email, password: DEMO.password };
 
 async function serve(): Promise<void> {
-  const { buildApp } = await import('./app');
+  const { buildApp } = await import('../app/app');
   const app = await buildApp({
     dataDir: ':memory:',
     staticDir: null,

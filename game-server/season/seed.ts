@@ -2,21 +2,21 @@
 // with a demo account, fifty fans, private leaderboards and the three paid prize competitions.
 // The data is generated from a fixed random seed, so every reset gives the same squads, results
 // and ids; only the kick-off times move with the start time.
-import { GAME_STATE } from '../src/protocol/game-state';
-import { DAY, HOUR, MINUTE } from '../src/protocol/time';
+import { GAME_STATE } from '../../src/protocol/game-state';
+import { DAY, HOUR, MINUTE } from '../../src/protocol/time';
 import { DEMO } from './demo';
 import { awardPoints, outcomeCorrect } from './rules';
 import { DORNEL_SQUAD, FAN_NAMES, FIRST_NAMES, LAST_NAMES, type Position } from './seed-names';
-import { addMember, insertBoard, insertCompetition } from './store/boards';
-import { write, type DB } from './store/db';
+import { addMember, insertBoard, insertCompetition } from '../store/boards';
+import { write, type DB } from '../store/db';
 import {
   clearStore,
   insertSeason,
   insertSeedPrediction,
   type SeedGame,
   type SeedPlayer as SeasonPlayer,
-} from './store/seed';
-import { insertUser } from './store/users';
+} from '../store/seed';
+import { insertUser } from '../store/users';
 import { LEAGUE, TEAM_NAMES, TEAM_SLUGS, teamSlug } from './teams';
 
 export { TEAM_NAMES, TEAM_SLUGS, LEAGUE };

@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from './app';
+import { buildApp } from '../app/app';
 import { databaseStore, limitRowsOf } from './limit-store';
 import { RAISED_LIMITS } from './settings';
-import { openDatabase, type DB } from './store/db';
+import { openDatabase, type DB } from '../store/db';
 
 const T = Date.parse('2026-03-14T12:00:00Z');
 

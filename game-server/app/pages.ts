@@ -1,5 +1,5 @@
 // Small stand-in pages for the prizes web site and the terms page, shown in the app's frames.
-import { CLOSE_BEFORE_WORDS } from '../src/protocol/closing';
+import { CLOSE_BEFORE_WORDS } from '../../src/protocol/closing';
 
 // Light or dark with the phone, as the app around the frame is (the dark colours are the app's own).
 const STYLE = `:root{color-scheme:light dark}
