@@ -6,9 +6,13 @@ export const FULL_ROUNDS = 7;
  * this); its figures are not worth reading.
  */
 export const QUICK = process.env.BENCH_QUICK === '1';
-/** `BENCH_ROUNDS=2` for a quick look; anything but a whole number of 1 or more is refused (run.ts). */
+/** The rounds `BENCH_ROUNDS` asks for: a whole number of 1 or more, else NaN (run.ts refuses it). */
+export function roundsFrom(setting: string): number {
+  return /^\s*[1-9][0-9]*\s*$/.test(setting) ? Number(setting) : NaN;
+}
+/** `BENCH_ROUNDS=2` for a quick look. */
 export const ROUNDS_SETTING = process.env.BENCH_ROUNDS || String(FULL_ROUNDS);
-export const ROUNDS = QUICK ? 1 : /^\s*[1-9][0-9]*\s*$/.test(ROUNDS_SETTING) ? Number(ROUNDS_SETTING) : NaN;
+export const ROUNDS = QUICK ? 1 : roundsFrom(ROUNDS_SETTING);
 /** Whether each side side-by-side runs one unrecorded warm-up before the recorded rounds. */
 export const WARM_UP = !QUICK;
 export const THROTTLE = 4;

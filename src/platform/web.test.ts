@@ -33,6 +33,22 @@ describe('web device events', () => {
     }
   });
 
+  it('leaves Escape in a text field to the field, not the back button', () => {
+    const device = createWebDevice(() => {});
+    const back = vi.fn();
+    device.onBackButton(back);
+    const form = document.createElement('form');
+    const field = (type: string) => Object.assign(document.createElement('input'), { type });
+    form.append(field('email'), field('text'), document.createElement('textarea'), field('checkbox'));
+    document.body.append(form);
+    for (const field of form.querySelectorAll('input[type="email"], input[type="text"], textarea'))
+      escapeOn(field);
+    expect(back).not.toHaveBeenCalled();
+    escapeOn(form.querySelector('input[type="checkbox"]')!);
+    expect(back).toHaveBeenCalledTimes(1);
+    form.remove();
+  });
+
   it('treats Escape as the back button unless an overlay is open, which it closes instead', () => {
     const device = createWebDevice(() => {});
     const back = vi.fn((event: { preventDefault(): void }) => event.preventDefault());

@@ -26,6 +26,9 @@ export function createWebDevice(log: (line: string) => void = (line) => console.
       event.preventDefault();
       return;
     }
+    // Escape in a text field belongs to the field: as the back button it would leave the screen
+    // under the fan's fingers, with what they were typing.
+    if (isTextField(event.target)) return;
     const back: BackButtonEvent = { preventDefault: () => event.preventDefault() };
     for (const handler of backHandlers) handler(back);
   });
@@ -45,4 +48,23 @@ export function createWebDevice(log: (line: string) => void = (line) => console.
     },
     userAgent: () => navigator.userAgent,
   };
+}
+
+/** Inputs that take no typing; every other input, a text area and editable text do. */
+const NOT_TYPED = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function isTextField(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) return !NOT_TYPED.has(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
 }
