@@ -10,6 +10,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import zlib from 'node:zlib';
 import { API_PATH } from '../../src/protocol/local-server';
+import { SECOND } from '../../src/protocol/time';
 import { registerApi } from './api';
 import { frameworkErrorReply, installErrorReplies } from './errors';
 import { limiterOptions } from '../guards/guards';
@@ -19,7 +20,8 @@ import { DEMO } from '../season/demo';
 import { createFaults } from './faults';
 import { appHeaders, PAGE_HEADERS } from './headers';
 import { PAGES, PAGES_CSS } from './pages';
-import { seedPasswordHashes } from '../guards/passwords';
+import { createHasher, seedPasswordHashes } from '../guards/passwords';
+import { boundConnections } from '../guards/connections';
 import { registerSandbox } from '../routes/sandbox';
 import { FAN_COUNT, writeSeed } from '../season/seed';
 import { DEFAULT_LIMITS, type Limits } from '../guards/settings';
@@ -69,6 +71,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     faults,
     limits,
     limitRows,
+    hasher: createHasher({ atOnce: limits.hashesAtOnce, waiting: limits.hashesWaiting }),
     reset: async () => {
       faults.clear();
       writeSeed(db, now(), { demoEmail, demoHash, fanHashes });
@@ -85,7 +88,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     forceCloseConnections: true,
     // A path the router cannot decode gets our own reply and headers, not the framework's.
     frameworkErrors: frameworkErrorReply,
+    // A slow client has little time to send its request, and an idle connection closes soon.
+    connectionTimeout: limits.idleTimeoutSeconds * SECOND,
+    keepAliveTimeout: limits.keepAliveSeconds * SECOND,
+    requestTimeout: limits.requestTimeoutSeconds * SECOND,
+    http: {
+      headersTimeout: limits.headersTimeoutSeconds * SECOND,
+      // How often those time-outs are checked (Node's default is every 30 seconds).
+      connectionsCheckingInterval: Math.min(SECOND, limits.headersTimeoutSeconds * SECOND || SECOND),
+    },
   });
+  boundConnections(app.server, { total: limits.connectionsMax, perAddress: limits.connectionsPerAddress });
   installErrorReplies(app);
   const staticDir = options.staticDir === undefined ? null : options.staticDir;
   await app.register(helmet, appHeaders(staticDir));

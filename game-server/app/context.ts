@@ -2,6 +2,7 @@
 // Its own module, so the app, the API and the controls need not import one another for it.
 import type { Faults } from './faults';
 import type { LimitRows } from '../guards/limit-store';
+import type { Hasher } from '../guards/passwords';
 import type { Limits } from '../guards/settings';
 import type { DB } from '../store/db';
 
@@ -12,6 +13,8 @@ export interface ServerContext {
   limits: Limits;
   /** The rows of the guards' tables: their ceiling and their pruning. */
   limitRows: LimitRows;
+  /** Password hashing, a bounded number at a time. */
+  hasher: Hasher;
   /** Restores the seed, with the games placed around the current time. */
   reset: () => Promise<void>;
 }

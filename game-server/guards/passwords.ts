@@ -1,4 +1,4 @@
-// Password hashing with scrypt (a salt per user) and random access tokens.
+// Password hashing with scrypt (a salt per user), in bounded turns, and random access tokens.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 64;
@@ -33,6 +33,60 @@ export async function verifyPassword(password: string, stored: string | null | u
   const expected = Buffer.from(keyHex, 'hex');
   const key = await derive(password, Buffer.from(saltHex, 'hex'));
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** Refused because too many passwords wait to be hashed already. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('too many passwords are waiting to be hashed');
+  }
+}
+
+export interface Hasher {
+  /** A new stored hash of a password. */
+  hash(password: string): Promise<string>;
+  /**
+   * Checks a password against its stored hash. With `refusable`, throws HashingBusy instead of
+   * queueing when the queue is full.
+   */
+  verify(password: string, stored: string | null | undefined, refusable?: boolean): Promise<boolean>;
+}
+
+/**
+ * Hashing in bounded turns: at most `atOnce` hashes run at a time, so they leave the rest of the
+ * system's worker threads (reading the app's files, among others) free, and at most `waiting`
+ * refusable ones wait for a turn.
+ */
+export function createHasher({ atOnce, waiting }: { atOnce: number; waiting: number }): Hasher {
+  let running = 0;
+  const queue: (() => void)[] = [];
+  const turn = async (refusable: boolean) => {
+    if (running < atOnce) {
+      running++;
+      return;
+    }
+    if (refusable && queue.length >= waiting) throw new HashingBusy();
+    // The turn passes straight from the hash that ends to the one that waited longest.
+    await new Promise<void>((resolve) => queue.push(resolve));
+  };
+  const done = () => {
+    const next = queue.shift();
+    if (next) next();
+    else running--;
+  };
+  const inTurn = async <T>(refusable: boolean, work: () => Promise<T>): Promise<T> => {
+    await turn(refusable);
+    try {
+      return await work();
+    } finally {
+      done();
+    }
+  };
+  return {
+    hash: (password) => inTurn(false, () => hashPassword(password)),
+    verify: (password, stored, refusable = false) =>
+      inTurn(refusable, () => verifyPassword(password, stored)),
+  };
 }
 
 /** A fresh access token: 32 random bytes as hex. */

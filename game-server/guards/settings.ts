@@ -48,6 +48,22 @@ export interface Limits {
   sessionsPerUser: number;
   /** Rows the guards' tables may hold together; past it a new key is refused. */
   limitRowsMax: number;
+  /** Password hashes computed at once (each takes one of libuv's worker threads). */
+  hashesAtOnce: number;
+  /** Sign-ins that may wait for a hash; past it a sign-in is refused, to be tried again. */
+  hashesWaiting: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** Seconds a client has to send a whole request. */
+  requestTimeoutSeconds: number;
+  /** Seconds an idle kept-alive connection stays open between requests. */
+  keepAliveSeconds: number;
+  /** Seconds a connection may pass without any traffic, either way. */
+  idleTimeoutSeconds: number;
+  /** Connections open at once, in total; a new one past it takes the longest-idle one's place. */
+  connectionsMax: number;
+  /** Connections open at once from one client address (an IPv6 address by its /64). */
+  connectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -73,6 +89,14 @@ export const DEFAULT_LIMITS: Limits = {
   sessionMaxDays: 90,
   sessionsPerUser: 20,
   limitRowsMax: 500_000,
+  hashesAtOnce: 2,
+  hashesWaiting: 32,
+  headersTimeoutSeconds: 10,
+  requestTimeoutSeconds: 30,
+  keepAliveSeconds: 5,
+  idleTimeoutSeconds: 120,
+  connectionsMax: 1000,
+  connectionsPerAddress: 50,
 };
 
 /**
@@ -93,6 +117,8 @@ export const RAISED_LIMITS: Partial<Limits> = {
   joinFailuresPerAccount: 1e6,
   joinFailuresPerAddress: 1e6,
   boardsPerUser: 1e6,
+  hashesWaiting: 1e6,
+  connectionsPerAddress: 1e6,
 };
 
 /** The environment variable of each limit. */
@@ -119,6 +145,14 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   sessionMaxDays: 'SESSION_MAX_DAYS',
   sessionsPerUser: 'SESSIONS_PER_USER',
   limitRowsMax: 'LIMIT_ROWS_MAX',
+  hashesAtOnce: 'HASHES_AT_ONCE',
+  hashesWaiting: 'HASHES_WAITING',
+  headersTimeoutSeconds: 'HEADERS_TIMEOUT_SECONDS',
+  requestTimeoutSeconds: 'REQUEST_TIMEOUT_SECONDS',
+  keepAliveSeconds: 'KEEP_ALIVE_SECONDS',
+  idleTimeoutSeconds: 'IDLE_TIMEOUT_SECONDS',
+  connectionsMax: 'CONNECTIONS_MAX',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
 };
 
 /** The limits set in the environment; a value below zero or not a number is an error. */

@@ -4,7 +4,7 @@ import { API, REPLY } from '../../src/protocol/api';
 import { passwordTooShort } from '../../src/protocol/password-rule';
 import type { ServerContext } from '../app/context';
 import type { Guards } from '../guards/guards';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../guards/passwords';
+import { HashingBusy, newToken, tokenHash } from '../guards/passwords';
 import {
   addPushId,
   endOtherSessions,
@@ -37,7 +37,7 @@ function displayName(
 const SOCIAL_TYPES = new Set(['twitter', 'facebook']);
 
 export function accountRoutes(route: Route, context: ServerContext, guards: Guards): void {
-  const { db, now } = context;
+  const { db, now, hasher } = context;
 
   const startSession = (userId: number) => {
     const token = newToken();
@@ -75,7 +75,15 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     if (!email || !password) return { message: MESSAGES.missingLogin };
     const user = userByEmail(db, email);
     // An unknown email pays the same hash as a known one, and its failures count alike.
-    const right = (await verifyPassword(password, user?.password_hash)) && user !== undefined;
+    let verified: boolean;
+    try {
+      verified = await hasher.verify(password, user?.password_hash, true);
+    } catch (error) {
+      // Too many sign-ins wait for a hash already: this one is to be tried again.
+      if (!(error instanceof HashingBusy)) throw error;
+      return reply.header('Retry-After', '60').send({ message: MESSAGES.tooManySignIns });
+    }
+    const right = verified && user !== undefined;
     guards.judged(request, right);
     if (!right || !user) return { message: REPLY.invalid };
     return startSession(user.id);
@@ -109,7 +117,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
       userByName(db, username) ? REPLY.usernameInUse : userByEmail(db, email) ? REPLY.emailInUse : null;
     const clash = taken();
     if (clash) return { message: clash };
-    const hash = await hashPassword(password);
+    const hash = await hasher.hash(password);
     // Checked again after the hashing pause, so two sign-ups cannot take the same name.
     const lateClash = taken();
     if (lateClash) return { message: lateClash };
@@ -145,8 +153,8 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     if (byName && byName.id !== user.userId) return { message: MESSAGES.nameTaken };
     // Re-hash only a changed password: the app sends the remembered one back unchanged.
     let hash = current.password_hash;
-    if (password !== '' && !(await verifyPassword(password, current.password_hash)))
-      hash = await hashPassword(password);
+    if (password !== '' && !(await hasher.verify(password, current.password_hash)))
+      hash = await hasher.hash(password);
     try {
       updateAccount(db, user.userId, {
         password_hash: hash,
