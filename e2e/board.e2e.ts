@@ -62,14 +62,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }, testInfo) => {
       await app.emulateMedia({ colorScheme });
       await app.setViewportSize({ width, height: 844 });
-      // A long name is cut with an ellipsis on screen and kept whole in the page.
+      // A long name wraps in its row: all of it shows, none of it past the screen's edge.
       const longName = 'Maximilian Fotheringham-Whitcombe';
       await sandbox(`users/${DEMO.email}`, { display_name: longName });
       await signIn(app);
       await openLeaderboards(app);
       const own = app.locator('#leaderboardList li[aria-current="true"] .leaderboard-name');
       await expect(own).toHaveText(longName);
-      expect(await own.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      expect(await own.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      // Read once the screen has slid in: then the whole name lies on the screen.
+      await expect(own).toBeInViewport({ ratio: 1 });
+      expect((await own.boundingBox())!.height, 'the name takes more than one line').toBeGreaterThan(30);
       await app.locator('#leaderboardScreenPage').getByRole('button', { name: 'create' }).click();
       await app.getByPlaceholder('Enter Leaderboard Name').fill(longName);
       await app.locator('#createLeaderboardScreenPage').getByRole('button', { name: 'confirm' }).click();

@@ -2,7 +2,7 @@
 // text still readable), no hover tint on a touch screen, the picker's current pick and team chips,
 // and the club's row of the league table brought into view on a short phone.
 import type { Locator, Page } from '@playwright/test';
-import { expect, menu, signIn, test } from './fixtures';
+import { expect, menu, openLeaderboards, signIn, tapHome, test } from './fixtures';
 
 type Rgba = [number, number, number, number];
 
@@ -205,8 +205,9 @@ test('the history shows the season at a glance, with a table of the chart for sc
   await menu(app, 'predictions');
   const season = app.getByRole('region', { name: 'Your season' });
   await expect(season).toBeVisible();
-  await expect(season.locator('svg')).toBeVisible();
-  await expect(season.locator('svg')).toHaveAttribute('aria-hidden', 'true');
+  const chart = season.locator('.season-chart');
+  await expect(chart).toBeVisible();
+  await expect(chart).toHaveAttribute('aria-hidden', 'true');
   const table = season.getByRole('table', { name: 'Points per finished game' });
   const finished = app.locator('#predictionsList .prediction-item.phase-final');
   const rows = table.locator('tbody tr');
@@ -217,4 +218,67 @@ test('the history shows the season at a glance, with a table of the chart for sc
   const points = (await rows.locator('td:last-child').allTextContents()).map(Number);
   const total = season.locator('dt', { hasText: 'Points' }).locator('xpath=following-sibling::dd');
   await expect(total).toHaveText(String(points.reduce((a, b) => a + b, 0)));
+  // Each bar shows its own points, and the three totals stand on one line however their labels wrap.
+  await expect(chart.locator('.season-value')).toHaveText(points.map(String));
+  const tops = await season
+    .locator('dd')
+    .evaluateAll((dds) => dds.map((dd) => dd.getBoundingClientRect().top));
+  expect(new Set(tops).size, 'the totals line up').toBe(1);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the score boxes' edges stand out 3:1 from the card and from their own ground (${scheme})`, async ({
+    app,
+  }) => {
+    await app.emulateMedia({ colorScheme: scheme });
+    await signIn(app);
+    const box = app.locator('#gamesList input[name="home_score"]').first();
+    await expect(box).toBeVisible();
+    const { edge, inside, outside } = await box.evaluate((el) => {
+      const grounds: string[] = [];
+      for (let node = el.parentElement; node; node = node.parentElement) {
+        const bg = getComputedStyle(node).backgroundColor;
+        grounds.push(bg);
+        if (!bg.startsWith('rgba') || bg.endsWith(', 1)')) break;
+      }
+      const style = getComputedStyle(el);
+      return { edge: style.borderTopColor, inside: [style.backgroundColor, ...grounds], outside: grounds };
+    });
+    expect(contrast(parse(edge), composite(outside)), 'against the card').toBeGreaterThanOrEqual(3);
+    expect(contrast(parse(edge), composite(inside)), 'against the box').toBeGreaterThanOrEqual(3);
+  });
+}
+
+test('a saved row without a scorer shows the press under a pointer that hovers too', async ({ app }) => {
+  await signIn(app);
+  const row = app.locator('#gamesList form[data-row="1"]');
+  await row.locator('input[name="home_score"]').fill('2');
+  await app.getByRole('button', { name: 'confirm', exact: true }).click();
+  await app.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await app.locator('#homeScreenPage').getByRole('button', { name: 'Home', exact: true }).click();
+  const slot = row.locator('.scorer-btn[data-no-scorer]');
+  await expect(slot).toBeVisible();
+  // Read once the tint has finished fading in, not part-way through it.
+  const steady = async () => {
+    await expect.poll(() => slot.evaluate((el) => el.getAnimations().length)).toBe(0);
+    return measure(slot);
+  };
+  const box = (await slot.boundingBox())!;
+  await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const hovered = await steady();
+  const pressed = await whilePressed(app, slot, steady);
+  expect(pressed.ground, 'pressed differs from hovered').not.toEqual(hovered.ground);
+  expect(pressed.ratio).toBeGreaterThanOrEqual(4.5);
+});
+
+test("the leaderboards' first row starts high enough to show a screenful of the board", async ({ app }) => {
+  await signIn(app);
+  for (const width of [390, 320]) {
+    await app.setViewportSize({ width, height: 844 });
+    await openLeaderboards(app);
+    await app.evaluate(() => window.scrollTo(0, 0));
+    const first = (await app.locator('#leaderboardList li').first().boundingBox())!;
+    expect(first.y, `at ${width} px`).toBeLessThanOrEqual(160);
+    await tapHome(app);
+  }
 });

@@ -221,3 +221,21 @@ test('going offline shows a slim notice, and coming back hides it', async ({
   await page.context().setOffline(false);
   await expect(notice).toBeHidden();
 });
+
+test('how-to page 1 shows "GOT IT" on a 320 x 844 screen without a scroll', async ({ app }) => {
+  await app.setViewportSize({ width: 320, height: 844 });
+  await signIn(app);
+  await menu(app, 'how to play');
+  await expect(app).toHaveURL(/#howtoplayScreenPage$/);
+  await settled(app);
+  // The figures' pictures are in: the page has its full height.
+  await expect
+    .poll(() =>
+      showingPanel(app)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  const done = (await showingPanel(app).getByRole('button', { name: 'GOT IT' }).boundingBox())!;
+  expect(done.y + done.height).toBeLessThanOrEqual(844);
+});

@@ -1,12 +1,13 @@
-// The rows of a leaderboard. Each row is one line of fixed height (rank, name cut with an ellipsis,
-// points), so a row's place is arithmetic. A board of a few hundred entries is built whole, as one
-// fragment; a longer one (a club's overall board holds every fan: tens of thousands) is a window:
-// the list keeps the whole board's height and holds only the rows near the viewport, each with its
-// position in the set for screen readers. Every server value goes in through textContent, so it
-// stays text. Rows are clones of one model row: clones share its attribute data.
+// The rows of a leaderboard: rank, name and points. A board of a few hundred entries is built
+// whole, as one fragment, and a row grows with its name; a longer one (a club's overall board holds
+// every fan: tens of thousands) is a window of rows of one fixed height (a name cut with an
+// ellipsis), so a row's place is arithmetic: the list keeps the whole board's height and holds only
+// the rows near the viewport, each with its position in the set for screen readers. Every server
+// value goes in through textContent, so it stays text. Rows are clones of one model row: clones
+// share its attribute data.
 //
 // The window is a few lines of arithmetic on a fixed row height; a general virtualizer library
-// measured 18 KB gzip, most of this app's whole bundle, for the variable heights we do not have.
+// measured 18 KB gzip, most of this app's whole bundle, for the variable heights it would allow.
 import type { LeaderboardEntry } from '../protocol/records';
 import { text } from '../protocol/values';
 import { keep } from '../platform/store';
@@ -203,10 +204,14 @@ export function renderEntries(entries: LeaderboardEntry[]): void {
 export function scrollToOwnRow(): void {
   const list = target();
   if (!list || board.own < 0) return;
-  const top = list.getBoundingClientRect().top + board.own * ROW_HEIGHT;
+  // A board built whole has rows as high as their names need: the own row is asked where it is.
+  const ownRow = board.windowed ? null : list.querySelector<HTMLElement>('.leaderboard-row.own');
+  const box = ownRow?.getBoundingClientRect();
+  const top = box?.top ?? list.getBoundingClientRect().top + board.own * ROW_HEIGHT;
+  const height = box?.height ?? ROW_HEIGHT;
   // The header bar stays on top while the page scrolls: a row under it is not in view.
-  if (top >= clearArea().top && top + ROW_HEIGHT <= window.innerHeight) return;
-  window.scrollTo({ top: window.scrollY + top - (window.innerHeight - ROW_HEIGHT) / 2 });
+  if (top >= clearArea().top && top + height <= window.innerHeight) return;
+  window.scrollTo({ top: window.scrollY + top - (window.innerHeight - height) / 2 });
   updateWindow();
 }
 

@@ -50,8 +50,19 @@ describe('the season at a glance', () => {
   it('gives screen readers a table of the points per game in place of the chart', () => {
     const host = document.createElement('div');
     render(seasonCard(predictions), host);
-    expect(host.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
-    expect(host.querySelectorAll('svg rect')).toHaveLength(3);
+    const chart = host.querySelector('.season-chart');
+    expect(chart?.getAttribute('aria-hidden')).toBe('true');
+    // Each bar carries its points over it and its date under it, for the eye.
+    expect(
+      [...chart!.querySelectorAll('.season-col')].map((col) => [
+        col.querySelector('.season-value')?.textContent,
+        col.querySelector('.season-label')?.textContent,
+      ]),
+    ).toEqual([
+      ['0', '29 Nov'],
+      ['35', '6 Dec'],
+      ['150', '13 Dec'],
+    ]);
     const rows = [...host.querySelectorAll('table tbody tr')].map((tr) =>
       [...tr.children].map((cell) => cell.textContent?.trim()),
     );

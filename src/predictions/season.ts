@@ -1,7 +1,8 @@
 // The season at a glance, above the history: the points of each finished game as a small bar chart,
 // and the season's totals. Drawn from the predictions reply the screen already has; the chart is
 // a picture for the eye, with a table beside it that screen readers read instead.
-import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import type { Game, Prediction, Team } from '../protocol/records';
 import { GAME_STATE } from '../protocol/game-state';
 import { text, wholeNumber } from '../protocol/values';
@@ -59,30 +60,34 @@ export function seasonOf(predictions: Prediction[]): Season {
   return season;
 }
 
-const WIDTH = 300;
-const HEIGHT = 96;
-const TOP = 14;
+/** A game's date without its year, short enough to sit under its bar ("13 Dec 2025" → "13 Dec"). */
+function shortDate(date: string): string {
+  return date.replace(/\s+\d{4}$/, '');
+}
 
-/** One bar per game, as high as its points against the season's best; a thin mark for none. */
+/**
+ * One bar per game, as high as its points against the season's best (a thin mark for none), with
+ * its points over it and its date under it. Drawn in HTML so that its words take the fan's text
+ * size; the table beside it is what screen readers read. The height goes in through the style
+ * object: the page's policy refuses style attributes.
+ */
 function chart(games: SeasonGame[]): TemplateResult {
   const most = Math.max(1, ...games.map((g) => g.points));
-  const step = WIDTH / games.length;
-  const bar = Math.min(28, step * 0.7);
-  return html`<svg
-    class="season-chart own-drawing"
-    viewBox="0 0 ${WIDTH} ${HEIGHT + 2}"
-    preserveAspectRatio="none"
-    aria-hidden="true"
-    focusable="false"
-  >
-    <line class="season-axis" x1="0" y1=${HEIGHT} x2=${WIDTH} y2=${HEIGHT}></line>
-    ${games.map((g, i) => {
-      const h = Math.max(2, ((HEIGHT - TOP) * g.points) / most);
-      const x = i * step + (step - bar) / 2;
-      return svg`<rect class=${g.points > 0 ? 'season-bar' : 'season-bar season-bar-none'}
-        x=${x} y=${HEIGHT - h} width=${bar} height=${h} rx="3"></rect>`;
-    })}
-  </svg>`;
+  return html`<ol class="season-chart" aria-hidden="true">
+    ${games.map(
+      (g) =>
+        html`<li class="season-col">
+          <span class="season-stack">
+            <span class="season-value">${g.points}</span>
+            <span
+              class=${g.points > 0 ? 'season-bar' : 'season-bar season-bar-none'}
+              ${ref((el) => (el as HTMLElement | undefined)?.style.setProperty('--share', String(g.points / most)))}
+            ></span>
+          </span>
+          <span class="season-label">${shortDate(g.date)}</span>
+        </li>`,
+    )}
+  </ol>`;
 }
 
 /** The card above the history; nothing before the first finished game. */
