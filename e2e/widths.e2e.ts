@@ -201,8 +201,8 @@ test('a long wait says a word after a second; the mask keeps the text a flow giv
       return after.content === 'none' || Number(after.opacity) < 1 ? '' : after.content;
     });
   await expect.poll(word, { timeout: 5000 }).toBe('"Loading…"');
-  // The word is the style sheet's, not the mask's text.
-  await expect(mask).toHaveText('');
+  // The word is the style sheet's, not the mask's text (a "Stop waiting" may have joined it since).
+  await expect(mask.locator('.mask-text')).toHaveText('');
 });
 
 test('going offline shows a slim notice, and coming back hides it', async ({

@@ -67,6 +67,25 @@ describe('restoreCredentials', () => {
     expect([CurrentUser.save_email, CurrentUser.save_password]).toEqual(['', '']);
   });
 
+  it.each([
+    ['typed into the form', () => fill('loginEmail', 'typed@example.com'), ['typed@example.com', '']],
+    ['signed in', () => void (CurrentUser.accessToken = 'token-1'), ['', '']],
+  ])('puts nothing in once the fan has %s while the store was slow', async (_, act, fields) => {
+    fake.memory.set('loginStatusApp', 'true');
+    fake.memory.set('saveMyEmail', 'fan@example.com');
+    fake.secureMemory.set('saveMyPassword', 'secret-1');
+    const get = fake.secure.get;
+    let answer!: () => void;
+    fake.secure.get = (name) => new Promise((resolve) => (answer = () => resolve(get(name))));
+    const restoring = restoreCredentials();
+    await Promise.resolve();
+    act();
+    answer();
+    await restoring;
+    expect([valueOf('loginEmail'), valueOf('loginPassword')]).toEqual(fields);
+    expect(CurrentUser.save_password).toBe('');
+  });
+
   it('moves a password left in plain storage into protected storage', async () => {
     fake.memory.set('loginStatusApp', 'true');
     fake.memory.set('saveMyEmail', 'old@example.com');

@@ -45,11 +45,17 @@ async function rememberedPassword(): Promise<string> {
   }
 }
 
-/** Puts the remembered credentials into the login form (run once the screens exist). */
+/**
+ * Puts the remembered credentials into the login form (run once the screens exist). The screen is
+ * usable meanwhile: once the fan has typed into the form or signed in, what they did stands and
+ * nothing is put in. Both fields are filled at once, so LOGIN never reads one without the other.
+ */
 export async function restoreCredentials(): Promise<void> {
   const storage = platform().storage;
   // The move out of plain storage happens whether or not the sign-in flag is set.
   const password = await rememberedPassword();
+  const begun = valueOf('loginEmail') !== '' || valueOf('loginPassword') !== '';
+  if (begun || CurrentUser.accessToken) return;
   if (storage.getItem(KEYS.loginStatusApp) === 'true') {
     CurrentUser.save_email = storage.getItem(KEYS.saveMyEmail) ?? '';
     CurrentUser.save_password = password;
@@ -81,7 +87,7 @@ export async function login(): Promise<void> {
   const reply = outcome.reply;
   // The sign-in's own screens hold the mask themselves while they load.
   if (accepted(reply, ACCEPT.signIn)) {
-    await completeSignIn(reply.profile, CurrentUser.save_email, CurrentUser.save_password);
+    await completeSignIn(reply.profile, email, password);
     return;
   }
   // Only the message: an error word beside it is the server's, not a reason for the fan.

@@ -24,6 +24,8 @@ function showReplyNotice(text: string): void {
 
 export const failurePolicy: FailurePolicy = {
   failed(failure, endpoint) {
+    // The fan stopped waiting: the screen stays as it was, and that is all they asked for.
+    if (failure.kind === 'stopped') return;
     // The plain game-list fetch shows no dialog: only the notice says it failed.
     if (endpoint.handling === 'plain') {
       const silent = failure.kind === 'timeout' || failure.kind === 'network';

@@ -77,25 +77,19 @@ describe('device ready and the back button', () => {
 });
 
 describe('UI ready', () => {
-  it('binds nothing and shows nothing until the remembered credentials are restored', async () => {
+  it('shows the login screen and binds LOGIN at once, however long the remembered sign-in takes', async () => {
     let finish!: () => void;
     vi.mocked(restoreCredentials).mockImplementation(
       () => new Promise<void>((resolve) => (finish = resolve)),
     );
     const ready = onUiReady();
-    await Promise.resolve();
-    document.getElementById('loginButton')!.click();
-    expect(login).not.toHaveBeenCalled();
-    expect(currentPanel()).toBe('');
-    expect(performance.getEntriesByName('app-ready')).toHaveLength(0);
-
-    finish();
-    await ready;
     expect(currentPanel()).toBe('home');
     expect(window.location.hash).toBe('#home');
     expect(performance.getEntriesByName('app-ready')).toHaveLength(1);
     document.getElementById('loginButton')!.click();
     expect(login).toHaveBeenCalledTimes(1);
+    finish();
+    await ready;
   });
 
   it('binds the menu buttons, the chooser, the menu width and the accordion', async () => {

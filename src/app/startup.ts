@@ -55,17 +55,8 @@ function bindTap(selector: string, label: string, handler: (control: HTMLElement
   }
 }
 
-/** Runs once the page's screens exist; ends with the login screen showing. */
+/** Runs once the page's screens exist: the login screen shows, then the remembered sign-in fills it. */
 export async function onUiReady(): Promise<void> {
-  // The remembered credentials come from protected storage, which answers asynchronously. Nothing
-  // is bound until they are in the form, so LOGIN cannot read half-restored fields.
-  try {
-    await restoreCredentials();
-  } catch (error) {
-    diag(
-      `Restoring the remembered sign-in failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
   bindTap('.menu-btn', 'menu', () => {
     hideBanner();
     toggleMenu();
@@ -81,6 +72,15 @@ export async function onUiReady(): Promise<void> {
   bindMenuClosing();
   openPanel('home');
   performance.mark('app-ready');
+  // The remembered credentials come from protected storage, which answers asynchronously, and on
+  // some browsers late: the screen and LOGIN do not wait for them (see restoreCredentials).
+  try {
+    await restoreCredentials();
+  } catch (error) {
+    diag(
+      `Restoring the remembered sign-in failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
   if (DEV_SESSION) await resumeDevSession();
 }
 

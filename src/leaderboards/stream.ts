@@ -57,7 +57,7 @@ function addStreamedEntries(batch: LeaderboardEntry[]): boolean {
   return found;
 }
 
-/** Lets the page paint and handle input between two pieces of a long reply. */
+/** Lets the page paint and handle input between two slices of a long reply. */
 function yieldToPage(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
@@ -69,28 +69,52 @@ function yieldToPage(): Promise<void> {
   });
 }
 
+/** Entries read before the first rows are drawn: a screenful and the window's margin. */
+export const FIRST_ROWS = 40;
+/** Entries read between two checks of the time. */
+const ROWS_PER_CHECK = 500;
+/** Milliseconds of reading before the page gets a turn. */
+const SLICE_MS = 8;
+
 /**
- * Draws a board as its reply arrives: the entries of each piece join the board at once (a window
- * of rows, the list as high as the entries so far, each row's set size the count so far). The
- * first rows call `onFirstRows` (the flow shows the screen); the user's own entry, once it has
- * arrived, is marked and `onOwnRow` runs. The channel makes one reader per attempt: a new attempt
- * starts the board again. The finished reply is drawn by `renderEntries` as usual; when the reply
- * is refused or lost, `dropStreamedRows` puts back the board shown before.
+ * Draws a board as its reply arrives: the first screenful is drawn as soon as its entries are read,
+ * however large the piece they came in; the rest is read in slices of a few milliseconds, each
+ * joining the board (a window of rows, the list as high as the entries so far, each row's set size
+ * the count so far), with a turn for the page between them. The first rows call `onFirstRows` (the
+ * flow shows the screen); the user's own entry, once it has arrived, is marked and `onOwnRow` runs.
+ * The channel makes one reader per attempt: a new attempt starts the board again. The finished
+ * reply is drawn by `renderEntries` as usual; when the reply is refused or lost,
+ * `dropStreamedRows` puts back the board shown before.
  */
 export function streamEntries(onFirstRows: () => void, onOwnRow: () => void): BodyReader {
   const reader = entriesReader();
   let started = false;
+  const draw = (batch: LeaderboardEntry[]) => {
+    const first = !started;
+    if (first) startStreamedBoard();
+    started = true;
+    const own = addStreamedEntries(batch);
+    if (first) onFirstRows();
+    if (own) onOwnRow();
+  };
   return {
-    push(piece) {
-      const batch = readEntries(reader.push(piece));
-      if (batch.length === 0) return;
-      const first = !started;
-      if (first) startStreamedBoard();
-      started = true;
-      const own = addStreamedEntries(batch);
-      if (first) onFirstRows();
-      if (own) onOwnRow();
-      return yieldToPage();
+    async push(piece) {
+      reader.add(piece);
+      if (!started) {
+        const batch = readEntries(reader.take(FIRST_ROWS));
+        if (batch.length > 0) draw(batch);
+        if (!reader.unread()) return;
+        await yieldToPage();
+      }
+      while (reader.unread()) {
+        const from = performance.now();
+        const batch: LeaderboardEntry[] = [];
+        do {
+          for (const entry of readEntries(reader.take(ROWS_PER_CHECK))) batch.push(entry);
+        } while (reader.unread() && performance.now() - from < SLICE_MS);
+        if (batch.length > 0) draw(batch);
+        if (reader.unread()) await yieldToPage();
+      }
     },
     end: () => reader.end(),
   };

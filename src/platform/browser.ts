@@ -2,11 +2,10 @@
 // the phone-only ones (each shows itself on screen and is driven by taps).
 import './platform.css';
 import { settings } from '../settings';
-import type { DiagnosticLog, Platform } from './types';
+import type { DiagnosticLog, Platform, ProtectedStorage } from './types';
 import { createWebAlerts } from './web/alerts';
 import { createWebDevice } from './web/device';
 import { createWebFrames } from './web/frames';
-import { createProtectedStorage } from './web/secure';
 import { createWebShare } from './web/share';
 import { createWebStorage, webStore } from './web/storage';
 import { createSimulatedAds } from './simulated/ads';
@@ -16,6 +15,21 @@ import { createSimulatedShare } from './simulated/shareSheet';
 import { createSimulatedFacebook, createSimulatedTwitter } from './simulated/social';
 import { createSimulatedVideo } from './simulated/video';
 
+/**
+ * The protected storage, made on its first use: its Web Crypto and IndexedDB code is a chunk of
+ * its own, which the first screen does not wait for (the remembered password fills the form after).
+ */
+function protectedStorageOnUse(log: (line: string) => void, store: Storage): ProtectedStorage {
+  let made: Promise<ProtectedStorage> | null = null;
+  const storage = () =>
+    (made ??= import('./web/secure').then((code) => code.createProtectedStorage({ log, store })));
+  return {
+    get: async (name) => (await storage()).get(name),
+    set: async (name, value) => (await storage()).set(name, value),
+    remove: async (name) => (await storage()).remove(name),
+  };
+}
+
 export function createBrowserPlatform(): Platform {
   const console_: DiagnosticLog = { log: (line) => console.log(line) };
   const log = (line: string): void => console_.log(line);
@@ -23,7 +37,7 @@ export function createBrowserPlatform(): Platform {
   const store = webStore(log);
   return {
     storage: createWebStorage(store),
-    secure: createProtectedStorage({ log, store }),
+    secure: protectedStorageOnUse(log, store),
     alerts: createWebAlerts(),
     device: createWebDevice(log),
     frames: createWebFrames(log),

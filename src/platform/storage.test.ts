@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createProtectedStorage, SEALED_PREFIX, type KeyStore } from './web/secure';
+import {
+  createProtectedStorage,
+  indexedDbKeyStore,
+  SEALED_PREFIX,
+  STORE_WAIT_MS,
+  type KeyStore,
+} from './web/secure';
 import { chooseStore, createWebStorage } from './web/storage';
 
 function memoryKeyStore(): KeyStore & { kept: CryptoKey[] } {
@@ -240,6 +246,62 @@ describe('protected storage', () => {
     expect((failure as Error).message).not.toContain(secret);
     expect(Object.keys(localStorage)).toEqual([]);
     expect(await secure.get('saveMyPassword')).toBeNull();
+  });
+
+  it('answers in bounded time when IndexedDB never opens, and keeps the run going in memory', async () => {
+    vi.useFakeTimers();
+    try {
+      // An IndexedDB whose open() never answers, as some WebKit builds do.
+      const opens: IDBOpenDBRequest[] = [];
+      const hanging = {
+        open: () => {
+          const request = {} as IDBOpenDBRequest;
+          opens.push(request);
+          return request;
+        },
+      } as unknown as IDBFactory;
+      const lines: string[] = [];
+      // A password sealed by an earlier run stays unread, and is not overwritten in the clear.
+      localStorage.setItem(SEALED_PREFIX + 'saveMyPassword', '{"iv":"AAAA","data":"AAAA"}');
+      const secure = createProtectedStorage({ keys: indexedDbKeyStore(hanging), log: (l) => lines.push(l) });
+      const read = secure.get('saveMyPassword');
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS);
+      expect(await read).toBeNull();
+      expect(opens).toHaveLength(1);
+
+      // Later calls answer at once, from memory, and the store is not asked again.
+      await secure.set('saveMyPassword', secret);
+      expect(await secure.get('saveMyPassword')).toBe(secret);
+      expect(opens).toHaveLength(1);
+      const everything = Object.keys(localStorage).map((k) => localStorage.getItem(k));
+      expect(everything.some((v) => v?.includes(secret))).toBe(false);
+      // The older sealed value would bring back a password changed since.
+      expect(localStorage.getItem(SEALED_PREFIX + 'saveMyPassword')).toBeNull();
+      await secure.remove('saveMyPassword');
+      expect(await secure.get('saveMyPassword')).toBeNull();
+      expect(lines).toEqual([
+        'Protected storage did not answer; the password is remembered only until the app closes.',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a first save waits no longer than the bound either', async () => {
+    vi.useFakeTimers();
+    try {
+      const keys: KeyStore = { get: () => new Promise(() => {}), put: async () => {} };
+      const secure = createProtectedStorage({ keys, log: () => {} });
+      let saved = false;
+      const save = secure.set('saveMyPassword', secret).then(() => (saved = true));
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS - 1);
+      expect(saved).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await save;
+      expect(await secure.get('saveMyPassword')).toBe(secret);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('tries the key store again after a failure', async () => {

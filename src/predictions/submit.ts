@@ -65,6 +65,8 @@ function failure(outcome: Outcome<Said>): { reason: string; lost: Lost } {
     case 'timeout':
     case 'network':
     case 'parse':
+    case 'stopped':
+      // (A prediction is sent once, so the fan cannot stop waiting for it.)
       return { reason: REASONS.unreachable, lost: 'retry' };
   }
 }

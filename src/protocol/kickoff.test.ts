@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kickoffTexts, readKickoff } from './kickoff';
 import { HOUR, MINUTE } from './time';
 
@@ -87,6 +87,55 @@ describe('readKickoff', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  // Date.UTC and the Date constructor read the years 0 to 99 as 1900 to 1999.
+  const early = (year: number, month: number, day: number, hour: number, zoned: boolean) => {
+    const d = new Date(0);
+    if (zoned) {
+      d.setUTCFullYear(year, month - 1, day);
+      d.setUTCHours(hour, 0, 0, 0);
+    } else {
+      d.setFullYear(year, month - 1, day);
+      d.setHours(hour, 0, 0, 0);
+    }
+    return d.getTime();
+  };
+
+  it.each<[string, number]>([
+    ['0050-06-01T12:00Z', early(50, 6, 1, 12, true)],
+    ['0099-12-31T23:00-02:00', early(100, 1, 1, 1, true)],
+    ['0001-01-01T00:00', early(1, 1, 1, 0, false)],
+    // 1 June 0050 was a Wednesday (the proleptic Gregorian calendar); 1 June 1950 a Thursday.
+    ['Wed 1 Jun 0050 12:00', early(50, 6, 1, 12, false)],
+  ])('reads the years 0 to 99 as they are written: %j', (text, expected) => {
+    expect(readKickoff(text)).toBe(expected);
+  });
+
+  it('refuses a weekday that only fits the year 1900 years later', () => {
+    expect(readKickoff('Thu 1 Jun 0050 12:00')).toBeUndefined();
+  });
+
+  describe('two-digit years', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    // The nearest year of its century: 50 years back to 49 ahead of this year.
+    it.each<[number, string, number]>([
+      [2027, '26.12.99 15:00', 1999],
+      [2027, '26.12.77 15:00', 1977],
+      [2027, '26.12.76 15:00', 2076],
+      [2027, '26.12.26 15:00', 2026],
+      [2027, '01/01/00 15:00', 2000],
+      [2060, '26.12.99 15:00', 2099],
+      [2060, '26.12.09 15:00', 2109],
+      [2060, '26.12.10 15:00', 2010],
+    ])('in %i, %j is in %i', (now, text, year) => {
+      vi.useFakeTimers({ now: new Date(now, 5, 1), toFake: ['Date'] });
+      const [, day, month] = /^(\d+)\D(\d+)/.exec(text)!;
+      expect(readKickoff(text)).toBe(local(year, Number(month), Number(day), 15));
+    });
   });
 
   it('writes the texts of one moment', () => {

@@ -66,7 +66,29 @@ function realDay(year: number, month: number, day: number): Day | null {
   return at.getUTCMonth() === month && at.getUTCDate() === day ? { year, month, day } : null;
 }
 
-const fullYear = (text: string) => (text.length === 2 ? 2000 + Number(text) : Number(text));
+/**
+ * A two-digit year is the one of its century nearest to this year: from 50 years back to 49 ahead
+ * (in 2027, "99" is 1999 and "76" is 2076). Kick-offs lie close to now either way.
+ */
+function fullYear(text: string): number {
+  const year = Number(text);
+  if (text.length !== 2) return year;
+  const now = new Date().getFullYear();
+  const from = now - 50;
+  const century = from - (from % 100);
+  return century + year < from ? century + 100 + year : century + year;
+}
+
+/**
+ * The UTC moment of a day and clock time; minutes beyond the hour carry into hours and days.
+ * Date.UTC reads the years 0 to 99 as 1900 to 1999, so the year is set on its own.
+ */
+function utc(day: Day, hour = 0, minute = 0, second = 0): number {
+  const at = new Date(0);
+  at.setUTCFullYear(day.year, day.month, day.day);
+  at.setUTCHours(hour, minute, second, 0);
+  return at.getTime();
+}
 
 // ISO 8601: 2025-12-26T15:00, with seconds and fractions, "T" or a space, and a zone or none.
 const ISO =
@@ -134,8 +156,7 @@ function readIso(text: string): number | undefined {
   if (m[7] === undefined) return local(day, at);
   const zone = zoneMinutes(m[7]);
   if (zone === null) return undefined;
-  // Date.UTC carries minutes beyond the hour into the hours and days.
-  return Date.UTC(day.year, day.month, day.day, at.hour, at.minute - zone, at.second);
+  return utc(day, at.hour, at.minute - zone, at.second);
 }
 
 /** The moment of a day and clock time on the phone's own clock. */
@@ -167,7 +188,6 @@ export function readKickoff(text: string): number | undefined {
   const day = readDay(split[1]);
   const at = readClock(split[2]);
   if (!day || !at) return undefined;
-  if (weekday >= 0 && new Date(Date.UTC(day.year, day.month, day.day)).getUTCDay() !== weekday)
-    return undefined;
+  if (weekday >= 0 && new Date(utc(day)).getUTCDay() !== weekday) return undefined;
   return local(day, at);
 }

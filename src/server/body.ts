@@ -1,7 +1,8 @@
 // Reading a reply's body piece by piece as it arrives. The channel's attempt time-out bounds the
-// wait for the reply to start and every stall in it, not the whole body: a long reply on a slow
-// phone network keeps arriving well past the time-out, and that is no failure. Each piece read
-// tells `alive`, which restarts the attempt's timer.
+// wait for the reply to start and every stall in it: a long reply on a slow phone network keeps
+// arriving well past the time-out, and that is no failure. Each piece read tells `alive`, which
+// restarts the attempt's timer (the channel bounds the whole attempt itself). The body's size is
+// bounded here: past `maxBytes` the reply is cut off, as a dropped connection would cut it.
 
 /** Takes a reply's text as it arrives and gives the parsed reply at its end (null: not JSON). */
 export interface BodyReader {
@@ -11,20 +12,24 @@ export interface BodyReader {
 }
 
 /**
- * Reads `response`'s body to its end, calling `alive` for every piece that arrives. With a `reader`
+ * Reads `response`'s body to its end, calling `alive` with the size of every piece that arrives. With a `reader`
  * each piece of text goes to it and its `end()` is the result; without one the result is the whole
- * text parsed as JSON (undefined when it is not JSON). Rejects once `signal` aborts the attempt.
+ * text parsed as JSON (undefined when it is not JSON). Rejects once `signal` aborts the attempt,
+ * and with a RangeError once more than `maxBytes` have come.
  */
 export async function readBody(
   response: Response,
   signal: AbortSignal,
-  alive: () => void,
+  alive: (bytes: number) => void,
+  maxBytes: number,
   reader?: BodyReader,
 ): Promise<unknown> {
   const into = reader ?? wholeText();
   const stream = response.body;
   if (!stream) {
-    await into.push(await response.text());
+    const text = await response.text();
+    if (text.length > maxBytes) throw new RangeError('The reply is too long.');
+    await into.push(text);
     return into.end();
   }
   const pieces = stream.getReader();
@@ -36,11 +41,16 @@ export async function readBody(
   });
   aborted.catch(() => undefined);
   const decoder = new TextDecoder();
+  let bytes = 0;
   try {
     for (;;) {
+      // A piece already waiting must not outrun an abort.
+      if (signal.aborted) await aborted;
       const { done, value } = await Promise.race([pieces.read(), aborted]);
-      alive();
       if (done) break;
+      alive(value.byteLength);
+      bytes += value.byteLength;
+      if (bytes > maxBytes) throw new RangeError('The reply is too long.');
       const text = decoder.decode(value, { stream: true });
       if (text !== '') await into.push(text);
     }

@@ -8,6 +8,7 @@ import { blank, REPLY, serverText, type Endpoint, type FieldOf, type ReplyOf } f
 import { recordOf } from '../protocol/decode';
 import type { ServerReply } from '../protocol/records';
 import { keep } from '../platform/store';
+import { offerStop } from '../ui/mask';
 import { readBody, type BodyReader } from './body';
 
 /** Every default of the channel, in one place. */
@@ -21,6 +22,17 @@ export const CHANNEL_DEFAULTS = {
   retryLimit: 3,
   /** fetchJson has no retries; this bound only keeps its caller's mask from staying up for good. */
   plainFetchTimeout: 20000,
+  /**
+   * What bounds a whole attempt, however its pieces keep coming: after `slowAfter` ms its body
+   * must have come at `leastBytesPerSecond` on average, and it never runs past `attemptLimit` ms.
+   * Past either it is cut off, as a dropped connection: a reply that trickles for ever holds
+   * nobody, and a real long reply on a slow phone network is well above both.
+   */
+  slowAfter: 30000,
+  leastBytesPerSecond: 1024,
+  attemptLimit: 120000,
+  /** The longest reply read; a longer one is cut off there. */
+  maxReplyBytes: 32 * 1024 * 1024,
 };
 
 /** The form an endpoint sends: exactly its fields, or a form already encoded. */
@@ -67,7 +79,9 @@ export type Failure =
   | { kind: 'status'; path: string; status: number; message: string }
   | { kind: 'network'; path: string }
   /** A success status whose body is no JSON object. */
-  | { kind: 'parse'; path: string };
+  | { kind: 'parse'; path: string }
+  /** The fan stopped waiting for a read: nothing is shown, the screen stays as it was. */
+  | { kind: 'stopped'; path: string };
 
 /** What became of a request: the decoded reply the callback was given, or its failure. */
 export type Outcome<R = unknown> = { kind: 'reply'; reply: R } | Failure;
@@ -154,9 +168,19 @@ function headersFor(endpoint: Endpoint, body: string | undefined): Record<string
 
 type Attempt = { kind: 'reply'; reply: ServerReply } | Failure;
 
+/** Why an attempt was aborted: it stalled (a time-out), was cut off, or the fan stopped it. */
+type Ended = 'stalled' | 'cut' | 'stopped';
+
+/** One attempt's way of being stopped by the fan; `stop` aborts it. */
+export interface Stopper {
+  stop(): void;
+  stopped: boolean;
+}
+
 /**
  * One attempt. `timeout` bounds the wait for the reply to start and every stall in its body; the
- * policy hears of every response that came.
+ * attempt as a whole is bounded by its least byte rate and its limit (see CHANNEL_DEFAULTS), its
+ * body by its size. The policy hears of every response that came.
  */
 async function attempt(
   address: string,
@@ -164,28 +188,65 @@ async function attempt(
   path: string,
   timeout: number,
   stream?: () => BodyReader,
+  stopper?: Stopper,
 ): Promise<Attempt> {
   const controller = new AbortController();
-  let timer = setTimeout(() => controller.abort(), timeout);
-  // Every piece that arrives starts the wait again.
-  const alive = () => {
+  const began = Date.now();
+  let bytes = 0;
+  const end = (why: Ended) => controller.abort(why);
+  let timer = setTimeout(end, timeout, 'stalled');
+  // Every piece that arrives starts the wait again; a reply too slow on the whole, or one that
+  // still comes past the limit, is cut off. Pieces come at most `timeout` apart, so the limit is
+  // checked often enough here.
+  const alive = (size = 0) => {
     clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), timeout);
+    bytes += size;
+    const ran = Date.now() - began;
+    const { slowAfter, leastBytesPerSecond, attemptLimit } = CHANNEL_DEFAULTS;
+    if (ran > attemptLimit || (ran > slowAfter && bytes < (ran / 1000) * leastBytesPerSecond)) end('cut');
+    else timer = setTimeout(end, timeout, 'stalled');
   };
+  if (stopper) stopper.stop = () => end('stopped');
   try {
-    const response = await fetch(address, { ...init, signal: controller.signal });
+    // No cache: a second read of one address must not wait behind a first that hangs.
+    const response = await fetch(address, { ...init, cache: 'no-store', signal: controller.signal });
     alive();
     policy.answered();
-    const parsed = await readBody(response, controller.signal, alive, response.ok ? stream?.() : undefined);
+    const parsed = await readBody(
+      response,
+      controller.signal,
+      alive,
+      CHANNEL_DEFAULTS.maxReplyBytes,
+      response.ok ? stream?.() : undefined,
+    );
     const reply = recordOf(parsed);
     if (!response.ok)
       return { kind: 'status', status: response.status, path, message: serverText(reply ?? {}) };
     return reply ? { kind: 'reply', reply } : { kind: 'parse', path };
-  } catch {
-    return controller.signal.aborted ? { kind: 'timeout', path, attempts: 1 } : { kind: 'network', path };
+  } catch (error) {
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
+    if (reason === 'stalled') return { kind: 'timeout', path, attempts: 1 };
+    if (reason === 'stopped') return { kind: 'stopped', path };
+    if (reason === 'cut' || error instanceof RangeError) log(`The reply of ${path} was cut off.`);
+    return { kind: 'network', path };
   } finally {
     clearTimeout(timer);
+    if (stopper) stopper.stop = () => undefined;
   }
+}
+
+/**
+ * Lets the fan stop waiting for a read (one that may be sent again) while the mask shows: the
+ * attempt under way ends, no more are made, and the request ends as stopped.
+ */
+function stoppable(endpoint: Endpoint, quiet: boolean | undefined): { stopper?: Stopper; done: () => void } {
+  if (endpoint.effect === 'once' || quiet) return { done: () => undefined };
+  const stopper: Stopper = { stop: () => undefined, stopped: false };
+  const withdraw = offerStop(() => {
+    stopper.stopped = true;
+    stopper.stop();
+  });
+  return { stopper, done: withdraw };
 }
 
 /** The path of a request: the endpoint's, with its id behind it. */
@@ -204,20 +265,28 @@ async function exchange(options: RequestOptions<Endpoint>): Promise<Attempt> {
   // Every attempt sends the identical request.
   const init: RequestInit = { method: endpoint.method, headers: headersFor(endpoint, body), body };
   const once = endpoint.effect === 'once';
-  for (let timedOut = 0; ;) {
-    const outcome = await attempt(
-      settings.s_url + path,
-      init,
-      path,
-      CHANNEL_DEFAULTS.timeout,
-      options.stream,
-    );
-    if (outcome.kind !== 'timeout') return outcome;
-    log('Timed out.');
-    timedOut += 1;
-    if (once) return { kind: 'noReply', path };
-    if (timedOut > CHANNEL_DEFAULTS.retryLimit) return { kind: 'timeout', path, attempts: timedOut };
-    log(`Retrying (${timedOut}/${CHANNEL_DEFAULTS.retryLimit})...`);
+  const { stopper, done } = stoppable(endpoint, options.quiet);
+  try {
+    for (let timedOut = 0; ;) {
+      if (stopper?.stopped) return { kind: 'stopped', path };
+      const outcome = await attempt(
+        settings.s_url + path,
+        init,
+        path,
+        CHANNEL_DEFAULTS.timeout,
+        options.stream,
+        stopper,
+      );
+      if (outcome.kind !== 'timeout') return outcome;
+      log('Timed out.');
+      timedOut += 1;
+      if (once) return { kind: 'noReply', path };
+      if (timedOut > CHANNEL_DEFAULTS.retryLimit) return { kind: 'timeout', path, attempts: timedOut };
+      if (stopper?.stopped) return { kind: 'stopped', path };
+      log(`Retrying (${timedOut}/${CHANNEL_DEFAULTS.retryLimit})...`);
+    }
+  } finally {
+    done();
   }
 }
 
@@ -275,12 +344,20 @@ export async function fetchJson<E extends PlainEndpoint>(
   callback: ReplyCallback<ReplyOf<E>>,
   beforeFailure?: () => void,
 ): Promise<Outcome<ReplyOf<E>>> {
-  const outcome = await attempt(
-    settings.s_url + endpoint.path,
-    { method: 'GET', headers: headersFor(endpoint, undefined) },
-    endpoint.path,
-    CHANNEL_DEFAULTS.plainFetchTimeout,
-  );
+  const { stopper, done } = stoppable(endpoint, false);
+  let outcome: Attempt;
+  try {
+    outcome = await attempt(
+      settings.s_url + endpoint.path,
+      { method: 'GET', headers: headersFor(endpoint, undefined) },
+      endpoint.path,
+      CHANNEL_DEFAULTS.plainFetchTimeout,
+      undefined,
+      stopper,
+    );
+  } finally {
+    done();
+  }
   if (outcome.kind !== 'reply') {
     log(`Could not load ${endpoint.path}.`);
     beforeFailure?.();

@@ -102,3 +102,56 @@ describe('requestData on a slow connection', () => {
     expect(isMaskShown()).toBe(false);
   });
 });
+
+/** A reply that never ends: `piece` every `gap` ms, for as long as it is read. */
+function endless(piece: string, gap: number): () => Response {
+  const bytes = new TextEncoder().encode(piece);
+  return () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    return new HttpResponse(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"entries":['));
+          timer = setInterval(() => controller.enqueue(bytes), gap);
+        },
+        cancel: () => clearInterval(timer),
+      }),
+      { headers: { 'Content-Type': 'application/json' } },
+    );
+  };
+}
+
+const SERVER_ERROR = ['Server Error', 'An internal server error occurred.'];
+
+describe('requestData against a reply that never ends', () => {
+  it.each([
+    // A space every 5 s: each one restarts the stall timer, the byte rate ends it.
+    ['a space every 5 s', ' ', 5_000, CHANNEL_DEFAULTS.slowAfter + 5_000],
+    // Above the least rate for ever: the attempt's limit ends it.
+    ['2 KB every second', ' '.repeat(2048), 1_000, CHANNEL_DEFAULTS.attemptLimit + 1_000],
+  ])(
+    '%s is cut off as a dropped connection: one attempt, the dialog, the mask gone',
+    async (_, piece, gap, ms) => {
+      const sent = await sendSlowly(endless(piece, gap), ms);
+      expect(sent.attempts).toBe(1);
+      expect(sent.replies).toEqual([]);
+      expect(sent.lines).toEqual(['The reply of thing was cut off.']);
+      expect(sent.shown).toEqual([SERVER_ERROR]);
+      expect(isMaskShown()).toBe(false);
+    },
+  );
+
+  it('stops reading a reply past its longest size', async () => {
+    const longest = CHANNEL_DEFAULTS.maxReplyBytes;
+    CHANNEL_DEFAULTS.maxReplyBytes = 64 * 1024;
+    try {
+      // 8 KB every 10 ms: well above the least rate, past the size in under a second.
+      const sent = await sendSlowly(endless(`"${'x'.repeat(8190)}",`, 10), 2_000);
+      expect(sent.attempts).toBe(1);
+      expect(sent.lines).toEqual(['The reply of thing was cut off.']);
+      expect(sent.shown).toEqual([SERVER_ERROR]);
+    } finally {
+      CHANNEL_DEFAULTS.maxReplyBytes = longest;
+    }
+  });
+});

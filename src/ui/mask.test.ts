@@ -1,11 +1,39 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dropMask, holdMask, isMaskShown } from './mask';
+import { SAY_AFTER_MS, WAIT_TEXT } from './mask-words';
 
 function press(target: Element, key: string): boolean {
   return target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 }
 
 describe('loading mask', () => {
+  it('marks the screens busy, not its own live region, and says a wait that lasts', async () => {
+    vi.useFakeTimers();
+    try {
+      const mask = document.getElementById('loadingMask') as HTMLElement;
+      const said = () => document.getElementById('loadingSaid')?.textContent;
+      const release = holdMask();
+      expect(document.getElementById('app')?.getAttribute('aria-busy')).toBe('true');
+      expect(mask.closest('[aria-busy]')).toBeNull();
+      expect(said()).toBe('');
+      await vi.advanceTimersByTimeAsync(SAY_AFTER_MS);
+      expect(said()).toBe(WAIT_TEXT);
+      // A newer hold's own text is said in its place.
+      const submitting = holdMask('Submitting Predictions');
+      expect(said()).toBe('Submitting Predictions');
+      submitting();
+      release();
+      expect(said()).toBe('');
+      expect(document.getElementById('app')?.hasAttribute('aria-busy')).toBe(false);
+      // A wait over within the second is not said at all.
+      holdMask()();
+      await vi.advanceTimersByTimeAsync(SAY_AFTER_MS);
+      expect(said()).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows its text and hides again; a second release of a hold changes nothing', () => {
     const release = holdMask('Submitting Predictions');
     const mask = document.getElementById('loadingMask') as HTMLElement;

@@ -1,8 +1,12 @@
-// The one loading mask: it covers the screen and blocks input while any flow holds it.
+// The one loading mask: it covers the screen and blocks input while any flow holds it. A wait is
+// said to screen readers once it lasts, and a read the fan has waited on for a few seconds can be
+// left: "Stop waiting" on the mask ends it and leaves the screen as it was.
 import { keep } from '../platform/store';
 
 /** Where input still goes while the mask is up: the alerts and the simulated phone services. */
 const ABOVE_MASK = '#dialogHost, #simulatedHost';
+/** The mask's own control, which takes input while the mask is up. */
+const STOP = '.mask-stop';
 
 function maskElement(): HTMLElement | null {
   return document.getElementById('loadingMask');
@@ -21,7 +25,7 @@ export function isMaskShown(): boolean {
 function blockUnderMask(event: Event): void {
   if (!isMaskShown()) return;
   const target = event.target;
-  if (target instanceof Element && target.closest(ABOVE_MASK)) return;
+  if (target instanceof Element && target.closest(`${ABOVE_MASK}, ${STOP}`)) return;
   event.preventDefault();
   event.stopImmediatePropagation();
 }
@@ -47,6 +51,31 @@ function guardInput(): void {
 /** The holds of the flows waiting now, oldest first; the newest one's text shows. */
 const holds = keep('mask holds', () => ({ list: [] as { text: string }[] }));
 
+/** The reads that can be stopped now; the mask's words and "Stop waiting", once loaded. */
+const wait = keep('mask wait', () => ({
+  stops: [] as (() => void)[],
+  shownAt: 0,
+  words: null as typeof import('./mask-words') | null,
+}));
+
+/**
+ * The wait's words for screen readers and its "Stop waiting" come with the first mask shown (a
+ * chunk of their own: nothing at start needs them). They keep their own timers from `shownAt`.
+ */
+let wordsCode: Promise<typeof import('./mask-words')> | null = null;
+
+function words(): void {
+  if (wait.words) {
+    wait.words.follow(wait.shownAt, wait.stops);
+    return;
+  }
+  wordsCode ??= import('./mask-words');
+  void wordsCode.then((code) => {
+    wait.words = code;
+    code.follow(wait.shownAt, wait.stops);
+  });
+}
+
 /** Shows the mask while any hold is kept, with the newest hold's text; hides it when none is. */
 function paint(): void {
   const mask = maskElement();
@@ -57,22 +86,44 @@ function paint(): void {
     return;
   }
   guardInput();
-  const label = mask.querySelector<HTMLElement>('.mask-text');
+  const label = mask.querySelector('.mask-text');
   if (label && label.textContent !== newest.text) label.textContent = newest.text;
-  if (!mask.hidden) return;
-  mask.hidden = false;
-  mask.setAttribute('aria-busy', 'true');
-  raiseOverAppOverlays(mask);
+  if (mask.hidden) {
+    mask.hidden = false;
+    wait.shownAt = Date.now();
+    // The screens are busy; the mask's own live region says so.
+    document.getElementById('app')?.setAttribute('aria-busy', 'true');
+    raiseOverAppOverlays(mask);
+  }
+  words();
 }
 
 function hide(mask: HTMLElement): void {
   if (mask.hidden) return;
+  const hadFocus = mask.contains(document.activeElement);
   mask.hidden = true;
-  mask.removeAttribute('aria-busy');
+  document.getElementById('app')?.removeAttribute('aria-busy');
   if (mask.hasAttribute('popover')) {
     mask.hidePopover();
     mask.removeAttribute('popover');
   }
+  wait.words?.follow(0, wait.stops, hadFocus);
+}
+
+/**
+ * Lets the fan stop waiting for a read while the mask shows: "Stop waiting" appears on the mask
+ * after a few seconds and runs `stop`. Returns the withdrawal, for when the read has ended.
+ */
+export function offerStop(stop: () => void): () => void {
+  const entry = () => stop();
+  wait.stops.push(entry);
+  if (isMaskShown()) words();
+  return () => {
+    const at = wait.stops.indexOf(entry);
+    if (at === -1) return;
+    wait.stops.splice(at, 1);
+    wait.words?.follow(isMaskShown() ? wait.shownAt : 0, wait.stops);
+  };
 }
 
 /** A release of one hold; a second call does nothing. */

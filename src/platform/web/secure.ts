@@ -1,6 +1,10 @@
 // Protected credential storage in a browser. Values are sealed with AES-GCM under a key that
 // Web Crypto generates as non-extractable and that lives only in IndexedDB: script can use the
 // key but never read it out. localStorage holds only the IV and the ciphertext.
+//
+// Some browsers leave an IndexedDB open unanswered for good. Every call is therefore bounded:
+// when the store has not answered within STORE_WAIT_MS, values are kept in memory for the rest
+// of the run (never in the clear in localStorage), and nothing waits on the store again.
 import type { ProtectedStorage } from '../types';
 import { webStore } from './storage';
 
@@ -16,7 +20,11 @@ export interface KeyStore {
   put(key: CryptoKey): Promise<void>;
 }
 
+/** How long (ms) one call waits for the key store and Web Crypto before memory serves instead. */
+export const STORE_WAIT_MS = 2000;
+
 export interface ProtectedStorageDeps {
+  waitMs?: number;
   subtle?: SubtleCrypto;
   randomBytes?: (n: number) => Uint8Array<ArrayBuffer>;
   keys?: KeyStore;
@@ -93,7 +101,10 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
   const log = deps.log ?? ((line: string) => console.log(line));
   const keys = 'keys' in deps ? deps.keys : indexedDbKeyStore(browserIndexedDb(log));
   const store = deps.store ?? webStore();
+  const waitMs = deps.waitMs ?? STORE_WAIT_MS;
   let keyPromise: Promise<CryptoKey> | null = null;
+  /** Set once the store has not answered: the values of the rest of the run. */
+  let memory: Map<string, string> | null = null;
 
   function theKey(): Promise<CryptoKey> {
     if (!subtle || !keys)
@@ -117,13 +128,28 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
     return keyPromise;
   }
 
+  /** The key, or null once the store has not answered within `waitMs`: memory serves from then. */
+  async function keyInTime(): Promise<CryptoKey | null> {
+    if (memory) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(resolve, waitMs, null)));
+    const key = await Promise.race([theKey(), late]).finally(() => clearTimeout(timer));
+    if (!key && !memory) {
+      memory = new Map();
+      log('Protected storage did not answer; the password is remembered only until the app closes.');
+    }
+    return key;
+  }
+
   return {
     async get(name) {
+      if (memory) return memory.get(name) ?? null;
       const sealed = store.getItem(SEALED_PREFIX + name);
       if (sealed === null) return null;
       try {
         const { iv, data } = JSON.parse(sealed) as { iv: string; data: string };
-        const key = await theKey();
+        const key = await keyInTime();
+        if (!key) return null;
         const clear = await subtle!.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
         return new TextDecoder().decode(clear);
       } catch {
@@ -135,7 +161,14 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
     async set(name, value) {
       let sealed: string;
       try {
-        const key = await theKey();
+        const key = await keyInTime();
+        if (!key) {
+          memory!.set(name, value);
+          // What is sealed under the name is older than this value: it must not come back.
+          store.removeItem(SEALED_PREFIX + name);
+          store.removeItem(name);
+          return;
+        }
         const iv = randomBytes(12);
         const data = await subtle!.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
         sealed = JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) });
@@ -148,6 +181,7 @@ export function createProtectedStorage(deps: ProtectedStorageDeps = {}): Protect
       store.removeItem(name);
     },
     async remove(name) {
+      memory?.delete(name);
       store.removeItem(SEALED_PREFIX + name);
     },
   };
