@@ -41,7 +41,7 @@ export interface Guards {
   /** Forgets every failed sign-in of an email (its password was set anew). */
   passwordSet(email: string): void;
   /** Counts a reset request of the request's address and a reset mail to its email. */
-  reset(request: FastifyRequest): Promise<boolean>;
+  resetMail(request: FastifyRequest): Promise<boolean>;
   /** Counts a registration of the request's address. */
   register(request: FastifyRequest): Promise<boolean>;
   /** Counts an account update to another email, of the account and of the address. */
@@ -153,7 +153,8 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
       clearFailuresStarting(db, `p:${key}:`);
     },
     // An address past its limit sends no more mails to anyone; an email past its limit gets none.
-    reset: async (request) => (await resetsByAddress.count(request)) && (await resetsByEmail.count(request)),
+    resetMail: async (request) =>
+      (await resetsByAddress.count(request)) && (await resetsByEmail.count(request)),
     register: (request) => registrations.count(request),
     emailChange: async (request) =>
       (await emailsByAccount.count(request)) && (await emailsByAddress.count(request)),

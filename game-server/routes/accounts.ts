@@ -180,7 +180,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
     // Past the limit the reply stays the same, and no mail goes out.
     const user = userByEmail(db, email);
-    if ((await guards.reset(request)) && user) queueReset(db, user.id, now());
+    if ((await guards.resetMail(request)) && user) queueReset(db, user.id, now());
     return { message: REPLY.success };
   });
 

@@ -1,7 +1,7 @@
 // The account screen: the user's record as the server has it, and the form to change it.
 import './account.css';
 import { platform } from '../platform';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { accepted, API, serverText } from '../protocol/api';
 import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
@@ -32,20 +32,21 @@ export function winRatioLine(value: unknown): string {
 
 /** Fills the account screen; it runs each time the screen opens. */
 export async function myAccountScreen(): Promise<void> {
-  await requestData({ endpoint: API.profile }, ({ profile }) => {
-    const name = text(profile.display_name);
-    setText('accountName', name);
-    setText('accountEmail', CurrentUser.save_email);
-    setText('accountGames', `Games Predicted: ${asArrived(profile.games)}`);
-    setText('accountWins', `Correct Predictions: ${asArrived(profile.wins)}`);
-    setText('accountWinRatio', winRatioLine(profile.win_ratio));
-    const password = input('accountPassword');
-    if (password) password.value = CurrentUser.save_password;
-    const email = input('accountEmailField');
-    if (email) email.value = CurrentUser.save_email;
-    const displayName = input('accountDisplayName');
-    if (displayName) displayName.value = name;
-  });
+  const outcome = await request(API.profile);
+  if (outcome.kind !== 'reply') return;
+  const { profile } = outcome.reply;
+  const name = text(profile.display_name);
+  setText('accountName', name);
+  setText('accountEmail', CurrentUser.save_email);
+  setText('accountGames', `Games Predicted: ${asArrived(profile.games)}`);
+  setText('accountWins', `Correct Predictions: ${asArrived(profile.wins)}`);
+  setText('accountWinRatio', winRatioLine(profile.win_ratio));
+  const password = input('accountPassword');
+  if (password) password.value = CurrentUser.save_password;
+  const email = input('accountEmailField');
+  if (email) email.value = CurrentUser.save_email;
+  const displayName = input('accountDisplayName');
+  if (displayName) displayName.value = name;
 }
 
 /**
@@ -71,19 +72,16 @@ export async function updateAccount(): Promise<void> {
     display_name: input('accountDisplayName')?.value ?? '',
   };
   clearFormErrors(document.getElementById('accountForm'));
-  await requestData(
-    // The update may have been made: the screen shows the record the server has now.
-    { endpoint: API.profileUpdate, data, onNoReply: myAccountScreen },
-    async (reply) => {
-      if (!accepted(reply)) {
-        const reason = serverText(reply);
-        showFieldError(refusedField(reason), reason);
-        return;
-      }
-      dialog('Profile', 'Your profile has been updated!', 'OK');
-      await rememberChanged(data.email, data.password);
-    },
-  );
+  // The update may have been made: the screen shows the record the server has now.
+  const outcome = await request(API.profileUpdate, { data, onNoReply: myAccountScreen });
+  if (outcome.kind !== 'reply') return;
+  if (!accepted(outcome.reply)) {
+    const reason = serverText(outcome.reply);
+    showFieldError(refusedField(reason), reason);
+    return;
+  }
+  dialog('Profile', 'Your profile has been updated!', 'OK');
+  await rememberChanged(data.email, data.password);
 }
 
 /**

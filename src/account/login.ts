@@ -4,13 +4,12 @@ import './auth.css';
 import { platform } from '../platform';
 import { homeScreen } from '../predictions/home';
 import { initVideoService } from '../rewards/videos';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { accepted, ACCEPT, API, serverText } from '../protocol/api';
 import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
 import { setValue, valueOf } from '../ui/fields';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
 import { KEYS } from '../session/storage-keys';
 import { CurrentUser, state } from '../session/state';
 import { DEV_SESSION, devSession, keepDevSession } from './dev-session';
@@ -83,21 +82,16 @@ export async function login(): Promise<void> {
     dialog('Login', 'Please enter your password!', 'OK');
     return;
   }
-  const release = holdMask();
-  try {
-    await requestData({ endpoint: API.login, data: { email, password } }, async (reply) => {
-      // The sign-in's own screens hold the mask themselves while they load.
-      release();
-      if (accepted(reply, ACCEPT.signIn)) {
-        await completeSignIn(reply.profile, email, password);
-        return;
-      }
-      // Only the message: an error word beside it is the server's, not a reason for the fan.
-      dialog('Login', serverText({ message: reply.message }, LOGIN_FAILED_TEXT), 'OK');
-    });
-  } finally {
-    release();
+  const outcome = await request(API.login, { data: { email, password }, mask: true });
+  if (outcome.kind !== 'reply') return;
+  const reply = outcome.reply;
+  // The sign-in's own screens hold the mask themselves while they load.
+  if (accepted(reply, ACCEPT.signIn)) {
+    await completeSignIn(reply.profile, email, password);
+    return;
   }
+  // Only the message: an error word beside it is the server's, not a reason for the fan.
+  dialog('Login', serverText({ message: reply.message }, LOGIN_FAILED_TEXT), 'OK');
 }
 
 /** Every successful sign-in and registration ends here. */

@@ -2,7 +2,7 @@
 import { platform } from '../platform';
 import { hideBanner } from '../rewards/ads';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
+import { masked } from '../server/request';
 import { openAsFirst } from '../ui/screens';
 import { KEYS } from '../session/storage-keys';
 import { DEV_SESSION, dropDevSession } from './dev-session';
@@ -20,13 +20,10 @@ function emptyForm(id: string): void {
 
 /** The side menu's "logout". No request is sent: the token simply stays unused. */
 export async function logout(): Promise<void> {
-  const release = holdMask();
-  hideBanner();
-  try {
+  await masked(async () => {
+    hideBanner();
     await new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_DELAY_MS));
-  } finally {
-    release();
-  }
+  });
   // The sign-in flag, the remembered email and the launch counter alike.
   platform().storage.clear();
   if (DEV_SESSION) dropDevSession();

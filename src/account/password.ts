@@ -1,10 +1,9 @@
 // "Forgot your password?": a popup that asks the server to send a reset email.
 import { closeOverlay, openOverlay } from '../platform/overlays';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { accepted, API, serverText } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
 import { input } from '../ui/fields';
-import { holdMask } from '../ui/mask';
 
 /** Shown when a refused reset comes without a text of the server's own. */
 export const RESET_FAILED_TEXT = 'The reset email could not be sent. Please try again.';
@@ -39,21 +38,16 @@ export async function forgotPassword(): Promise<void> {
 
 /** The popup's "confirm". */
 export async function forgetPass(): Promise<void> {
-  const release = holdMask();
   const email = emailField()?.value ?? '';
-  try {
-    await requestData({ endpoint: API.lostPassword, data: { email } }, (reply) => {
-      release();
-      if (accepted(reply)) {
-        plainAlert('An email has been sent to your account!');
-        hideForgotPopup();
-        const field = emailField();
-        if (field) field.value = '';
-        return;
-      }
-      plainAlert(serverText({ message: reply.message }, RESET_FAILED_TEXT));
-    });
-  } finally {
-    release();
+  const outcome = await request(API.lostPassword, { data: { email }, mask: true });
+  if (outcome.kind !== 'reply') return;
+  const reply = outcome.reply;
+  if (accepted(reply)) {
+    plainAlert('An email has been sent to your account!');
+    hideForgotPopup();
+    const field = emailField();
+    if (field) field.value = '';
+    return;
   }
+  plainAlert(serverText({ message: reply.message }, RESET_FAILED_TEXT));
 }

@@ -1,7 +1,7 @@
 // Push registration: after every sign-in the device's registration id goes to the game server.
 import { platform } from '../platform';
 import type { PushOptions } from '../platform/types';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { API } from '../protocol/api';
 import { settings } from '../settings';
 import { diag } from '../ui/log';
@@ -15,7 +15,7 @@ export async function sendRegistrationId(registrationId: unknown): Promise<void>
     diag('Push registration without a registration id.');
     return;
   }
-  await requestData({ endpoint: API.push, id: encodeURIComponent(id) }, () => undefined);
+  await request(API.push, { id: encodeURIComponent(id) });
 }
 
 /** Run at the end of every sign-in. The path says "android" whatever the platform. */

@@ -1,10 +1,9 @@
 // Registration: a new account from the registration screen, signed in at once.
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { accepted, ACCEPT, API } from '../protocol/api';
 import { PASSWORD_TOO_SHORT, passwordTooShort } from '../protocol/password-rule';
 import { dialog } from '../ui/dialogs';
 import { input } from '../ui/fields';
-import { holdMask } from '../ui/mask';
 import { clearHistory } from '../ui/screens';
 import { completeSignIn } from './login';
 
@@ -56,20 +55,13 @@ export async function register(): Promise<void> {
     dialog('Registration', problem, 'OK');
     return;
   }
-  const release = holdMask('Registering');
-  try {
-    await requestData(
-      // A ticked box goes as "on", as a browser would send it.
-      { endpoint: API.register, data: { username, email, password, checkbox1: 'on' } },
-      async (reply) => {
-        release();
-        if (!accepted(reply, ACCEPT.signIn)) return;
-        dialog('Registration', 'Your registration was successful!', 'OK');
-        await completeSignIn(reply.profile, email, password);
-        clearHistory();
-      },
-    );
-  } finally {
-    release();
-  }
+  const outcome = await request(API.register, {
+    // A ticked box goes as "on", as a browser would send it.
+    data: { username, email, password, checkbox1: 'on' },
+    mask: 'Registering',
+  });
+  if (outcome.kind !== 'reply' || !accepted(outcome.reply, ACCEPT.signIn)) return;
+  dialog('Registration', 'Your registration was successful!', 'OK');
+  await completeSignIn(outcome.reply.profile, email, password);
+  clearHistory();
 }

@@ -2,11 +2,10 @@
 // registered silently and then signed in.
 import { platform } from '../platform';
 import type { FacebookMe, TwitterUser } from '../platform/types';
-import { requestData } from '../server/channel';
+import { masked, request } from '../server/request';
 import { accepted, API, REPLY } from '../protocol/api';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
 import { completeSignIn } from './login';
 
 export type SocialType = 'twitter' | 'facebook';
@@ -15,23 +14,18 @@ const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 
 /** The sign-in reply for a social account; "invalid" means no account is linked yet. */
 async function socialSignIn(id: string, name: string, type: SocialType): Promise<void> {
-  const release = holdMask();
-  try {
-    await requestData(
-      { endpoint: API.socialLogin, data: { social_type: type, social_uid: id } },
-      async (reply) => {
-        release();
-        if (reply.message === REPLY.invalid) {
-          await silentSocialRegister({ id, name }, type);
-          return;
-        }
-        // Any other reply, a failure reply included, ends the flow without a word.
-        if (accepted(reply)) await completeSignIn(reply.profile, '', '');
-      },
-    );
-  } finally {
-    release();
+  const outcome = await request(API.socialLogin, {
+    data: { social_type: type, social_uid: id },
+    mask: true,
+  });
+  if (outcome.kind !== 'reply') return;
+  const reply = outcome.reply;
+  if (reply.message === REPLY.invalid) {
+    await silentSocialRegister({ id, name }, type);
+    return;
   }
+  // Any other reply, a failure reply included, ends the flow without a word.
+  if (accepted(reply)) await completeSignIn(reply.profile, '', '');
 }
 
 /** Registers the social account and signs it in. */
@@ -40,35 +34,27 @@ export async function silentSocialRegister(
   type: SocialType,
 ): Promise<void> {
   diag(`Registering a new ${type} account.`);
-  const release = holdMask();
-  try {
-    await requestData(
-      {
-        endpoint: API.socialRegister,
-        data: {
-          social_type: type,
-          social_uid: profile.id,
-          username: profile.name,
-          email: `${profile.id}@${type}.com`,
-        },
-      },
-      async (reply) => {
-        release();
-        if (accepted(reply)) {
-          await completeSignIn(reply.profile, '', '');
-          return;
-        }
-        if (reply.message === REPLY.usernameExists) {
-          dialog(
-            'Social Registration',
-            'Sorry, your username is already taken! Please register an account manually!',
-            'OK',
-          );
-        }
-      },
+  const outcome = await request(API.socialRegister, {
+    data: {
+      social_type: type,
+      social_uid: profile.id,
+      username: profile.name,
+      email: `${profile.id}@${type}.com`,
+    },
+    mask: true,
+  });
+  if (outcome.kind !== 'reply') return;
+  const reply = outcome.reply;
+  if (accepted(reply)) {
+    await completeSignIn(reply.profile, '', '');
+    return;
+  }
+  if (reply.message === REPLY.usernameExists) {
+    dialog(
+      'Social Registration',
+      'Sorry, your username is already taken! Please register an account manually!',
+      'OK',
     );
-  } finally {
-    release();
   }
 }
 
@@ -98,16 +84,13 @@ export async function facebookLogin(): Promise<void> {
     return;
   }
   if (status !== 'connected') return;
-  const release = holdMask();
-  let me: FacebookMe | null;
-  try {
-    me = await new Promise<FacebookMe | null>((resolve) =>
-      platform().facebook.api('/me', FACEBOOK_PERMISSIONS, resolve, () => resolve(null)),
-    );
-  } finally {
-    // The sign-in that follows holds the mask itself, from the same moment on.
-    release();
-  }
+  // The sign-in that follows holds the mask itself, from the moment this one goes.
+  const me = await masked(
+    () =>
+      new Promise<FacebookMe | null>((resolve) =>
+        platform().facebook.api('/me', FACEBOOK_PERMISSIONS, resolve, () => resolve(null)),
+      ),
+  );
   if (!me) {
     diag('Facebook: the "/me" request failed.');
     return;

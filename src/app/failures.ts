@@ -1,10 +1,9 @@
 // What the fan sees when a request fails: the one failure policy, installed at start. The
 // channel decides what happened; the dialogs and the notice are chosen here.
-import type { FailurePolicy } from '../server/channel';
+import { FAILURES, type FailurePolicy } from '../server/channel';
 import { dialog } from '../ui/dialogs';
 import { setNotice } from '../ui/notice';
 
-const SERVER_ERROR = ['Server Error', 'An internal server error occurred.'] as const;
 const NO_REPLY = [
   'No reply',
   'The server did not answer in time. What you asked may still have been done: please check before you try again.',
@@ -47,7 +46,7 @@ export const failurePolicy: FailurePolicy = {
         showReplyNotice(NO_REPLY_NOTICE);
         return;
       default:
-        dialog(SERVER_ERROR[0], SERVER_ERROR[1], 'OK');
+        dialog(FAILURES.serverError.title, FAILURES.serverError.text, 'OK');
     }
   },
   answered: () => showReplyNotice(''),

@@ -1,7 +1,7 @@
 // The club's fixtures and results: both read the one unauthenticated list of the club's games.
 import './club.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { fetchJson } from '../server/channel';
+import { request } from '../server/request';
 import { API } from '../protocol/api';
 import { CLUB_NAME } from '../protocol/club';
 import type { Game, Goal, Team } from '../protocol/records';
@@ -10,7 +10,6 @@ import { shirtFailed, shirtPicture } from '../predictions/shirts';
 import { isNoGames, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
-import { holdMask } from '../ui/mask';
 import { openPanel } from '../ui/screens';
 import { replaceList } from '../ui/lists';
 
@@ -118,27 +117,19 @@ interface GameListScreen {
 }
 
 async function showGameList(screen: GameListScreen): Promise<void> {
-  const release = holdMask();
   // The weekdays read the kick-off dates: the reader comes in beside the fetch.
-  const reader = loadKickoffReader();
-  const fetching = fetchJson(API.dornelOnly, async (reply) => {
-    await reader;
-    if (isNoGames(reply.game_amount)) {
-      plainAlert(NO_GAMES_TEXT);
-      release();
-      return;
-    }
-    replaceList(document.getElementById(screen.listId), reply[screen.field].map(screen.row));
-    release();
-    openPanel(screen.panel);
-  });
+  const fetching = request(API.dornelOnly, { mask: true, alongside: loadKickoffReader() });
   // The ads start with the fetch, not after it; the banner waits for its screen to open.
   showInterstitialAndBanner(screen.panel);
-  try {
-    await fetching;
-  } finally {
-    release();
+  const outcome = await fetching;
+  if (outcome.kind !== 'reply') return;
+  const reply = outcome.reply;
+  if (isNoGames(reply.game_amount)) {
+    plainAlert(NO_GAMES_TEXT);
+    return;
   }
+  replaceList(document.getElementById(screen.listId), reply[screen.field].map(screen.row));
+  openPanel(screen.panel);
 }
 
 /** The side menu's "fixtures": the club's coming games. */

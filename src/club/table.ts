@@ -2,7 +2,7 @@
 import './club.css';
 import { html, nothing } from 'lit-html';
 import { settings } from '../settings';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { API } from '../protocol/api';
 import { CLUB_NAME } from '../protocol/club';
 import type { TableRow } from '../protocol/records';
@@ -55,17 +55,17 @@ export function showClubRow(): void {
 
 /** The side menu's "league table". */
 export async function getTable(): Promise<void> {
-  await requestData({ endpoint: API.table, id: settings.tournament_id }, (reply) => {
-    const rows = reply.table;
-    if (rows.length === 0) {
-      plainAlert('No table available for this Tournament!');
-      return;
-    }
-    const heading = document.getElementById('tableHeading');
-    if (heading) heading.textContent = TABLE_HEADING;
-    replaceList(document.getElementById('tableRows'), rows.map(tableRow));
-    openPanel('tableScreenPage');
-    showClubRow();
-    showInterstitialAndBanner('tableScreenPage');
-  });
+  const outcome = await request(API.table, { id: settings.tournament_id });
+  if (outcome.kind !== 'reply') return;
+  const rows = outcome.reply.table;
+  if (rows.length === 0) {
+    plainAlert('No table available for this Tournament!');
+    return;
+  }
+  const heading = document.getElementById('tableHeading');
+  if (heading) heading.textContent = TABLE_HEADING;
+  replaceList(document.getElementById('tableRows'), rows.map(tableRow));
+  openPanel('tableScreenPage');
+  showClubRow();
+  showInterstitialAndBanner('tableScreenPage');
 }

@@ -1,9 +1,9 @@
 // The leaderboards screen: the overall board, the chooser of the user's private boards, and the
 // choice of a board from it.
 import './leaderboards.css';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { API } from '../protocol/api';
-import type { LeaderboardEntry, PrivateLeaderboard } from '../protocol/records';
+import type { PrivateLeaderboard } from '../protocol/records';
 import { text, wholeNumber } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
@@ -104,32 +104,29 @@ export async function chooseLeaderboard(rawId: unknown): Promise<void> {
     setDropdownShown(false);
     return;
   }
-  const release = holdMask();
-  const show = (reply: { entries: LeaderboardEntry[] }): void => {
-    renderEntries(reply.entries);
-    showBoard(id, boardName(id));
-    release();
-    setDropdownShown(false);
-    scrollToOwnRow();
-  };
-  try {
-    if (id === OVERALL) await requestData({ endpoint: API.overallLeaderboard }, show);
-    else await requestData({ endpoint: API.leaderboard, id }, show);
-  } finally {
-    release();
-  }
+  const outcome =
+    id === OVERALL
+      ? await request(API.overallLeaderboard, { mask: true })
+      : await request(API.leaderboard, { id, mask: true });
+  if (outcome.kind !== 'reply') return;
+  renderEntries(outcome.reply.entries);
+  showBoard(id, boardName(id));
+  setDropdownShown(false);
+  scrollToOwnRow();
 }
 
 /** The streamed board's code, loaded with the first board asked for. */
-let streamCode: Promise<typeof import('./stream')> | null = null;
+const streamed = keep('leaderboard stream code', () => ({
+  code: null as Promise<typeof import('./stream')> | null,
+}));
 
 /**
  * The channel's reader of the overall board's reply, one per attempt: its rows are drawn as they
  * arrive, `onFirstRows` runs with the first of them, the own row is brought into view once found.
  */
 function boardStream(onFirstRows: () => void): () => BodyReader {
-  streamCode ??= import('./stream');
-  const code = streamCode;
+  streamed.code ??= import('./stream');
+  const code = streamed.code;
   return () => {
     let inner: BodyReader | null = null;
     return {
@@ -144,6 +141,7 @@ function boardStream(onFirstRows: () => void): () => BodyReader {
 
 /** The side menu's "leaderboards": the overall board and the chooser's private boards. */
 export async function getLeaderboards(): Promise<void> {
+  // The flow's own hold: the mask goes with the board's first rows, while the rest still come.
   const release = holdMask();
   // Put back should the reply fail after its first rows showed.
   const before = { id: shownBoard.id, name: shownName() };
@@ -157,20 +155,16 @@ export async function getLeaderboards(): Promise<void> {
       opened = true;
     }
   };
-  let drawn = false;
   // Both go out at once; either reply may come first, and each touches only its own part. The
   // mask is the overall board's: the chooser fills in behind it or after it.
-  const overall = requestData(
-    { endpoint: API.overallLeaderboard, stream: boardStream(showScreen) },
-    (reply) => {
-      drawn = true;
-      renderEntries(reply.entries);
-      showScreen();
-      scrollToOwnRow();
-    },
-  )
-    .then(() => {
-      if (drawn) return;
+  const overall = request(API.overallLeaderboard, { stream: boardStream(showScreen) })
+    .then((outcome) => {
+      if (outcome.kind === 'reply') {
+        renderEntries(outcome.reply.entries);
+        showScreen();
+        scrollToOwnRow();
+        return;
+      }
       // A reply refused or cut off after its first rows showed: the fan is back where they were,
       // with the board they had, under the failure's dialog.
       dropStreamedRows();
@@ -178,8 +172,9 @@ export async function getLeaderboards(): Promise<void> {
       if (opened && currentPanel() === 'leaderboardScreenPage') goBack();
     })
     .finally(release);
-  const privates = requestData({ endpoint: API.privateLeaderboards }, (reply) => {
-    state.private_leaderboards = reply.private_leaderboards;
+  const privates = request(API.privateLeaderboards).then((outcome) => {
+    if (outcome.kind !== 'reply') return;
+    state.private_leaderboards = outcome.reply.private_leaderboards;
     renderDropdown(state.private_leaderboards);
   });
   hideBanner();

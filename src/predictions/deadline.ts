@@ -4,6 +4,7 @@ import { CLOSE_BEFORE_MS } from '../protocol/closing';
 import type { Game } from '../protocol/records';
 import { HOUR, MINUTE } from '../protocol/time';
 import { diag } from '../ui/log';
+import { keep } from '../platform/store';
 
 // A full ISO time with its zone, as the local game server sends in `kickoff`.
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -12,22 +13,24 @@ const texts = (...values: unknown[]) => values.filter((v): v is string => typeof
 
 // The reader of other servers' date texts is a chunk of its own, outside the start bundle: the
 // login screen shows no kick-offs. Until it is in, only the zoned `kickoff` reads.
-let readKickoff: ((text: string) => number | undefined) | undefined;
-let loading: Promise<void> | undefined;
+const reader = keep('kick-off reader', () => ({
+  readKickoff: undefined as ((text: string) => number | undefined) | undefined,
+  loading: undefined as Promise<void> | undefined,
+}));
 
 /** Loads the date reader; a screen of games starts it with its request and awaits it to draw. */
 export function loadKickoffReader(): Promise<void> {
-  loading ??= import('../protocol/kickoff').then(
+  reader.loading ??= import('../protocol/kickoff').then(
     (module) => {
-      readKickoff = module.readKickoff;
+      reader.readKickoff = module.readKickoff;
     },
     () => {
       // Drawn without it this time (our own server's `kickoff` still reads); asked again next time.
-      loading = undefined;
+      reader.loading = undefined;
       diag('The kick-off date reader did not load.');
     },
   );
-  return loading;
+  return reader.loading;
 }
 
 /**
@@ -40,13 +43,13 @@ export function kickoffOf(game: Game | undefined): number | undefined {
     const at = Date.parse(iso);
     if (Number.isFinite(at)) return at;
   }
-  if (!readKickoff) return undefined;
+  if (!reader.readKickoff) return undefined;
   const dateAndTime = texts(game?.date, game?.time);
   if (dateAndTime.length > 0) {
-    const at = readKickoff(dateAndTime.join(' '));
+    const at = reader.readKickoff(dateAndTime.join(' '));
     if (at !== undefined) return at;
   }
-  return typeof game?.start === 'string' ? readKickoff(game.start) : undefined;
+  return typeof game?.start === 'string' ? reader.readKickoff(game.start) : undefined;
 }
 
 export type Closing = { level: 'unknown'; text: '' } | { level: 'open' | 'soon' | 'closed'; text: string };

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import './predictions.css';
 import './history.css';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { API } from '../protocol/api';
 import { GAME_STATE } from '../protocol/game-state';
 import type { Game, Goal, Prediction, Team } from '../protocol/records';
@@ -10,7 +10,6 @@ import { MINUTE } from '../protocol/time';
 import { text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
-import { holdMask } from '../ui/mask';
 import { openPanel, repeatWhileShown, stopRepeat } from '../ui/screens';
 import { homeScreen } from './home';
 import { teamBlock } from './shirts';
@@ -156,34 +155,25 @@ async function refreshPredictions(): Promise<void> {
   if (!host || refresh.refreshing) return;
   refresh.refreshing = true;
   try {
-    await requestData({ endpoint: API.predictions, quiet: true }, (reply) => {
-      if (reply.predictions) showHistory(reply.predictions, host);
-    });
+    const outcome = await request(API.predictions, { quiet: true });
+    if (outcome.kind === 'reply' && outcome.reply.predictions) showHistory(outcome.reply.predictions, host);
   } finally {
     refresh.refreshing = false;
   }
 }
 
 export async function getPredictions(): Promise<void> {
-  const release = holdMask();
-  const reader = loadKickoffReader();
-  const loading = requestData({ endpoint: API.predictions }, async (reply) => {
-    await reader;
-    release();
-    const host = document.getElementById('predictionsList');
-    if (host) {
-      const predictions = reply.predictions ?? [];
-      renderHistory(predictions, host);
-      if (anyLive(predictions)) repeatWhileShown(PANEL, LIVE_REFRESH_MS, () => void refreshPredictions());
-      else stopRepeat(PANEL);
-    }
-    openPanel(PANEL);
-  });
+  const loading = request(API.predictions, { mask: true, alongside: loadKickoffReader() });
   // Asked for as the request leaves; it goes up with the screen, and not at all if that never opens.
   showBanner(PANEL);
-  try {
-    await loading;
-  } finally {
-    release();
+  const outcome = await loading;
+  if (outcome.kind !== 'reply') return;
+  const host = document.getElementById('predictionsList');
+  if (host) {
+    const predictions = outcome.reply.predictions ?? [];
+    renderHistory(predictions, host);
+    if (anyLive(predictions)) repeatWhileShown(PANEL, LIVE_REFRESH_MS, () => void refreshPredictions());
+    else stopRepeat(PANEL);
   }
+  openPanel(PANEL);
 }

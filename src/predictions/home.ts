@@ -1,34 +1,36 @@
 // The home action: the user card, and the request for the coming games of the club.
 import { html, render } from 'lit-html';
 import './predictions.css';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { API } from '../protocol/api';
 import { text } from '../protocol/values';
 import { hideBanner } from '../rewards/ads';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
 import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
+import { keep } from '../platform/store';
 import { loadKickoffReader } from './deadline';
 
 // The rows (their entry, marks, kept drafts and the picker behind them) are a chunk of their own,
 // outside the start bundle: the login screen has none. The list request starts loading it.
-let rows: typeof import('./rows') | undefined;
-let rowsLoading: Promise<void> | undefined;
+const rowsCode = keep('home rows code', () => ({
+  rows: undefined as typeof import('./rows') | undefined,
+  loading: undefined as Promise<void> | undefined,
+}));
 
 function loadRows(): Promise<void> {
-  rowsLoading ??= import('./rows').then(
+  rowsCode.loading ??= import('./rows').then(
     (module) => {
-      rows = module;
+      rowsCode.rows = module;
     },
     () => {
       // Asked again with the next list; the rows on screen, if any, stay.
-      rowsLoading = undefined;
+      rowsCode.loading = undefined;
       diag('The home rows did not load.');
     },
   );
-  return rowsLoading;
+  return rowsCode.loading;
 }
 
 function unknownCount(value: unknown): boolean {
@@ -72,17 +74,12 @@ export async function cancelPredictions(): Promise<void> {
 }
 
 export async function getTournamentForPredictions(): Promise<void> {
-  const release = holdMask();
-  // The picker is asked for with every list until it is in.
-  const reader = Promise.all([loadKickoffReader(), loadRows().then(() => rows?.loadPicker())]);
-  try {
-    await requestData({ endpoint: API.dornel }, async (reply) => {
-      await reader;
-      release();
-      state.dornel_games = reply.not_started;
-      rows?.renderGames(state.dornel_games);
-    });
-  } finally {
-    release();
-  }
+  const outcome = await request(API.dornel, {
+    mask: true,
+    // The picker is asked for with every list until it is in.
+    alongside: Promise.all([loadKickoffReader(), loadRows().then(() => rowsCode.rows?.loadPicker())]),
+  });
+  if (outcome.kind !== 'reply') return;
+  state.dornel_games = outcome.reply.not_started;
+  rowsCode.rows?.renderGames(state.dornel_games);
 }

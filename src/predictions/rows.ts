@@ -8,6 +8,7 @@ import { text, wholeNumber } from '../protocol/values';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { repeatWhileShown } from '../ui/screens';
+import { keep } from '../platform/store';
 import { closingAt, kickoffOf } from './deadline';
 import { draftsFor, type Draft } from './drafts';
 import { markRow, statusId } from './row-status';
@@ -27,29 +28,31 @@ import {
 import { teamBlock } from './shirts';
 
 // The goal-scorer picker (its code and styles) is a chunk of its own, loaded with the rows.
-let picker: typeof import('./picker') | undefined;
-let pickerLoading: Promise<void> | undefined;
+const pickerCode = keep('goal-scorer picker code', () => ({
+  picker: undefined as typeof import('./picker') | undefined,
+  loading: undefined as Promise<void> | undefined,
+}));
 
 /** Loads the picker; the home action awaits it with the rows, so a tap on a scorer finds it in place. */
 export function loadPicker(): Promise<void> {
-  pickerLoading ??= import('./picker').then(
+  pickerCode.loading ??= import('./picker').then(
     (module) => {
-      picker = module;
+      pickerCode.picker = module;
     },
     () => {
       // Asked again with the next list; a tap before then loads it on its own.
-      pickerLoading = undefined;
+      pickerCode.loading = undefined;
       diag('The goal-scorer picker did not load.');
     },
   );
-  return pickerLoading;
+  return pickerCode.loading;
 }
 
 function openPickerFor(row: number): void {
   // A closed row's button says so in its description, and opens nothing.
   if (isLocked(document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${row}"]`))) return;
-  if (picker) picker.openPicker(row);
-  else void loadPicker().then(() => picker?.openPicker(row));
+  if (pickerCode.picker) pickerCode.picker.openPicker(row);
+  else void loadPicker().then(() => pickerCode.picker?.openPicker(row));
 }
 
 function scoreBox(name: string, team: string, value: unknown, row: number): TemplateResult {
@@ -178,7 +181,11 @@ const LOCK = html`<svg class="lock" viewBox="0 0 16 16" aria-hidden="true" focus
 </svg>`;
 
 // The next row to close while the screen shows: its lock comes at that moment, not a minute later.
-let closingTimer: ReturnType<typeof setTimeout> | undefined;
+const nextClosing = keep(
+  'next row closing',
+  () => ({ timer: undefined as ReturnType<typeof setTimeout> | undefined }),
+  (old) => clearTimeout(old.timer),
+);
 
 /**
  * Writes each row's deadline line from the phone's clock, and locks the rows past their closing
@@ -199,12 +206,12 @@ function showClosing(host: HTMLElement): void {
     if (closing.level === 'closed' && form) lockRow(form);
     else if (at) next = Math.min(next, Number(at) - CLOSE_BEFORE_MS);
   }
-  clearTimeout(closingTimer);
-  closingTimer = undefined;
+  clearTimeout(nextClosing.timer);
+  nextClosing.timer = undefined;
   // The minute's tick covers the rest; this one only catches a row closing before that tick.
   // Hidden, the screen catches up when it shows again.
   if (next - now < MINUTE)
-    closingTimer = setTimeout(
+    nextClosing.timer = setTimeout(
       () => {
         if (document.getElementById('homeScreenPage')?.hidden === false) showClosing(host);
       },

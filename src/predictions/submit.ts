@@ -1,10 +1,10 @@
 // "confirm": one prediction request per row that holds a score, strictly one after another.
-import { requestData, type Outcome } from '../server/channel';
+import type { Outcome } from '../server/channel';
+import { masked, request } from '../server/request';
 import { accepted, ACCEPT, API, serverText } from '../protocol/api';
 import type { Said } from '../protocol/decode';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
 import { state } from '../session/state';
 import { markRow } from './row-status';
 import { dropDraft } from './drafts';
@@ -41,13 +41,7 @@ type Lost = 'retry' | 'final';
 
 export async function sendPredictions(): Promise<void> {
   // Held until the last row is handled: no second "confirm" meanwhile.
-  const release = holdMask('Submitting Predictions');
-  let lost: Lost[];
-  try {
-    lost = await sendRows();
-  } finally {
-    release();
-  }
+  const lost = await masked(sendRows, 'Submitting Predictions');
   // A change that did not reach the server is never reported as submitted, and the fan is asked to
   // try again only when that can succeed.
   const text = lost.length === 0 ? SUBMITTED : lost.includes('final') ? NOT_ALL_SAVED : NOT_ALL_SUBMITTED;
@@ -104,18 +98,12 @@ async function sendRows(): Promise<Lost[]> {
       continue;
     }
     const sent = { home: home ?? 0, away: away ?? 0 };
-    let saved = false;
     // Awaited: the next request is built only after this one's reply and dialogs are handled.
-    const outcome = await requestData(
-      {
-        endpoint: API.prediction,
-        data: { game_id: gameId, home_score: sent.home, away_score: sent.away, scorer: scorer ?? -1 },
-      },
-      (reply) => {
-        diag(JSON.stringify(reply));
-        saved = accepted(reply, ACCEPT.prediction);
-      },
-    );
+    const outcome = await request(API.prediction, {
+      data: { game_id: gameId, home_score: sent.home, away_score: sent.away, scorer: scorer ?? -1 },
+    });
+    if (outcome.kind === 'reply') diag(JSON.stringify(outcome.reply));
+    const saved = outcome.kind === 'reply' && accepted(outcome.reply, ACCEPT.prediction);
     if (saved) {
       // The row shows what the server now holds: an empty box was sent as 0.
       const boxes = [field(form, 'home_score'), field(form, 'away_score')];

@@ -30,6 +30,11 @@ export interface Endpoint<F extends string = string, R = unknown> {
   /** Form fields in the order they are sent. */
   fields: readonly F[];
   effect: Effect;
+  /**
+   * The dialog a reply of "invalid" shows on this endpoint, where it means something other than
+   * wrong credentials.
+   */
+  invalidDialog?: { title: string; text: string };
   /** Reads the parsed reply into the record the flow is handed. */
   reply: (raw: ServerReply) => R;
 }
@@ -199,6 +204,11 @@ export const API = {
     handling: 'channel',
     effect: 'once',
     fields: ['access_code'],
+    // Here "invalid" means an unknown code, not a wrong password.
+    invalidDialog: {
+      title: 'Join Leaderboard',
+      text: 'The code you tried to use is invalid! Please try again.',
+    },
     reply: REPLIES.said,
   }),
   dornelOnly: endpoint({

@@ -1,14 +1,13 @@
 // The prize-unlock popup: at 12 credits the user picks a paid competition to enter for free.
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { closeOverlay, openOverlay } from '../platform/overlays';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { accepted, ACCEPT, API } from '../protocol/api';
 import type { PaidCompetition, Profile } from '../protocol/records';
 import { sameId, text } from '../protocol/values';
 import { plainAlert } from '../ui/dialogs';
 import { runGuarded } from '../ui/guard';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
 import { openPanel, showingPanelElement } from '../ui/screens';
 import { state } from '../session/state';
 import { hideBanner } from './ads';
@@ -37,15 +36,14 @@ function isUnlocked(competition: PaidCompetition): boolean {
 }
 
 export async function showUnlockPopup(): Promise<void> {
-  const sent = requestData({ endpoint: API.profile }, async ({ profile }) => {
-    state.private_leaderboards = profile.private_leaderboards ?? [];
-    await requestData({ endpoint: API.paid }, ({ paid_competitions }) =>
-      offerCompetitions(paid_competitions),
-    );
-  });
+  const sent = request(API.profile);
   // The banner would cover the popup's last items.
   hideBanner();
-  await sent;
+  const read = await sent;
+  if (read.kind !== 'reply') return;
+  state.private_leaderboards = read.reply.profile.private_leaderboards ?? [];
+  const paid = await request(API.paid);
+  if (paid.kind === 'reply') offerCompetitions(paid.reply.paid_competitions);
 }
 
 function popupElement(): HTMLDialogElement | null {
@@ -89,44 +87,42 @@ function offerCompetitions(competitions: PaidCompetition[] | undefined): void {
 
 /** Enters competition `id` for free; `name` is told on the video screen once it is unlocked. */
 export async function freeUnlock(id: PaidCompetition['id'], name = ''): Promise<void> {
-  const release = holdMask();
-  try {
-    await requestData(
-      {
-        endpoint: API.freeUnlock,
-        data: { competition: text(id) },
-        // The unlock may have been made: the credits show whether it was.
-        onNoReply: showCredits,
-      },
-      async (reply) => {
-        release();
-        const unlocked = accepted(reply, ACCEPT.unlock);
-        plainAlert(unlocked ? 'Competition Unlocked Successfully!' : text(reply.message));
-        // The alert says it worked; the screen under it says which competition it was.
-        renderUnlocked(unlocked ? name : '');
-        await showCredits();
-      },
-    );
-  } finally {
-    release();
-  }
+  const outcome = await request(API.freeUnlock, {
+    data: { competition: text(id) },
+    mask: true,
+    // The unlock may have been made: the credits show whether it was.
+    onNoReply: showCredits,
+  });
+  if (outcome.kind !== 'reply') return;
+  const unlocked = accepted(outcome.reply, ACCEPT.unlock);
+  plainAlert(unlocked ? 'Competition Unlocked Successfully!' : text(outcome.reply.message));
+  // The alert says it worked; the screen under it says which competition it was.
+  renderUnlocked(unlocked ? name : '');
+  await showCredits();
 }
 
 /** After an unlock: the popup goes and the video screen shows the credits the server has now. */
 async function showCredits(): Promise<void> {
   hidePopup();
-  const release = holdMask();
-  try {
-    await requestData({ endpoint: API.profile }, async ({ profile }) => {
-      release();
-      const offer = updateCounter(profile);
-      renderVideoHeading(`watch ${state.videoCounter} more videos for 1 free entry!`);
-      openPanel('videoScreenPage');
-      await offer;
-    });
-  } finally {
-    release();
-  }
+  await showVideoScreen((counter) => `watch ${counter} more videos for 1 free entry!`);
+}
+
+/**
+ * Reads the credits the server has now and opens the video screen with them, under the heading
+ * made from the count of videos still needed. `mask` is the mask's text while the profile is read;
+ * `unlocked` names the competition the screen says was unlocked ('' says none).
+ */
+export async function showVideoScreen(
+  heading: (counter: number) => string | TemplateResult,
+  { mask = true, unlocked }: { mask?: string | true; unlocked?: string } = {},
+): Promise<void> {
+  const outcome = await request(API.profile, { mask });
+  if (outcome.kind !== 'reply') return;
+  if (unlocked !== undefined) renderUnlocked(unlocked);
+  const offer = updateCounter(outcome.reply.profile);
+  renderVideoHeading(heading(state.videoCounter));
+  openPanel('videoScreenPage');
+  await offer;
 }
 
 export function hidePopup(): void {

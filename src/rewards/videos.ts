@@ -3,15 +3,12 @@
 import './rewards.css';
 import { html } from 'lit-html';
 import { platform } from '../platform';
-import { requestData } from '../server/channel';
+import { request } from '../server/request';
 import { API } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
 import { diag } from '../ui/log';
-import { holdMask } from '../ui/mask';
-import { openPanel } from '../ui/screens';
 import { CurrentUser, state } from '../session/state';
-import { renderUnlocked, renderVideoHeading } from './counter';
-import { updateCounter } from './unlock';
+import { showVideoScreen } from './unlock';
 
 /** Run at every sign-in: no video can be played until the service says so. */
 export async function initVideoService(): Promise<void> {
@@ -38,41 +35,22 @@ export async function adcolonyCallback(
     return;
   }
   if (event !== 'adcompleted') return;
-  const release = holdMask('Confirming...');
-  try {
-    // The credit must be on the server before the profile is read back.
-    await requestData({ endpoint: API.adcolonyCallback }, () => {});
-    // Read the count whatever became of the report: a failed report still leaves a true count.
-    await requestData({ endpoint: API.profile }, async ({ profile }) => {
-      release();
-      const offer = updateCounter(profile);
-      const counter = state.videoCounter;
-      renderVideoHeading(`Watch ${counter} more ${counter > 1 ? 'videos' : 'video'} for 1 free entry!`);
-      openPanel('videoScreenPage');
-      await offer;
-    });
-  } finally {
-    release();
-  }
+  // The credit must be on the server before the profile is read back; the profile's read takes
+  // the mask over with the same text.
+  await request(API.adcolonyCallback, { mask: 'Confirming...' });
+  // Read the count whatever became of the report: a failed report still leaves a true count.
+  await showVideoScreen(
+    (counter) => `Watch ${counter} more ${counter > 1 ? 'videos' : 'video'} for 1 free entry!`,
+    { mask: 'Confirming...' },
+  );
 }
 
 /** The side menu's "enter big prizes" and the prizes screen's button. */
 export async function videoRewards(): Promise<void> {
-  const release = holdMask();
-  try {
-    await requestData({ endpoint: API.profile }, async ({ profile }) => {
-      release();
-      renderUnlocked('');
-      const offer = updateCounter(profile);
-      renderVideoHeading(
-        html`watch <span class="video-count">${state.videoCounter}</span> more videos for 1 free entry!`,
-      );
-      openPanel('videoScreenPage');
-      await offer;
-    });
-  } finally {
-    release();
-  }
+  await showVideoScreen(
+    (counter) => html`watch <span class="video-count">${counter}</span> more videos for 1 free entry!`,
+    { unlocked: '' },
+  );
 }
 
 /** Each play button of the video screen. The credit arrives later as "adcompleted". */

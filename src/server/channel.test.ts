@@ -35,6 +35,11 @@ const THING: Endpoint<'a', ServerReply> = {
   reply: (raw) => raw,
 };
 const QUIET_THING: Endpoint<'a', ServerReply> = { ...THING, handling: 'hideError' };
+/** An endpoint whose row says what "invalid" means there. */
+const OWN_INVALID_THING: Endpoint<'a', ServerReply> = {
+  ...THING,
+  invalidDialog: { title: 'Join Leaderboard', text: 'No leaderboard has that code.' },
+};
 
 /** Holds the mask as a flow does, sends one request and reports what followed. */
 async function send(options: Partial<RequestOptions<Endpoint<'a', ServerReply>>> = {}) {
@@ -179,17 +184,17 @@ describe('requestData replies', () => {
       outcome: 'reply',
     },
     {
-      name: 'invalidDialog replaces the credentials dialog',
+      name: "the endpoint's own invalid dialog replaces the credentials dialog",
       reply: () => HttpResponse.json({ message: 'invalid' }),
-      options: { invalidDialog: { title: 'Join Leaderboard', text: 'No leaderboard has that code.' } },
+      options: { endpoint: OWN_INVALID_THING },
       dialog: ['Join Leaderboard', 'No leaderboard has that code.'],
       callback: false,
       outcome: 'refused',
     },
     {
-      name: 'invalidDialog leaves the other rows alone',
+      name: "the endpoint's own invalid dialog leaves the other rows alone",
       reply: () => HttpResponse.json({ message: 'already a member' }),
-      options: { invalidDialog: { title: 'Join Leaderboard', text: 'No leaderboard has that code.' } },
+      options: { endpoint: OWN_INVALID_THING },
       dialog: ['Join Leaderboard', "You're already a member of this leaderboard."],
       callback: false,
       outcome: 'refused',

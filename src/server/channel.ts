@@ -7,6 +7,7 @@ import { CurrentUser } from '../session/state';
 import { blank, REPLY, serverText, type Endpoint, type FieldOf, type ReplyOf } from '../protocol/api';
 import { recordOf } from '../protocol/decode';
 import type { ServerReply } from '../protocol/records';
+import { keep } from '../platform/store';
 import { offerStop } from '../ui/mask';
 import { readBody, type BodyReader } from './body';
 
@@ -52,11 +53,6 @@ export type RequestOptions<E extends Endpoint = Endpoint> = {
    */
   quiet?: boolean;
   /**
-   * The dialog to show instead of the credentials dialog when the reply's message is "invalid".
-   * Only the leaderboard join uses it: there "invalid" means an unknown access code.
-   */
-  invalidDialog?: { title: string; text: string };
-  /**
    * Runs after a request sent once got no reply and the fan was told, to show what the server
    * holds now (its work may have been done).
    */
@@ -99,46 +95,55 @@ export interface FailurePolicy {
 }
 
 const SILENT: FailurePolicy = { failed: () => undefined, answered: () => undefined };
-let policy: FailurePolicy = SILENT;
+const policy = keep('failure policy', (): FailurePolicy => ({ ...SILENT }));
 
 export function installFailurePolicy(installed: FailurePolicy): void {
-  policy = installed;
+  Object.assign(policy, installed);
 }
 
-/** The server's well-known failure replies, tested in order. */
-const FAILURE_ROWS: { matches: (r: ServerReply) => boolean; title: string; text: string }[] = [
-  {
+/** A well-known failure reply of the server, and the dialog it shows. */
+interface FailureRow {
+  matches: (r: ServerReply) => boolean;
+  title: string;
+  text: string;
+}
+
+/** The server's well-known failure replies, tested in this order. */
+export const FAILURES = {
+  invalidCredentials: {
     matches: (r) => r.message === REPLY.invalid,
     title: 'Invalid credentials',
     text: 'The username/password combination you entered was invalid.',
   },
-  {
+  serverError: {
     matches: (r) =>
       r.message === REPLY.error || r.error === REPLY.internalQueryError || r.error === REPLY.error,
     title: 'Server Error',
     text: 'An internal server error occurred.',
   },
-  {
+  paidLeaderboard: {
     matches: (r) => r.message === REPLY.paidLeaderboard,
     title: 'Join Leaderboard',
     text: "You cannot join this leaderboard as it's pay to enter.",
   },
-  {
+  alreadyMember: {
     matches: (r) => r.message === REPLY.alreadyMember,
     title: 'Join Leaderboard',
     text: "You're already a member of this leaderboard.",
   },
-  {
+  usernameInUse: {
     matches: (r) => r.message === REPLY.usernameInUse,
     title: 'Registration',
     text: 'The username you tried to use is already in use.',
   },
-  {
+  emailInUse: {
     matches: (r) => r.message === REPLY.emailInUse,
     title: 'Registration',
     text: 'The email you tried to use is already in use.',
   },
-];
+} satisfies Record<string, FailureRow>;
+
+const FAILURE_ORDER: FailureRow[] = Object.values(FAILURES);
 
 /** Diagnostic lines go to the platform console. Never pass a token or a password. */
 function log(line: string): void {
@@ -289,20 +294,24 @@ async function exchange(options: RequestOptions<Endpoint>): Promise<Attempt> {
 function refusal(options: RequestOptions<Endpoint>, reply: ServerReply, path: string): Failure | null {
   if (options.endpoint.handling === 'hideError' || options.quiet) return null;
   if (blank(reply.message) && blank(reply.error)) return null;
-  const row = FAILURE_ROWS.find((r) => r.matches(reply));
+  const row = FAILURE_ORDER.find((r) => r.matches(reply));
   if (!row) return null;
-  const shown = row === FAILURE_ROWS[0] && options.invalidDialog ? options.invalidDialog : row;
+  // An endpoint may say in its row what "invalid" means there (the join: an unknown code).
+  const own = options.endpoint.invalidDialog;
+  const shown = row === FAILURES.invalidCredentials && own ? own : row;
   return { kind: 'refused', path, title: shown.title, text: shown.text, message: serverText(reply ?? {}) };
 }
 
 /**
  * Sends a request. The callback runs at most once, with the decoded reply. The returned promise
  * settles when the request's handling (the policy's dialogs or the callback) is complete, with
- * what became of it; blocking callers await it.
+ * what became of it; blocking callers await it. `beforeFailure` runs before a failure is shown
+ * (the mask goes before its dialog).
  */
 export async function requestData<E extends Endpoint>(
   options: RequestOptions<E>,
   callback: ReplyCallback<ReplyOf<E>>,
+  beforeFailure?: () => void,
 ): Promise<Outcome<ReplyOf<E>>> {
   const general = options as RequestOptions<Endpoint>;
   const ended = await exchange(general);
@@ -312,6 +321,7 @@ export async function requestData<E extends Endpoint>(
     await callback(reply);
     return { kind: 'reply', reply };
   }
+  beforeFailure?.();
   if (options.quiet) {
     log(`Refresh of ${outcome.path} failed.`);
     return outcome;
@@ -332,6 +342,7 @@ type PlainEndpoint = Endpoint & { handling: 'plain' };
 export async function fetchJson<E extends PlainEndpoint>(
   endpoint: E,
   callback: ReplyCallback<ReplyOf<E>>,
+  beforeFailure?: () => void,
 ): Promise<Outcome<ReplyOf<E>>> {
   const { stopper, done } = stoppable(endpoint, false);
   let outcome: Attempt;
@@ -349,6 +360,7 @@ export async function fetchJson<E extends PlainEndpoint>(
   }
   if (outcome.kind !== 'reply') {
     log(`Could not load ${endpoint.path}.`);
+    beforeFailure?.();
     policy.failed(outcome, endpoint);
     return outcome;
   }

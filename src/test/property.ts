@@ -5,6 +5,8 @@ import { expect, it } from 'vitest';
 import { installFakePlatform, loadPage } from './harness';
 import { resetStore } from '../platform/store';
 import { isMaskShown } from '../ui/mask';
+import { failurePolicy } from '../app/failures';
+import { installFailurePolicy } from '../server/channel';
 
 /** Errors that escaped a flow: unhandled rejections and errors thrown in event listeners. */
 const escaped: unknown[] = [];
@@ -16,6 +18,8 @@ export function freshApp(): void {
   resetStore();
   loadPage();
   installFakePlatform();
+  // The reset took the failure policy out with the rest: put back what start-up installs.
+  installFailurePolicy(failurePolicy);
   escaped.length = 0;
   delete (window as { __pwned?: unknown }).__pwned;
 }
