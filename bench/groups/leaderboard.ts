@@ -64,7 +64,19 @@ export async function openBoards(page: Page, timeout = 120_000): Promise<void> {
 }
 
 /** Checks that the app's list shows the board of `count`: every row, or a window with the whole set size. */
-export async function expectBoard(page: Page, count: number): Promise<void> {
+export async function expectBoard(page: Page, count: number, timeout = 120_000): Promise<void> {
+  // A long board shows its first screenful and is read on in slices that leave the page its frames:
+  // wait until the list holds, or announces, the whole board before it is judged.
+  await page
+    .waitForFunction(
+      (n) => {
+        const items = document.querySelectorAll('#leaderboardList > li');
+        return items.length === n || items[0]?.getAttribute('aria-setsize') === String(n);
+      },
+      count,
+      { timeout },
+    )
+    .catch(() => undefined);
   const rows = await page.locator('#leaderboardList > li').count();
   const setSize = await page.locator('#leaderboardList > li').first().getAttribute('aria-setsize');
   const whole = rows === count;
