@@ -69,9 +69,16 @@ async function whilePressed<T>(page: Page, control: Locator, read: () => Promise
   }
 }
 
-/** Waits until the control's transitions (a hover tint fading, the press giving) have ended. */
+/**
+ * Waits until the control and everything around it are still: its own transitions (a hover tint
+ * fading, the press giving) and its screen's slide, which would move it from under the finger.
+ */
 async function still(control: Locator): Promise<void> {
-  await control.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await control.evaluate((el) => {
+    const moving: Animation[] = [];
+    for (let node: Element | null = el; node; node = node.parentElement) moving.push(...node.getAnimations());
+    return Promise.all(moving.map((a) => a.finished));
+  });
 }
 
 async function expectPressed(page: Page, name: string, control: Locator): Promise<void> {
