@@ -1,5 +1,7 @@
 // The game's rules: points for a prediction when its game finishes, and the league table.
 
+import type { WireTableRow } from '../../src/protocol/wire';
+
 export interface PredictedScore {
   home: number;
   away: number;
@@ -45,17 +47,8 @@ export interface TableGame {
   awayGoals: number;
 }
 
-export interface TableLine {
-  rank: number;
-  name: string;
-  played: number;
-  wins: number;
-  draws: number;
-  losses: number;
-  goals_for: number;
-  goals_against: number;
-  points: number;
-}
+/** A line of the league table, as the wire carries it. */
+export type TableLine = WireTableRow;
 
 /** The table of the given teams from their finished games: 3 points a win, 1 a draw. */
 export function leagueTable(teams: string[], games: TableGame[]): TableLine[] {
