@@ -6,7 +6,7 @@ import { markRow, type RowStatus } from './row-status';
 import { wholeNumber } from '../protocol/values';
 import { byId } from '../page/elements';
 
-/** The form of home row `row`: the list draws its rows, so there is none before it has, or past its end. */
+/** The form of home row `row`, or null: the rows come with the list, so there is none before it or past its end. */
 export function rowForm(row: number): HTMLFormElement | null {
   return byId('gamesList').querySelector<HTMLFormElement>(`form[data-row="${row}"]`);
 }
