@@ -19,6 +19,7 @@ import {
   lockRow,
   readRow,
   restingStatus,
+  rowForm,
   setHeld,
 } from './row-entry';
 
@@ -102,7 +103,7 @@ function failure(outcome: Outcome<Said>): { reason: string; lost: Lost } {
 async function sendRows(): Promise<LostRow[]> {
   const lost: LostRow[] = [];
   for (let i = 0; i < state.dornel_games.length; i++) {
-    const form = document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${i}"]`);
+    const form = rowForm(i);
     if (!form) continue;
     const { home, away, scorer, gameId } = readRow(form);
     const changed = isChanged(form);
