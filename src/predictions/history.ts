@@ -10,6 +10,7 @@ import { MINUTE } from '../protocol/time';
 import { text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
+import { pointsSaid } from '../ui/spoken';
 import { openPanel, repeatWhileShown, stopRepeat } from '../ui/screens';
 import { homeScreen } from './home';
 import { teamBlock } from './shirts';
@@ -103,7 +104,8 @@ function predictionItem(p: Prediction): TemplateResult {
         </p>
         <p class="final-scorer">${finished ? finalScorer(game) : '-'}</p>
         ${caption ? html`<p class="scorer-caption">${caption}</p>` : nothing}
-        <p class="points">${points} PTS</p>
+        <p class="points" aria-hidden="true">${points} PTS</p>
+        <p class="visually-hidden">${pointsSaid(points)}</p>
       </div>
       <div class="actual-sides">
         ${side(possession(game?.home_team), finished ? homeGoals.map(goalName) : [], 'home')}

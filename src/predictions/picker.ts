@@ -5,7 +5,7 @@ import type { Player } from '../protocol/records';
 import { text } from '../protocol/values';
 import { state } from '../session/state';
 import { playerText, renderPickerList } from './picker-list';
-import { isLocked, rowEdited } from './row-entry';
+import { isLocked, rowEdited, showScorer } from './row-entry';
 import './picker.css';
 
 export { playerText, sortPlayers } from './picker-list';
@@ -80,10 +80,7 @@ export function choosePlayer(player: Player): void {
   // The row closed while the picker was open: it takes nothing now.
   if (isLocked(form)) return;
   const scorer = form?.querySelector<HTMLInputElement>('input[name="scorer"]');
-  if (button) {
-    button.textContent = playerText(player);
-    delete button.dataset.noScorer;
-  }
+  if (button) showScorer(button, playerText(player));
   if (scorer) scorer.value = text(player.id);
   rowEdited(form);
 }
