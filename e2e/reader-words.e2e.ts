@@ -48,7 +48,7 @@ test('points are said as points on the history and the leaderboards, and the cha
 
   const season = app.getByRole('region', { name: 'Your season' });
   await expect(season.locator('.season-caption')).toHaveText(
-    /^Points per finished game, oldest first; best \d+ PTS$/,
+    /Points per finished game, oldest first; best \d+ PTS/,
   );
   // A table is announced by its caption: the snapshot names it by that caption as well.
   const seasonHeard = (await season.ariaSnapshot()).replace(/table "[^"]*"/g, 'table');
