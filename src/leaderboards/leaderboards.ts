@@ -13,6 +13,7 @@ import { currentPanel, goBack, openPanel } from '../ui/screens';
 import type { BodyReader } from '../server/body';
 import { state } from '../session/state';
 import { keep } from '../platform/store';
+import { popupListClosed, popupListShown } from '../platform/overlays';
 import { dropStreamedRows, renderEntries, scrollToOwnRow, updateWindow } from './rows';
 import { OVERALL_NAME, renderShown, shownName } from './shown';
 
@@ -43,9 +44,19 @@ function setDropdownShown(shown: boolean): void {
   toggle?.classList.toggle('closed', shown);
   toggle?.classList.toggle('open', !shown);
   toggle?.setAttribute('aria-expanded', String(shown));
-  if (dropdown) dropdown.hidden = !shown;
+  if (dropdown) {
+    dropdown.hidden = !shown;
+    if (shown) popupListShown(dropdown, closeChooserByBack);
+    else popupListClosed(dropdown);
+  }
   // The list moves with the drop-down's height: its window follows.
   updateWindow();
+}
+
+/** Escape or the back button with the drop-down open: it closes, and the focus is on the chooser. */
+function closeChooserByBack(): void {
+  setDropdownShown(false);
+  chooser().toggle?.focus();
 }
 
 /** The chooser's tap: opens the drop-down when it is marked open, otherwise closes it. */

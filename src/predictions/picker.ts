@@ -6,6 +6,7 @@ import { text } from '../protocol/values';
 import { state } from '../session/state';
 import { playerText, renderPickerList } from './picker-list';
 import { isLocked, rowEdited, showScorer } from './row-entry';
+import { onPickerFocus, onPickerKey } from './picker-keys';
 import './picker.css';
 
 export { playerText, sortPlayers } from './picker-list';
@@ -40,8 +41,10 @@ export function openPicker(row: number): void {
   // With no player to choose there is nothing to pick from: leave the row as it is.
   if (renderPickerList(host, chips, state.dornel_games[row], current, choosePlayer) === 0) return;
   state.pickerRow = row;
-  // The same listener is added once however often it opens.
+  // The same listeners are added once however often it opens.
   overlay.addEventListener('click', onPickerClick);
+  host.addEventListener('keydown', onPickerKey);
+  host.addEventListener('focusin', onPickerFocus);
   // Escape and the back button close it as the close control does. The focus starts on the
   // current pick, or on the team chips: never on a player that would look chosen.
   const picked = host.querySelector<HTMLButtonElement>('.picker-item[aria-current="true"]');
