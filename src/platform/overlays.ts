@@ -216,7 +216,9 @@ export function cancelTopOverlay(): boolean {
     cancel(top);
     return true;
   }
-  const lists = [...popupLists.open].filter(([list]) => list.isConnected && list.closest('[hidden]') === null);
+  const lists = [...popupLists.open].filter(
+    ([list]) => list.isConnected && list.closest('[hidden]') === null,
+  );
   const newest = lists[lists.length - 1];
   if (!newest) return false;
   popupLists.open.delete(newest[0]);
