@@ -14,6 +14,7 @@ import { keep } from '../platform/store';
 import { replaceList } from '../ui/lists';
 import { clearArea } from '../ui/clear-area';
 import { onHide, onShow, showingPanel } from '../ui/screens';
+import { byId } from '../page/elements';
 import { CurrentUser } from '../session/state';
 import { ROW_HEIGHT, WINDOW_FROM } from '../layout-numbers';
 import { pointsSaid } from '../ui/spoken';
@@ -104,8 +105,8 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   return item;
 }
 
-export function target(): HTMLElement | null {
-  return document.getElementById('leaderboardList');
+export function target(): HTMLOListElement {
+  return byId('leaderboardList');
 }
 
 /** The rows the viewport needs now, with the overscan: [first, last], or null for none. */
@@ -123,7 +124,7 @@ function windowRange(list: HTMLElement): [number, number] | null {
 /** Brings the windowed list's rows in line with the viewport: adds rows come into reach, drops the rest. */
 export function updateWindow(): void {
   const list = target();
-  if (!board.windowed || !list || !board.model) return;
+  if (!board.windowed || !board.model) return;
   const range = windowRange(list);
   for (const [index, item] of board.shown) {
     if (!range || index < range[0] || index > range[1]) {
@@ -183,7 +184,6 @@ export function followWhileShown(): void {
 /** Replaces the leaderboard list with one row per entry, in the server's order. */
 export function renderEntries(entries: LeaderboardEntry[]): void {
   const el = target();
-  if (!el) return;
   board.streaming = false;
   board.entries = entries;
   board.own = ownIndex(board.entries);
@@ -213,7 +213,7 @@ export function renderEntries(entries: LeaderboardEntry[]): void {
  */
 export function scrollToOwnRow(): void {
   const list = target();
-  if (!list || board.own < 0) return;
+  if (board.own < 0) return;
   // A board built whole has rows as high as their names need: the own row is asked where it is.
   const ownRow = board.windowed ? null : list.querySelector<HTMLElement>('.leaderboard-row.own');
   const box = ownRow?.getBoundingClientRect();

@@ -8,6 +8,7 @@ import { text, wholeNumber } from '../protocol/values';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { repeatWhileShown } from '../ui/screens';
+import { byId, type PageId } from '../page/elements';
 import { keep } from '../platform/store';
 import { closingAt, kickoffOf } from './deadline';
 import { draftsFor, type Draft } from './drafts';
@@ -20,6 +21,7 @@ import {
   lockRow,
   restingStatus,
   rowEdited,
+  rowForm,
   scoreBeforeInput,
   scoreInput,
   scorerButtonOf,
@@ -51,7 +53,7 @@ export function loadPicker(): Promise<void> {
 
 function openPickerFor(row: number): void {
   // A closed row's button says so in its description, and opens nothing.
-  if (isLocked(document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${row}"]`))) return;
+  if (isLocked(rowForm(row))) return;
   if (pickerCode.picker) pickerCode.picker.openPicker(row);
   else void loadPicker().then(() => pickerCode.picker?.openPicker(row));
 }
@@ -115,7 +117,7 @@ function gameRow(game: Game, i: number): TemplateResult {
           ?data-no-scorer=${noScorer}
           aria-label=${noScorer ? NO_SCORER_SAID : nothing}
           aria-haspopup="dialog"
-          aria-controls="scorerPicker"
+          aria-controls=${'scorerPicker' satisfies PageId}
           aria-describedby=${statusId(i)}
           @click=${() => openPickerFor(i)}
         >
@@ -151,14 +153,13 @@ function restoreDraft(form: HTMLFormElement, draft: Draft): void {
 
 /** Replaces the home list with one row per game of the reply. */
 export function renderGames(games: Game[]): void {
-  const host = document.getElementById('gamesList');
-  if (!host) return;
+  const host = byId('gamesList');
   // Fresh rows, filled from the server's predictions; what the fan had not got saved is put back below.
   replaceList(
     host,
     games.map((game, i) => gameRow(game, i)),
   );
-  const forms = games.map((_, i) => host.querySelector<HTMLFormElement>(`form[data-row="${i}"]`));
+  const forms = games.map((_, i) => rowForm(i));
   for (const [i, game] of games.entries()) {
     const form = forms[i];
     const predicted = predictionOf(game);
@@ -221,7 +222,7 @@ function showClosing(host: HTMLElement): void {
   if (next - now < MINUTE)
     nextClosing.timer = setTimeout(
       () => {
-        if (document.getElementById('homeScreenPage')?.hidden === false) showClosing(host);
+        if (!byId('homeScreenPage').hidden) showClosing(host);
       },
       Math.max(next - now, 0) + 20,
     );
