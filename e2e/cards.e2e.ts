@@ -83,21 +83,21 @@ test('the history of a live game refreshes itself each minute, and quietly on a 
   await expect(card.locator('.goals-home')).toHaveText('0');
   // What a screen reader says for the card: words, not bare figures.
   const heard = (score: string) => `
-    - article "${game.home} versus ${game.away}":
-      - heading "${game.home} versus ${game.away}" [level=2]
+    - article "${game.home} against ${game.away}":
+      - heading "${game.home} against ${game.away}" [level=2]
       - time
       - paragraph: /^Predicted \\d+–\\d+$/
       - paragraph: /^Your first scorer /
       - paragraph: Live
       - paragraph: Score ${score}
       - paragraph: First scorer shown at full time
-      - paragraph: Points 0
+      - paragraph: 0 points
       - paragraph: ${game.home} possession 0%
       - paragraph: ${game.away} possession 0%
   `;
   await expect(card).toMatchAriaSnapshot(heard('0–0'));
   // Where a screen reader was in the list: on this card's heading, with the focus.
-  const heading = card.getByRole('heading', { name: `${game.home} versus ${game.away}` });
+  const heading = card.getByRole('heading', { name: `${game.home} against ${game.away}` });
   await heading.evaluate((el) => {
     el.tabIndex = -1;
     el.focus();

@@ -212,8 +212,10 @@ test('a screen reader finds each game by its heading, and each scorer button nam
   const names: string[] = [];
   for (const row of await rows.all()) {
     const [home, away] = (await row.locator('figcaption').allTextContents()).map((name) => name.trim());
-    const game = `${home} versus ${away}`;
-    const shown = ((await row.locator('.scorer-btn').textContent()) ?? '').trim();
+    const game = `${home} against ${away}`;
+    const text = ((await row.locator('.scorer-btn').textContent()) ?? '').trim();
+    // The empty slot's "-" is said in words.
+    const shown = text === '-' ? 'No scorer' : text;
     // The button's own text first (what the fan sees on it), then its game.
     await expect(row).toMatchAriaSnapshot(`
       - article "${game}":
@@ -236,6 +238,6 @@ test('a screen reader finds each game by its heading, and each scorer button nam
   const button = row.locator('.scorer-btn');
   await expect(button).toHaveText(new RegExp(`^\\s*${picked}`));
   await expect(button).toHaveAccessibleName(
-    `${((await button.textContent()) ?? '').trim()} ${home} versus ${away}`,
+    `${((await button.textContent()) ?? '').trim()} ${home} against ${away}`,
   );
 });

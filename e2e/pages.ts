@@ -97,7 +97,7 @@ export async function notSavedWords(text: string, ...rows: Locator[]): Promise<s
   for (const row of rows) {
     const [home, away] = (await row.locator('figcaption').allTextContents()).map((name) => name.trim());
     const start = ((await row.locator('.game-band').textContent()) ?? '').trim();
-    games.push(`${home} versus ${away} on ${start}`);
+    games.push(`${home} against ${away} on ${start}`);
   }
   return `${text} Not saved: ${games.join('; ')}.`;
 }

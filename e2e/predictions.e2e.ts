@@ -156,15 +156,15 @@ test('the history follows a game from not started to live to its final result', 
   await expect(item.locator('.points')).toHaveText(`${awarded} PTS`);
   // A screen reader hears the same card as words.
   await expect(item).toMatchAriaSnapshot(`
-    - article "${game.home} versus ${game.away}":
-      - heading "${game.home} versus ${game.away}" [level=2]
+    - article "${game.home} against ${game.away}":
+      - heading "${game.home} against ${game.away}" [level=2]
       - paragraph: Predicted 1–0
       - paragraph: Your first scorer ${scorerName}
       - paragraph: final result
       - paragraph: Final score 1–0
       - paragraph: First scorer ${scorerName}
       - paragraph: Winning side's first scorer
-      - paragraph: Points ${awarded}
+      - paragraph: ${awarded} point${awarded === 1 ? '' : 's'}
       - paragraph: ${game.home} possession 58%
       - list "${game.home} scorers":
         - listitem: ${scorerName}

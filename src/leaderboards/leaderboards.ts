@@ -14,6 +14,7 @@ import { byId } from '../page/elements';
 import type { BodyReader } from '../server/body';
 import { state } from '../session/state';
 import { keep } from '../platform/store';
+import { popupListClosed, popupListShown } from '../platform/overlays';
 import { dropStreamedRows, renderEntries, scrollToOwnRow, updateWindow } from './rows';
 import { OVERALL_NAME, renderShown, shownName } from './shown';
 
@@ -44,9 +45,17 @@ function setDropdownShown(shown: boolean): void {
   toggle.classList.toggle('open', !shown);
   toggle.setAttribute('aria-expanded', String(shown));
   dropdown.hidden = !shown;
+  if (shown) popupListShown(dropdown, closeChooserByBack);
+  else popupListClosed(dropdown);
   if (focusInList) toggle.focus({ preventScroll: true });
   // The list moves with the drop-down's height: its window follows.
   updateWindow();
+}
+
+/** Escape or the back button with the drop-down open: it closes, and the focus is on the chooser. */
+function closeChooserByBack(): void {
+  setDropdownShown(false);
+  chooser().toggle.focus();
 }
 
 /** The chooser's tap: opens the drop-down when it is marked open, otherwise closes it. */

@@ -17,6 +17,7 @@ import { onHide, onShow, showingPanel } from '../ui/screens';
 import { byId } from '../page/elements';
 import { CurrentUser } from '../session/state';
 import { ROW_HEIGHT, WINDOW_FROM } from '../layout-numbers';
+import { pointsSaid } from '../ui/spoken';
 
 const PANEL = 'leaderboardScreenPage';
 
@@ -60,7 +61,10 @@ export function modelRow(): HTMLLIElement {
   const item = document.createElement('li');
   item.className = 'leaderboard-row';
   const who = span('leaderboard-who');
-  who.append(span('leaderboard-name'), span('leaderboard-points'));
+  // "12 PTS" for the eye; a screen reader says "12 points" from the hidden words after it.
+  const points = span('leaderboard-points');
+  points.setAttribute('aria-hidden', 'true');
+  who.append(span('leaderboard-name'), points, span('leaderboard-points-said visually-hidden'));
   item.append(span('leaderboard-rank'), who);
   return item;
 }
@@ -77,6 +81,7 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   const rank = item.firstChild as HTMLElement;
   const name = rank.nextSibling!.firstChild as HTMLElement;
   const points = name.nextSibling as HTMLElement;
+  const said = points.nextSibling as HTMLElement;
   rank.textContent = text(entry.rank);
   // The top three ranks wear gold, silver and bronze (shared ranks share the medal).
   const medal = MEDALS[text(entry.rank).trim()];
@@ -86,8 +91,13 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   else name.remove();
   // An entry without points shows no points line rather than a bare " PTS".
   const shownPoints = text(entry.points);
-  if (shownPoints !== '') points.textContent = `${shownPoints} PTS`;
-  else points.remove();
+  if (shownPoints !== '') {
+    points.textContent = `${shownPoints} PTS`;
+    said.textContent = pointsSaid(shownPoints);
+  } else {
+    points.remove();
+    said.remove();
+  }
   if (own) {
     item.classList.add('own');
     item.setAttribute('aria-current', 'true');

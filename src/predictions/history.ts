@@ -10,6 +10,7 @@ import type { Game, Goal, Prediction, Team } from '../protocol/records';
 import { MINUTE } from '../protocol/time';
 import { text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
+import { pointsSaid } from '../ui/spoken';
 import { openPanel, repeatWhileShown, stopRepeat } from '../ui/screens';
 import { byId } from '../page/elements';
 import { homeScreen } from './home';
@@ -103,7 +104,7 @@ function predictionItem(p: Prediction, index: number): TemplateResult {
   const caption = finished ? scorerCaption(game) : '';
   const titleId = `predictionTitle${index}`;
   return html`<article class="prediction-item phase-${phase}" aria-labelledby=${titleId}>
-    <h2 class="visually-hidden" id=${titleId}>${homeName} versus ${awayName}</h2>
+    <h2 class="visually-hidden" id=${titleId}>${homeName} against ${awayName}</h2>
     <header class="card-head">
       <time class="card-date" datetime=${kickoffTime(game)}>${text(game?.start) || text(game?.date)}</time>
     </header>
@@ -135,7 +136,7 @@ function predictionItem(p: Prediction, index: number): TemplateResult {
         <p class="visually-hidden">${finalScorerWords(game, finished)}</p>
         ${caption ? html`<p class="scorer-caption">${caption}</p>` : nothing}
         <p class="points" aria-hidden="true">${points} PTS</p>
-        <p class="visually-hidden">Points ${points}</p>
+        <p class="visually-hidden">${pointsSaid(points)}</p>
       </div>
       <div class="actual-sides">
         ${side(homeName, possession(game?.home_team), finished ? homeGoals.map(goalName) : [], 'home')}

@@ -5,7 +5,8 @@ import type { Player } from '../protocol/records';
 import { text } from '../protocol/values';
 import { state } from '../session/state';
 import { playerText, renderPickerList } from './picker-list';
-import { isLocked, rowEdited, rowForm } from './row-entry';
+import { isLocked, rowEdited, rowForm, showScorer } from './row-entry';
+import { onPickerFocus, onPickerKey } from './picker-keys';
 import { byId } from '../page/elements';
 import './picker.css';
 
@@ -33,8 +34,10 @@ export function openPicker(row: number): void {
   // With no player to choose there is nothing to pick from: leave the row as it is.
   if (renderPickerList(host, chips, state.dornel_games[row], current, choosePlayer) === 0) return;
   state.pickerRow = row;
-  // The same listener is added once however often it opens.
+  // The same listeners are added once however often it opens.
   overlay.addEventListener('click', onPickerClick);
+  host.addEventListener('keydown', onPickerKey);
+  host.addEventListener('focusin', onPickerFocus);
   // Escape and the back button close it as the close control does. The focus starts on the
   // current pick, or on the team chips: never on a player that would look chosen.
   const picked = host.querySelector<HTMLButtonElement>('.picker-item[aria-current="true"]');
@@ -72,10 +75,7 @@ export function choosePlayer(player: Player): void {
   // The row closed while the picker was open: it takes nothing now.
   if (isLocked(form)) return;
   const scorer = form?.querySelector<HTMLInputElement>('input[name="scorer"]');
-  if (button) {
-    button.textContent = playerText(player);
-    delete button.dataset.noScorer;
-  }
+  if (button) showScorer(button, playerText(player));
   if (scorer) scorer.value = text(player.id);
   rowEdited(form);
 }

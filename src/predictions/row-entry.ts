@@ -84,6 +84,13 @@ export function gameIdOf(form: HTMLFormElement): string {
   return field(form, 'game_id')?.value ?? '';
 }
 
+/** The scorer button shows a picked player: no longer the empty "- NO SCORER" slot. */
+export function showScorer(button: HTMLButtonElement, shown: string): void {
+  button.textContent = shown;
+  delete button.dataset.noScorer;
+  button.removeAttribute('aria-label');
+}
+
 function closesLine(form: HTMLFormElement): HTMLElement | null {
   return form.closest('.game-row')?.querySelector<HTMLElement>('.closes') ?? null;
 }

@@ -1,6 +1,6 @@
 // The home rows: one entry per coming game, with its score boxes, scorer button, deadline line and
 // mark; a closed row is locked, and what the fan typed and has not got saved is put back.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Game, GamePrediction } from '../protocol/records';
 import { CLOSE_BEFORE_MS } from '../protocol/closing';
 import { MINUTE } from '../protocol/time';
@@ -26,6 +26,7 @@ import {
   scoreInput,
   scorerButtonOf,
   setHeld,
+  showScorer,
 } from './row-entry';
 import { teamBlock } from './shirts';
 
@@ -74,6 +75,8 @@ function scoreBox(name: string, team: string, value: unknown, row: number): Temp
 
 /** The server's "-" for a prediction saved without a scorer: no name to show on a filled pill. */
 const NO_SCORER = '-';
+/** What a screen reader says for the "- NO SCORER" slot, in place of "dash no scorer". */
+const NO_SCORER_SAID = 'No scorer';
 
 /** The fan's prediction the server holds for this game, if any. */
 function predictionOf(game: Game): GamePrediction | undefined {
@@ -85,7 +88,7 @@ function predictionOf(game: Game): GamePrediction | undefined {
  * (six buttons would all read "goalscorer"), and the closing dialog's list of games not saved.
  */
 export function gameTitle(game: Game | undefined): string {
-  return `${text(game?.home_team?.name) || 'Home'} versus ${text(game?.away_team?.name) || 'Away'}`;
+  return `${text(game?.home_team?.name) || 'Home'} against ${text(game?.away_team?.name) || 'Away'}`;
 }
 
 function gameRow(game: Game, i: number): TemplateResult {
@@ -93,11 +96,13 @@ function gameRow(game: Game, i: number): TemplateResult {
   const homeName = text(game.home_team?.name) || 'Home';
   const awayName = text(game.away_team?.name) || 'Away';
   const scorerText = (predicted && text(predicted.first_goal_scorer)) || 'goalscorer';
+  const noScorer = scorerText.trim() === NO_SCORER;
   return html`<article class="game-row" aria-labelledby=${titleId(i)}>
     <h2 class="visually-hidden" id=${titleId(i)}>${gameTitle(game)}</h2>
     <div class="game-head">
       <p class="game-band">${text(game.start)}</p>
-      <p class="closes" id=${closesId(i)} data-kickoff=${kickoffOf(game) ?? ''}></p>
+      <p class="closes" id=${closesId(i)} data-kickoff=${kickoffOf(game) ?? ''} aria-hidden="true"></p>
+      <p class="closes-said visually-hidden"></p>
     </div>
     <div class="game-body">
       ${teamBlock(game.home_team, 'home')}
@@ -120,7 +125,8 @@ function gameRow(game: Game, i: number): TemplateResult {
           id=${scorerId(i)}
           aria-labelledby=${`${scorerId(i)} ${titleId(i)}`}
           class="scorer-btn caps"
-          ?data-no-scorer=${scorerText.trim() === NO_SCORER}
+          ?data-no-scorer=${noScorer}
+          aria-label=${noScorer ? NO_SCORER_SAID : nothing}
           aria-haspopup="dialog"
           aria-controls=${'scorerPicker' satisfies PageId}
           aria-describedby=${statusId(i)}
@@ -159,8 +165,7 @@ function restoreDraft(form: HTMLFormElement, draft: Draft): void {
   const scorer = field(form, 'scorer');
   if (draft.scorer !== '' && scorer && button) {
     scorer.value = draft.scorer;
-    button.textContent = draft.scorerText;
-    delete button.dataset.noScorer;
+    showScorer(button, draft.scorerText);
   }
   rowEdited(form);
 }
@@ -222,6 +227,9 @@ function showClosing(host: HTMLElement): void {
     const row = line.closest('.game-row');
     row?.toggleAttribute('data-closed', closing.level === 'closed');
     render(closing.level === 'closed' ? html`${LOCK}${closing.text}` : closing.text, line);
+    // "3 h 3 min" is read out as letters: a screen reader reads the line in words instead.
+    const said = row?.querySelector('.closes-said');
+    if (said) said.textContent = closing.said;
     const form = row?.querySelector('form');
     if (closing.level === 'closed' && form) lockRow(form);
     else if (at) next = Math.min(next, Number(at) - CLOSE_BEFORE_MS);

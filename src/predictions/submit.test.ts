@@ -50,7 +50,7 @@ const SUBMITTED = 'Your predictions have been successfully submitted!';
 // told apart by their kick-off).
 type Closing = (...games: (number | string)[]) => string;
 const notSaved = (games: (number | string)[]) =>
-  ` Not saved: ${games.map((id) => `Dornel FC versus Westmere on Sat 1${String(id).slice(-1)} Aug 15:00`).join('; ')}.`;
+  ` Not saved: ${games.map((id) => `Dornel FC against Westmere on Sat 1${String(id).slice(-1)} Aug 15:00`).join('; ')}.`;
 const NOT_ALL_SUBMITTED: Closing = (...games) =>
   `Some of your predictions could not be submitted. Please try again.${notSaved(games)}`;
 const NOT_ALL_SAVED: Closing = (...games) =>
