@@ -38,12 +38,16 @@ function chooser(): {
 // arrow turns with the `closed` mark (CSS).
 function setDropdownShown(shown: boolean): void {
   const { toggle, container, dropdown } = chooser();
+  // The item tapped goes out of sight with the list: the focus goes back to the chooser, not to
+  // the page's body, where a screen reader would start over.
+  const focusInList = !shown && !!dropdown?.contains(document.activeElement);
   container?.classList.toggle('shown', shown);
   container?.classList.toggle('hidden', !shown);
   toggle?.classList.toggle('closed', shown);
   toggle?.classList.toggle('open', !shown);
   toggle?.setAttribute('aria-expanded', String(shown));
   if (dropdown) dropdown.hidden = !shown;
+  if (focusInList) toggle?.focus({ preventScroll: true });
   // The list moves with the drop-down's height: its window follows.
   updateWindow();
 }

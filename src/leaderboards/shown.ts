@@ -37,6 +37,8 @@ export async function shareLeaderboardCode(): Promise<void> {
 function dismissCreated(): void {
   state.created_leaderboard = null;
   renderShown();
+  // "Done" has gone with its card: the focus goes to the chooser just above where it stood.
+  document.getElementById('leaderboardChooser')?.focus({ preventScroll: true });
 }
 
 function createdCard() {
