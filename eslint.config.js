@@ -14,6 +14,8 @@ const LAYERS = [
     rank: 0,
     paths: ['./src/settings.ts', './src/protocol', './src/layout-numbers.ts'],
   },
+  // The page's names and the one way to its elements (src/page/): what every layer above reaches.
+  { name: 'the page', rank: 0.5, paths: ['./src/page'] },
   { name: 'platform', rank: 1, paths: ['./src/platform'] },
   // ui/ and session/ sit side by side: neither imports the other.
   { name: 'ui', rank: 2, paths: ['./src/ui'] },
@@ -145,6 +147,44 @@ const NO_PART = {
   },
 };
 
+// Only imports the part rules can read: no require made by hand, no import of a computed path.
+const IMPORT_SYNTAX = [
+  {
+    selector:
+      "ImportSpecifier[imported.name='createRequire'], MemberExpression[property.name='createRequire']",
+    message:
+      'A hand-made require passes by the import rules: import the module (JSON with { type: "json" }).',
+  },
+  {
+    selector: "CallExpression[callee.name='require']",
+    message: 'Import the module, so the import rules see it.',
+  },
+  {
+    selector: "ImportExpression[source.type!='Literal']",
+    message: 'Import a path written out, so the import rules see it.',
+  },
+];
+
+// A page id written as a string passes the type-check even when the page has no such element.
+const PAGE_ID_MESSAGE = "Reach the page's elements with byId('<id>') of src/page/elements.ts.";
+const PAGE_SYNTAX = [
+  {
+    selector:
+      "CallExpression[callee.property.name='getElementById']:matches([arguments.0.type='Literal'], [arguments.0.type='TemplateLiteral'][arguments.0.expressions.length=0])",
+    message: PAGE_ID_MESSAGE,
+  },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(querySelector|querySelectorAll|closest)$/][arguments.0.value=/#/]',
+    message: PAGE_ID_MESSAGE,
+  },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(querySelector|querySelectorAll|closest)$/][arguments.0.quasis.0.value.raw=/#/]',
+    message: PAGE_ID_MESSAGE,
+  },
+];
+
 /** One config block per part: its own zones, and everything it does not list refused. */
 function elementBlocks() {
   return ELEMENTS.map((element) => ({
@@ -204,24 +244,15 @@ export default tseslint.config(
       // One import line per module: a second one hides what a file already takes from it.
       'import-x/no-duplicates': 'error',
       // Only imports the part rules can read: no require made by hand, no import of a computed path.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "ImportSpecifier[imported.name='createRequire'], MemberExpression[property.name='createRequire']",
-          message:
-            'A hand-made require passes by the import rules: import the module (JSON with { type: "json" }).',
-        },
-        {
-          selector: "CallExpression[callee.name='require']",
-          message: 'Import the module, so the import rules see it.',
-        },
-        {
-          selector: "ImportExpression[source.type!='Literal']",
-          message: 'Import a path written out, so the import rules see it.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...IMPORT_SYNTAX],
     },
+  },
+  {
+    // The app reaches its page's elements by name (byId of src/page/elements.ts), so the type-check
+    // knows every id it uses; only src/page/ itself asks the document for an id.
+    files: ['src/**/*.ts'],
+    ignores: ['src/page/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', ...IMPORT_SYNTAX, ...PAGE_SYNTAX] },
   },
   // The parts of the repository and the app's layers; tests may reach any layer of the app to set
   // up what they test.

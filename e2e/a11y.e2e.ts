@@ -229,8 +229,11 @@ test('the keyboard alone: sign in, open a screen, choose a scorer, confirm and d
   await app.keyboard.press('Enter');
   const picker = app.getByRole('dialog', { name: 'Choose the first goal scorer' });
   await expect(picker).toBeVisible();
+  // The list is one Tab stop; Down goes on to the next player.
+  await tabTo(app, picker.locator('.picker-item').first());
+  await app.keyboard.press('ArrowDown');
   const second = picker.locator('.picker-item').nth(1);
-  await tabTo(app, second);
+  await expect(second).toBeFocused();
   const chosen = (await second.textContent())!.trim();
   await app.keyboard.press('Enter');
   await expect(picker).toBeHidden();

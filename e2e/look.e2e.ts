@@ -220,7 +220,7 @@ test('the history shows the season at a glance, with a table of the chart for sc
   const rows = table.locator('tbody tr');
   await expect(rows).toHaveCount(await finished.count());
   expect(await finished.count()).toBeGreaterThan(0);
-  await expect(rows.first().getByRole('rowheader')).toHaveText(/\S v \S/);
+  await expect(rows.first().getByRole('rowheader')).toHaveText(/\S against \S/);
   // The chart's points add up to the card's total.
   const points = (await rows.locator('td:last-child').allTextContents()).map(Number);
   const total = season.locator('dt', { hasText: 'Points' }).locator('xpath=following-sibling::dd');

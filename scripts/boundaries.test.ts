@@ -61,6 +61,36 @@ describe('the import boundaries', () => {
       SYNTAX,
     ],
     ['an import of a computed path', 'scripts/x.ts', 'export const load = (p: string) => import(p);', SYNTAX],
+    [
+      'a screen finding a page element by its id as a string',
+      'src/club/x.ts',
+      "export const list = () => document.getElementById('fixturesList');",
+      SYNTAX,
+    ],
+    [
+      'a screen finding a page element by its id as a plain template',
+      'src/club/x.ts',
+      'export const list = () => document.getElementById(`fixturesList`);',
+      SYNTAX,
+    ],
+    [
+      'a screen finding a page element by an id in a selector',
+      'src/club/x.ts',
+      "export const row = () => document.querySelector('#tableRows tr.own-team');",
+      SYNTAX,
+    ],
+    [
+      'a screen finding a page element by an id in a built selector',
+      'src/predictions/x.ts',
+      'export const row = (i: number) => document.querySelector(`#gamesList form[data-row="${i}"]`);',
+      SYNTAX,
+    ],
+    [
+      "the page's names importing the platform",
+      'src/page/x.ts',
+      "import { platform } from '../platform';\nexport const p = platform;",
+      PATHS,
+    ],
   ])('refuses %s', async (_case, file, code, rule) => {
     expect(await broken(file, `${code}\n`)).toContain(rule);
   });
@@ -90,6 +120,16 @@ describe('the import boundaries', () => {
       'the game server importing the shared table',
       'game-server/x.ts',
       "import { API } from '../src/protocol/api';\nexport const a = API;",
+    ],
+    [
+      'the platform reaching the page by name',
+      'src/platform/web/x.ts',
+      "import { byId } from '../../page/elements';\nexport const host = () => byId('dialogHost');",
+    ],
+    [
+      'a screen finding an element it drew by a computed id',
+      'src/predictions/x.ts',
+      'export const line = (i: number) => document.getElementById(`rowStatus${i}`);',
     ],
   ])('allows %s', async (_case, file, code) => {
     expect(await broken(file, `${code}\n`)).toEqual([]);

@@ -6,14 +6,13 @@ import { accepted, API, serverText } from '../protocol/api';
 import { text } from '../protocol/values';
 import { dialog } from '../ui/dialogs';
 import { clearFormErrors, showFieldError } from '../ui/field-error';
-import { input } from '../ui/fields';
+import { byId, type PageId } from '../page/elements';
 import { CurrentUser } from '../session/state';
 import { KEYS } from '../session/storage-keys';
 import { diag } from '../ui/log';
 
-function setText(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el) el.textContent = value;
+function setText(id: PageId, value: string): void {
+  byId(id).textContent = value;
 }
 
 /** Games and wins as they arrive: unlike the home card, null shows as "null". */
@@ -41,19 +40,16 @@ export async function myAccountScreen(): Promise<void> {
   setText('accountGames', `Games Predicted: ${asArrived(profile.games)}`);
   setText('accountWins', `Correct Predictions: ${asArrived(profile.wins)}`);
   setText('accountWinRatio', winRatioLine(profile.win_ratio));
-  const password = input('accountPassword');
-  if (password) password.value = CurrentUser.save_password;
-  const email = input('accountEmailField');
-  if (email) email.value = CurrentUser.save_email;
-  const displayName = input('accountDisplayName');
-  if (displayName) displayName.value = name;
+  byId('accountPassword').value = CurrentUser.save_password;
+  byId('accountEmailField').value = CurrentUser.save_email;
+  byId('accountDisplayName').value = name;
 }
 
 /**
  * The field a refusal is about, read from the server's words; a reason naming none of the three
  * goes under CONFIRM.
  */
-function refusedField(reason: string): HTMLElement | null {
+function refusedField(reason: string): HTMLElement {
   const id = /password/i.test(reason)
     ? 'accountPassword'
     : /e-?mail/i.test(reason)
@@ -61,17 +57,17 @@ function refusedField(reason: string): HTMLElement | null {
       : /name/i.test(reason)
         ? 'accountDisplayName'
         : 'accountConfirm';
-  return document.getElementById(id);
+  return byId(id);
 }
 
 /** The account screen's "CONFIRM": the three fields as they stand. */
 export async function updateAccount(): Promise<void> {
   const data = {
-    password: input('accountPassword')?.value ?? '',
-    email: input('accountEmailField')?.value ?? '',
-    display_name: input('accountDisplayName')?.value ?? '',
+    password: byId('accountPassword').value,
+    email: byId('accountEmailField').value,
+    display_name: byId('accountDisplayName').value,
   };
-  clearFormErrors(document.getElementById('accountForm'));
+  clearFormErrors(byId('accountForm'));
   // The update may have been made: the screen shows the record the server has now.
   const outcome = await request(API.profileUpdate, { data, onNoReply: myAccountScreen });
   if (outcome.kind !== 'reply') return;

@@ -8,7 +8,7 @@ import { request } from '../server/request';
 import { accepted, ACCEPT, API, serverText } from '../protocol/api';
 import type { Profile } from '../protocol/records';
 import { dialog } from '../ui/dialogs';
-import { setValue, valueOf } from '../ui/fields';
+import { byId } from '../page/elements';
 import { diag } from '../ui/log';
 import { KEYS } from '../session/storage-keys';
 import { CurrentUser, state } from '../session/state';
@@ -54,7 +54,7 @@ export async function restoreCredentials(): Promise<void> {
   const storage = platform().storage;
   // The move out of plain storage happens whether or not the sign-in flag is set.
   const password = await rememberedPassword();
-  const begun = valueOf('loginEmail') !== '' || valueOf('loginPassword') !== '';
+  const begun = byId('loginEmail').value !== '' || byId('loginPassword').value !== '';
   if (begun || CurrentUser.accessToken) return;
   if (storage.getItem(KEYS.loginStatusApp) === 'true') {
     CurrentUser.save_email = storage.getItem(KEYS.saveMyEmail) ?? '';
@@ -63,14 +63,14 @@ export async function restoreCredentials(): Promise<void> {
     CurrentUser.save_email = '';
     CurrentUser.save_password = '';
   }
-  setValue('loginEmail', CurrentUser.save_email);
-  setValue('loginPassword', CurrentUser.save_password);
+  byId('loginEmail').value = CurrentUser.save_email;
+  byId('loginPassword').value = CurrentUser.save_password;
 }
 
 /** LOGIN on the login screen. */
 export async function login(): Promise<void> {
-  const email = valueOf('loginEmail');
-  const password = valueOf('loginPassword');
+  const email = byId('loginEmail').value;
+  const password = byId('loginPassword').value;
   // Remembered as typed, even when a check below refuses them.
   CurrentUser.save_email = email;
   CurrentUser.save_password = password;

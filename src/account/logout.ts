@@ -4,14 +4,13 @@ import { hideBanner } from '../rewards/ads';
 import { diag } from '../ui/log';
 import { masked } from '../server/request';
 import { openAsFirst } from '../ui/screens';
+import { byId } from '../page/elements';
 import { KEYS } from '../session/storage-keys';
 import { DEV_SESSION, dropDevSession } from './dev-session';
 
 export const LOGOUT_DELAY_MS = 1000;
 
-function emptyForm(id: string): void {
-  const form = document.getElementById(id);
-  if (!(form instanceof HTMLFormElement)) return;
+function emptyForm(form: HTMLFormElement): void {
   for (const field of form.querySelectorAll('input')) {
     if (field.type === 'checkbox') field.checked = false;
     else field.value = '';
@@ -33,7 +32,7 @@ export async function logout(): Promise<void> {
     diag('Could not remove the remembered password from protected storage.');
   }
   // The signed-out screens show no credentials of the user who just left.
-  emptyForm('loginForm');
-  emptyForm('registerForm');
+  emptyForm(byId('loginForm'));
+  emptyForm(byId('registerForm'));
   openAsFirst('home', { reverse: true });
 }

@@ -3,50 +3,37 @@ import { closeOverlay, openOverlay } from '../platform/overlays';
 import { request } from '../server/request';
 import { accepted, API, serverText } from '../protocol/api';
 import { plainAlert } from '../ui/dialogs';
-import { input } from '../ui/fields';
+import { byId } from '../page/elements';
 
 /** Shown when a refused reset comes without a text of the server's own. */
 export const RESET_FAILED_TEXT = 'The reset email could not be sent. Please try again.';
 
-function popup(): HTMLDialogElement | null {
-  const box = document.getElementById('forgotPasswordPopup');
-  return box instanceof HTMLDialogElement ? box : null;
-}
-
-function emailField(): HTMLInputElement | null {
-  return input('forgotEmail');
-}
-
 function hideForgotPopup(): void {
-  const box = popup();
-  if (box) closeOverlay(box);
+  closeOverlay(byId('forgotPasswordPopup'));
 }
 
 export async function forgotPassword(): Promise<void> {
-  const box = popup();
-  if (!box) return;
   // The close control and "cancel" close it; so do Escape and the back button. The same listener
   // is added once however often it opens.
-  document.getElementById('forgotClose')?.addEventListener('click', hideForgotPopup);
-  document.getElementById('forgotCancel')?.addEventListener('click', hideForgotPopup);
-  openOverlay(box, {
-    focus: emailField(),
+  byId('forgotClose').addEventListener('click', hideForgotPopup);
+  byId('forgotCancel').addEventListener('click', hideForgotPopup);
+  openOverlay(byId('forgotPasswordPopup'), {
+    focus: byId('forgotEmail'),
     // The popup is only opened from the login screen's link: focus goes back there.
-    restoreFocus: () => document.getElementById('forgotLink')?.focus(),
+    restoreFocus: () => byId('forgotLink').focus(),
   });
 }
 
 /** The popup's "confirm". */
 export async function forgetPass(): Promise<void> {
-  const email = emailField()?.value ?? '';
+  const email = byId('forgotEmail').value;
   const outcome = await request(API.lostPassword, { data: { email }, mask: true });
   if (outcome.kind !== 'reply') return;
   const reply = outcome.reply;
   if (accepted(reply)) {
     plainAlert('An email has been sent to your account!');
     hideForgotPopup();
-    const field = emailField();
-    if (field) field.value = '';
+    byId('forgotEmail').value = '';
     return;
   }
   plainAlert(serverText({ message: reply.message }, RESET_FAILED_TEXT));

@@ -3,7 +3,7 @@ import { request } from '../server/request';
 import { accepted, ACCEPT, API } from '../protocol/api';
 import { PASSWORD_TOO_SHORT, passwordTooShort } from '../protocol/password-rule';
 import { dialog } from '../ui/dialogs';
-import { input } from '../ui/fields';
+import { byId } from '../page/elements';
 import { clearHistory } from '../ui/screens';
 import { completeSignIn } from './login';
 
@@ -44,12 +44,12 @@ export function registrationProblem(form: {
 
 /** "CREATE ACCOUNT". A failed check leaves everything typed in place. */
 export async function register(): Promise<void> {
-  const username = input('registerUsername')?.value ?? '';
-  const email = input('registerEmail')?.value ?? '';
-  const password = input('registerPassword')?.value ?? '';
-  const termsAccepted = input('checkbox1')?.checked ?? false;
+  const username = byId('registerUsername').value;
+  const email = byId('registerEmail').value;
+  const password = byId('registerPassword').value;
+  const termsAccepted = byId('checkbox1').checked;
   // "Confirm Password" is compared with the password, never sent.
-  const confirm = input('registerConfirm')?.value ?? '';
+  const confirm = byId('registerConfirm').value;
   const problem = registrationProblem({ accepted: termsAccepted, username, email, password, confirm });
   if (problem) {
     dialog('Registration', problem, 'OK');

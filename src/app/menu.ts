@@ -4,20 +4,11 @@
 // the screen behind is inert while it shows and Escape or the back button close it.
 import { closeOverlay, isOverlayOpen, openOverlay } from '../platform/overlays';
 import { showingPanel, showingPanelElement } from '../ui/screens';
+import { byId } from '../page/elements';
 import { state } from '../session/state';
 
-function layerElement(): HTMLDialogElement | null {
-  const layer = document.getElementById('sideMenuLayer');
-  return layer instanceof HTMLDialogElement ? layer : null;
-}
-
-function menuElement(): HTMLElement | null {
-  return document.getElementById('sideMenu');
-}
-
-function scrimElement(): HTMLElement | null {
-  return document.getElementById('sideMenuScrim');
-}
+const layerElement = () => byId('sideMenuLayer');
+const menuElement = () => byId('sideMenu');
 
 function menuButtons(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('.menu-btn'));
@@ -28,15 +19,13 @@ function setExpanded(open: boolean): void {
 }
 
 export function isMenuOpen(): boolean {
-  const layer = layerElement();
-  return !!layer && isOverlayOpen(layer);
+  return isOverlayOpen(layerElement());
 }
 
 function setShown(menu: HTMLElement, open: boolean): void {
   menu.hidden = !open;
   menu.classList.toggle('open', open);
-  const scrim = scrimElement();
-  if (scrim) scrim.hidden = !open;
+  byId('sideMenuScrim').hidden = !open;
   setExpanded(open);
 }
 
@@ -53,7 +42,6 @@ function markCurrent(menu: HTMLElement): void {
 export function openMenu(): void {
   const menu = menuElement();
   const layer = layerElement();
-  if (!menu || !layer) return;
   markCurrent(menu);
   setShown(menu, true);
   openOverlay(layer, {
@@ -68,7 +56,7 @@ export function openMenu(): void {
 export function closeMenu(): void {
   const menu = menuElement();
   const layer = layerElement();
-  if (!menu || !layer || !isOverlayOpen(layer)) return;
+  if (!isOverlayOpen(layer)) return;
   setShown(menu, false);
   closeOverlay(layer);
 }
@@ -80,15 +68,14 @@ export function toggleMenu(): void {
 
 /** The width of the right side menu, in pixels (CSSOM: the page has no inline styles). */
 export function setMenuWidth(pixels: number): void {
-  const menu = menuElement();
-  if (menu) menu.style.width = `${pixels}px`;
+  menuElement().style.width = `${pixels}px`;
 }
 
 /** The menu's own ways to close: the scrim and a chosen entry (Escape is the overlay's). */
 export function bindMenuClosing(): void {
-  scrimElement()?.addEventListener(state.tapEvent, closeMenu);
+  byId('sideMenuScrim').addEventListener(state.tapEvent, closeMenu);
   // Capture, so the menu is closed before the entry's own action opens its panel and takes focus.
-  menuElement()?.addEventListener(
+  menuElement().addEventListener(
     state.tapEvent,
     (event) => {
       if (event.target instanceof Element && event.target.closest('.menu-entry')) closeMenu();

@@ -3,13 +3,14 @@ import { platform } from '../platform';
 import { keep } from '../platform/store';
 import { settings } from '../settings';
 import { openAsFirst, openPanel } from '../ui/screens';
+import { byId, type PanelId } from '../page/elements';
 import { storeLink } from '../session/store-link';
 
 /** What a screen opened by a `log` control brings with it. */
 interface LogScreen {
-  panel: string;
+  panel: PanelId;
   /** An embedded web page, loaded the first time the panel opens. */
-  frame?: { id: string; url: () => string };
+  frame?: { id: 'prizesFrame' | 'freePrizesFrame'; url: () => string };
   /** The screen's loader, run each time it is opened this way, once it shows. */
   load?: () => Promise<void>;
   /** The screen's own styles, fetched on its first opening and in place before it shows. */
@@ -48,8 +49,7 @@ const frames = keep('loaded frames', () => ({ loaded: new Set<string>() }));
 
 function loadFrameOnce(screen: LogScreen): void {
   if (!screen.frame || frames.loaded.has(screen.frame.id)) return;
-  const frame = document.getElementById(screen.frame.id);
-  if (!(frame instanceof HTMLIFrameElement)) return;
+  const frame = byId(screen.frame.id);
   frames.loaded.add(screen.frame.id);
   platform().frames.showInFrame(frame, screen.frame.url());
 }

@@ -18,6 +18,7 @@ import { bindMenuClosing, setMenuWidth, toggleMenu } from './menu';
 import { navigate } from './navigation';
 import { countLaunch } from '../rating/rating';
 import { goBack, openPanel, showingPanel } from '../ui/screens';
+import { byId } from '../page/elements';
 import { state } from '../session/state';
 
 /** The process-wide values of this run, in order, for the device's user-agent text. */
@@ -49,21 +50,27 @@ export async function onDeviceReady(): Promise<void> {
   await countLaunch();
 }
 
-function bindTap(selector: string, label: string, handler: (control: HTMLElement) => unknown): void {
-  for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+function bindTap(
+  controls: Iterable<HTMLElement>,
+  label: string,
+  handler: (control: HTMLElement) => unknown,
+): void {
+  for (const control of controls) {
     control.addEventListener(state.tapEvent, () => void runGuarded(label, () => handler(control)));
   }
 }
 
 /** Runs once the page's screens exist: the login screen shows, then the remembered sign-in fills it. */
 export async function onUiReady(): Promise<void> {
-  bindTap('.menu-btn', 'menu', () => {
+  bindTap(document.querySelectorAll<HTMLElement>('.menu-btn'), 'menu', () => {
     hideBanner();
     toggleMenu();
   });
-  bindTap('.log', 'navigation', (control) => navigate(control.dataset.target ?? ''));
+  bindTap(document.querySelectorAll<HTMLElement>('.log'), 'navigation', (control) =>
+    navigate(control.dataset.target ?? ''),
+  );
   // The leaderboards' code comes with their screen; the chooser shows only there.
-  bindTap('#leaderboardChooser', 'toggleChooser', async () =>
+  bindTap([byId('leaderboardChooser')], 'toggleChooser', async () =>
     (await import('../leaderboards/leaderboards')).toggleChooser(),
   );
   setMenuWidth(250);

@@ -11,6 +11,7 @@ import { isNoGames, text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
 import { openPanel } from '../ui/screens';
+import { byId, type PanelId } from '../page/elements';
 import { replaceList } from '../ui/lists';
 
 export const NO_GAMES_TEXT = `${CLUB_NAME} has no games to show right now.`;
@@ -111,8 +112,8 @@ function resultRow(game: Game): TemplateResult {
 interface GameListScreen {
   /** The reply's list this screen shows. */
   field: 'not_started' | 'finished';
-  listId: string;
-  panel: string;
+  listId: 'fixturesList' | 'resultsList';
+  panel: PanelId;
   row: (game: Game) => TemplateResult;
 }
 
@@ -128,7 +129,7 @@ async function showGameList(screen: GameListScreen): Promise<void> {
     plainAlert(NO_GAMES_TEXT);
     return;
   }
-  replaceList(document.getElementById(screen.listId), reply[screen.field].map(screen.row));
+  replaceList(byId(screen.listId), reply[screen.field].map(screen.row));
   openPanel(screen.panel);
 }
 

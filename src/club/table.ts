@@ -10,6 +10,7 @@ import { text } from '../protocol/values';
 import { showInterstitialAndBanner } from '../rewards/ads';
 import { plainAlert } from '../ui/dialogs';
 import { openPanel } from '../ui/screens';
+import { byId } from '../page/elements';
 import { replaceList } from '../ui/lists';
 import { clearArea } from '../ui/clear-area';
 
@@ -45,7 +46,7 @@ function tableRow(row: TableRow) {
  * for the fan's own row: on a short phone a mid-table club sits below the fold.
  */
 export function showClubRow(): void {
-  const row = document.querySelector<HTMLElement>('#tableRows tr.own-team');
+  const row = byId('tableRows').querySelector<HTMLElement>('tr.own-team');
   if (!row) return;
   const { top, bottom, height } = row.getBoundingClientRect();
   const clear = clearArea();
@@ -62,9 +63,8 @@ export async function getTable(): Promise<void> {
     plainAlert('No table available for this Tournament!');
     return;
   }
-  const heading = document.getElementById('tableHeading');
-  if (heading) heading.textContent = TABLE_HEADING;
-  replaceList(document.getElementById('tableRows'), rows.map(tableRow));
+  byId('tableHeading').textContent = TABLE_HEADING;
+  replaceList(byId('tableRows'), rows.map(tableRow));
   openPanel('tableScreenPage');
   showClubRow();
   showInterstitialAndBanner('tableScreenPage');

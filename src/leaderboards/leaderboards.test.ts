@@ -52,7 +52,7 @@ function byId(id: string): HTMLElement {
 function screen() {
   return {
     rows: [...byId('leaderboardList').querySelectorAll('li')].map((li) =>
-      [...li.querySelectorAll('span:not(.leaderboard-who)')].map((s) => s.textContent),
+      [...li.querySelectorAll('span:not(.leaderboard-who, .visually-hidden)')].map((s) => s.textContent),
     ),
     dropdown: [...byId('leaderboardDropdown').querySelectorAll('button')].map((b) => [
       b.textContent,

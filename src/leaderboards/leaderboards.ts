@@ -10,9 +10,11 @@ import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { holdMask } from '../ui/mask';
 import { currentPanel, goBack, openPanel } from '../ui/screens';
+import { byId } from '../page/elements';
 import type { BodyReader } from '../server/body';
 import { state } from '../session/state';
 import { keep } from '../platform/store';
+import { popupListClosed, popupListShown } from '../platform/overlays';
 import { dropStreamedRows, renderEntries, scrollToOwnRow, updateWindow } from './rows';
 import { OVERALL_NAME, renderShown, shownName } from './shown';
 
@@ -22,15 +24,11 @@ const OVERALL = -1;
 /** The board the screen shows, marked in the chooser. */
 const shownBoard = keep('leaderboard shown', () => ({ id: OVERALL }));
 
-function chooser(): {
-  toggle: HTMLElement | null;
-  container: HTMLElement | null;
-  dropdown: HTMLElement | null;
-} {
+function chooser() {
   return {
-    toggle: document.getElementById('leaderboardChooser'),
-    container: document.getElementById('leaderboardDropdownContainer'),
-    dropdown: document.getElementById('leaderboardDropdown'),
+    toggle: byId('leaderboardChooser'),
+    container: byId('leaderboardDropdownContainer'),
+    dropdown: byId('leaderboardDropdown'),
   };
 }
 
@@ -40,27 +38,33 @@ function setDropdownShown(shown: boolean): void {
   const { toggle, container, dropdown } = chooser();
   // The item tapped goes out of sight with the list: the focus goes back to the chooser, not to
   // the page's body, where a screen reader would start over.
-  const focusInList = !shown && !!dropdown?.contains(document.activeElement);
-  container?.classList.toggle('shown', shown);
-  container?.classList.toggle('hidden', !shown);
-  toggle?.classList.toggle('closed', shown);
-  toggle?.classList.toggle('open', !shown);
-  toggle?.setAttribute('aria-expanded', String(shown));
-  if (dropdown) dropdown.hidden = !shown;
-  if (focusInList) toggle?.focus({ preventScroll: true });
+  const focusInList = !shown && dropdown.contains(document.activeElement);
+  container.classList.toggle('shown', shown);
+  container.classList.toggle('hidden', !shown);
+  toggle.classList.toggle('closed', shown);
+  toggle.classList.toggle('open', !shown);
+  toggle.setAttribute('aria-expanded', String(shown));
+  dropdown.hidden = !shown;
+  if (shown) popupListShown(dropdown, closeChooserByBack);
+  else popupListClosed(dropdown);
+  if (focusInList) toggle.focus({ preventScroll: true });
   // The list moves with the drop-down's height: its window follows.
   updateWindow();
 }
 
+/** Escape or the back button with the drop-down open: it closes, and the focus is on the chooser. */
+function closeChooserByBack(): void {
+  setDropdownShown(false);
+  chooser().toggle.focus();
+}
+
 /** The chooser's tap: opens the drop-down when it is marked open, otherwise closes it. */
 export function toggleChooser(): void {
-  const { toggle } = chooser();
-  setDropdownShown(!!toggle?.classList.contains('open'));
+  setDropdownShown(chooser().toggle.classList.contains('open'));
 }
 
 function renderDropdown(boards: PrivateLeaderboard[]): void {
   const { dropdown } = chooser();
-  if (!dropdown) return;
   const overall: PrivateLeaderboard = { id: OVERALL, name: OVERALL_NAME };
   const items = [overall, ...boards].map((board) => {
     const item = document.createElement('li');
@@ -79,8 +83,7 @@ function renderDropdown(boards: PrivateLeaderboard[]): void {
 
 /** The chooser's item of the board on screen carries the mark (a tick, and aria-current). */
 function markShownBoard(): void {
-  const { dropdown } = chooser();
-  for (const button of dropdown?.querySelectorAll<HTMLElement>('.chooser-item') ?? []) {
+  for (const button of chooser().dropdown.querySelectorAll<HTMLElement>('.chooser-item')) {
     if (wholeNumber(button.dataset.id) === shownBoard.id) button.setAttribute('aria-current', 'true');
     else button.removeAttribute('aria-current');
   }

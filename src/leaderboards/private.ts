@@ -4,19 +4,18 @@ import { API, REPLY, serverText } from '../protocol/api';
 import { dialog } from '../ui/dialogs';
 import { clearFormErrors, showFieldError } from '../ui/field-error';
 import { state } from '../session/state';
+import { byId } from '../page/elements';
 import { getLeaderboards } from './leaderboards';
 
 /** A field of one of the two forms, as typed. */
-function field(formId: string, name: string): string {
-  const form = document.getElementById(formId);
-  if (!(form instanceof HTMLFormElement)) return '';
-  const value = new FormData(form).get(name);
+function field(formId: 'createLeaderboardForm' | 'joinLeaderboardForm', name: string): string {
+  const value = new FormData(byId(formId)).get(name);
   return typeof value === 'string' ? value : '';
 }
 
 /** The create screen's "confirm". */
 export async function createLeaderBoard(): Promise<void> {
-  clearFormErrors(document.getElementById('createLeaderboardForm'));
+  clearFormErrors(byId('createLeaderboardForm'));
   const outcome = await request(API.leaderboardCreate, {
     data: { name: field('createLeaderboardForm', 'name') },
     mask: true,
@@ -27,7 +26,7 @@ export async function createLeaderBoard(): Promise<void> {
   const reply = outcome.reply;
   if (reply.message !== REPLY.created) {
     // The server's reason goes under the name; the screen stays for another try.
-    showFieldError(document.getElementById('createLeaderboardName'), serverText(reply));
+    showFieldError(byId('createLeaderboardName'), serverText(reply));
     return;
   }
   const code = reply.leaderboard?.join_code ?? '';

@@ -14,8 +14,10 @@ import { keep } from '../platform/store';
 import { replaceList } from '../ui/lists';
 import { clearArea } from '../ui/clear-area';
 import { onHide, onShow, showingPanel } from '../ui/screens';
+import { byId } from '../page/elements';
 import { CurrentUser } from '../session/state';
 import { ROW_HEIGHT, WINDOW_FROM } from '../layout-numbers';
+import { pointsSaid } from '../ui/spoken';
 
 const PANEL = 'leaderboardScreenPage';
 
@@ -59,7 +61,10 @@ export function modelRow(): HTMLLIElement {
   const item = document.createElement('li');
   item.className = 'leaderboard-row';
   const who = span('leaderboard-who');
-  who.append(span('leaderboard-name'), span('leaderboard-points'));
+  // "12 PTS" for the eye; a screen reader says "12 points" from the hidden words after it.
+  const points = span('leaderboard-points');
+  points.setAttribute('aria-hidden', 'true');
+  who.append(span('leaderboard-name'), points, span('leaderboard-points-said visually-hidden'));
   item.append(span('leaderboard-rank'), who);
   return item;
 }
@@ -76,6 +81,7 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   const rank = item.firstChild as HTMLElement;
   const name = rank.nextSibling!.firstChild as HTMLElement;
   const points = name.nextSibling as HTMLElement;
+  const said = points.nextSibling as HTMLElement;
   rank.textContent = text(entry.rank);
   // The top three ranks wear gold, silver and bronze (shared ranks share the medal).
   const medal = MEDALS[text(entry.rank).trim()];
@@ -85,8 +91,13 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   else name.remove();
   // An entry without points shows no points line rather than a bare " PTS".
   const shownPoints = text(entry.points);
-  if (shownPoints !== '') points.textContent = `${shownPoints} PTS`;
-  else points.remove();
+  if (shownPoints !== '') {
+    points.textContent = `${shownPoints} PTS`;
+    said.textContent = pointsSaid(shownPoints);
+  } else {
+    points.remove();
+    said.remove();
+  }
   if (own) {
     item.classList.add('own');
     item.setAttribute('aria-current', 'true');
@@ -94,8 +105,8 @@ function row(model: HTMLLIElement, entry: LeaderboardEntry, own: boolean): HTMLL
   return item;
 }
 
-export function target(): HTMLElement | null {
-  return document.getElementById('leaderboardList');
+export function target(): HTMLOListElement {
+  return byId('leaderboardList');
 }
 
 /** The rows the viewport needs now, with the overscan: [first, last], or null for none. */
@@ -113,7 +124,7 @@ function windowRange(list: HTMLElement): [number, number] | null {
 /** Brings the windowed list's rows in line with the viewport: adds rows come into reach, drops the rest. */
 export function updateWindow(): void {
   const list = target();
-  if (!board.windowed || !list || !board.model) return;
+  if (!board.windowed || !board.model) return;
   const range = windowRange(list);
   for (const [index, item] of board.shown) {
     if (!range || index < range[0] || index > range[1]) {
@@ -173,7 +184,6 @@ export function followWhileShown(): void {
 /** Replaces the leaderboard list with one row per entry, in the server's order. */
 export function renderEntries(entries: LeaderboardEntry[]): void {
   const el = target();
-  if (!el) return;
   board.streaming = false;
   board.entries = entries;
   board.own = ownIndex(board.entries);
@@ -203,7 +213,7 @@ export function renderEntries(entries: LeaderboardEntry[]): void {
  */
 export function scrollToOwnRow(): void {
   const list = target();
-  if (!list || board.own < 0) return;
+  if (board.own < 0) return;
   // A board built whole has rows as high as their names need: the own row is asked where it is.
   const ownRow = board.windowed ? null : list.querySelector<HTMLElement>('.leaderboard-row.own');
   const box = ownRow?.getBoundingClientRect();

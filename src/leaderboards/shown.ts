@@ -6,6 +6,7 @@ import { keep } from '../platform/store';
 import { diag } from '../ui/log';
 import { state } from '../session/state';
 import { storeLink } from '../session/store-link';
+import { byId } from '../page/elements';
 
 /** The overall board's name on screen and in the chooser. */
 export const OVERALL_NAME = 'Overall';
@@ -38,7 +39,7 @@ function dismissCreated(): void {
   state.created_leaderboard = null;
   renderShown();
   // "Done" has gone with its card: the focus goes to the chooser just above where it stood.
-  document.getElementById('leaderboardChooser')?.focus({ preventScroll: true });
+  byId('leaderboardChooser').focus({ preventScroll: true });
 }
 
 function createdCard() {
@@ -61,14 +62,12 @@ function createdCard() {
 /** Draws the board's name and the created board's card; `name` changes the board shown. */
 export function renderShown(name: string = shown.boardName): void {
   shown.boardName = name;
-  const host = document.getElementById('leaderboardShown');
-  if (!host) return;
   render(
     html`<p class="board-shown">
         <span class="board-shown-label">Board</span>
         <span class="board-shown-name" id="leaderboardShownName">${name}</span>
       </p>
       ${createdCard()}`,
-    host,
+    byId('leaderboardShown'),
   );
 }

@@ -18,7 +18,6 @@ const readEntries = listOf(leaderboardEntry);
  */
 function startStreamedBoard(): void {
   const el = target();
-  if (!el) return;
   if (!board.streaming) board.previous = board.entries;
   board.streaming = true;
   board.entries = [];
@@ -38,7 +37,7 @@ function startStreamedBoard(): void {
  */
 function addStreamedEntries(batch: LeaderboardEntry[]): boolean {
   const el = target();
-  if (!el || !board.streaming) return false;
+  if (!board.streaming) return false;
   const from = board.entries.length;
   for (const entry of batch) board.entries.push(entry);
   let found = false;

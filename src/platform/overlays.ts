@@ -190,12 +190,38 @@ export function isOverlayOpen(dialog: HTMLDialogElement): boolean {
 }
 
 /**
- * The back button's first question: with an overlay showing, it cancels the top one and answers
- * true, and the back button does nothing else.
+ * Lists that drop down inside a screen (the board chooser): not overlays, but the back button
+ * closes the newest one showing before it leaves the screen under it. By element, with its close.
+ */
+const popupLists = keep('open popup lists', () => ({ open: new Map<HTMLElement, () => void>() }));
+
+/** `list` shows in its screen; until `popupListClosed`, the back button closes it with `close`. */
+export function popupListShown(list: HTMLElement, close: () => void): void {
+  popupLists.open.delete(list);
+  popupLists.open.set(list, close);
+}
+
+export function popupListClosed(list: HTMLElement): void {
+  popupLists.open.delete(list);
+}
+
+/**
+ * The back button's first question: with an overlay showing, it cancels the top one; else with a
+ * popup list showing on the screen, it closes that. Then it answers true, and the back button does
+ * nothing else. (A list left open on a screen the fan has left stays open, and out of this.)
  */
 export function cancelTopOverlay(): boolean {
   const top = overlays.stack[overlays.stack.length - 1];
-  if (!top) return false;
-  cancel(top);
+  if (top) {
+    cancel(top);
+    return true;
+  }
+  const lists = [...popupLists.open].filter(
+    ([list]) => list.isConnected && list.closest('[hidden]') === null,
+  );
+  const newest = lists[lists.length - 1];
+  if (!newest) return false;
+  popupLists.open.delete(newest[0]);
+  newest[1]();
   return true;
 }

@@ -64,6 +64,27 @@ describe('the deadline line of a coming game', () => {
     expect(shown()).toEqual([expected]);
   });
 
+  it('reads the line to screen readers in words, the short units hidden from them', async () => {
+    await showRows([
+      { kickoff: iso(126 * MIN) },
+      { kickoff: iso(62 * MIN) },
+      { kickoff: iso((1440 + 60 + 31) * MIN) },
+      { kickoff: iso(90_000) },
+      { kickoff: iso(-MIN) },
+    ]);
+    const said = [...document.querySelectorAll('#gamesList .game-row')].map(
+      (row) => row.querySelector('.closes-said')?.textContent,
+    );
+    expect(said).toEqual([
+      'closes in 2 hours 5 minutes',
+      'closes in 1 hour 1 minute',
+      'closes in 1 day 1 hour',
+      'closes in 1 minute',
+      'Predictions closed',
+    ]);
+    expect(lines().every((l) => l.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
+
   it('marks the last hour and the closed rows, and never locks a row', async () => {
     await showRows([{ kickoff: iso(300 * MIN) }, { kickoff: iso(20 * MIN) }, { kickoff: iso(-MIN) }]);
     expect(lines().map((l) => l.dataset.level)).toEqual(['open', 'soon', 'closed']);

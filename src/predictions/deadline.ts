@@ -5,6 +5,7 @@ import type { Game } from '../protocol/records';
 import { HOUR, MINUTE } from '../protocol/time';
 import { diag } from '../ui/log';
 import { keep } from '../platform/store';
+import { countSaid } from '../ui/spoken';
 
 // A full ISO time with its zone, as the local game server sends in `kickoff`.
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -52,29 +53,41 @@ export function kickoffOf(game: Game | undefined): number | undefined {
   return typeof game?.start === 'string' ? reader.readKickoff(game.start) : undefined;
 }
 
-export type Closing = { level: 'unknown'; text: '' } | { level: 'open' | 'soon' | 'closed'; text: string };
+/** `text` is the line on screen ("closes in 2 h 5 min"); `said` the same in words for screen readers. */
+export type Closing =
+  | { level: 'unknown'; text: ''; said: '' }
+  | { level: 'open' | 'soon' | 'closed'; text: string; said: string };
 
 /** Under this long left, the row shows the countdown as urgent. */
 const SOON_MS = HOUR;
 
 /** What a row says about its deadline at `now`: "closes in 2 h 5 min", or that it has closed. */
 export function closingAt(kickoff: number | undefined, now: number): Closing {
-  if (kickoff === undefined) return { level: 'unknown', text: '' };
+  if (kickoff === undefined) return { level: 'unknown', text: '', said: '' };
   const left = kickoff - CLOSE_BEFORE_MS - now;
-  if (left <= 0) return { level: 'closed', text: 'Predictions closed' };
+  if (left <= 0) return { level: 'closed', text: 'Predictions closed', said: 'Predictions closed' };
   // Rounded up: "closes in 0 min" would read as closed while the server still takes predictions.
   const minutes = Math.ceil(left / MINUTE);
   const days = Math.floor(minutes / 1440);
   const hours = Math.floor((minutes % 1440) / 60);
   const mins = minutes % 60;
-  const parts =
+  // [count, short unit, unit in words (one, many)]; a zero second part is left out.
+  const units: [number, string, string, string][] =
     days > 0
-      ? [`${days} d`, hours > 0 ? `${hours} h` : '']
+      ? [
+          [days, 'd', 'day', 'days'],
+          [hours, 'h', 'hour', 'hours'],
+        ]
       : hours > 0
-        ? [`${hours} h`, mins > 0 ? `${mins} min` : '']
-        : [`${mins} min`];
+        ? [
+            [hours, 'h', 'hour', 'hours'],
+            [mins, 'min', 'minute', 'minutes'],
+          ]
+        : [[mins, 'min', 'minute', 'minutes']];
+  const shown = units.filter(([count], i) => i === 0 || count > 0);
   return {
     level: left <= SOON_MS ? 'soon' : 'open',
-    text: `closes in ${parts.filter(Boolean).join(' ')}`,
+    text: `closes in ${shown.map(([count, short]) => `${count} ${short}`).join(' ')}`,
+    said: `closes in ${shown.map(([count, , one, many]) => countSaid(count, one, many)).join(' ')}`,
   };
 }

@@ -10,7 +10,9 @@ import { MINUTE } from '../protocol/time';
 import { text } from '../protocol/values';
 import { showBanner } from '../rewards/ads';
 import { replaceList } from '../ui/lists';
+import { pointsSaid } from '../ui/spoken';
 import { openPanel, repeatWhileShown, stopRepeat } from '../ui/screens';
+import { byId } from '../page/elements';
 import { homeScreen } from './home';
 import { teamBlock } from './shirts';
 import { seasonCard } from './season';
@@ -103,7 +105,8 @@ function predictionItem(p: Prediction): TemplateResult {
         </p>
         <p class="final-scorer">${finished ? finalScorer(game) : '-'}</p>
         ${caption ? html`<p class="scorer-caption">${caption}</p>` : nothing}
-        <p class="points">${points} PTS</p>
+        <p class="points" aria-hidden="true">${points} PTS</p>
+        <p class="visually-hidden">${pointsSaid(points)}</p>
       </div>
       <div class="actual-sides">
         ${side(possession(game?.home_team), finished ? homeGoals.map(goalName) : [], 'home')}
@@ -150,9 +153,9 @@ const refresh = keep('history refresh', () => ({ refreshing: false }));
 
 /** The live refresh: no mask, no slide, and a failed reply leaves the screen as it was. */
 async function refreshPredictions(): Promise<void> {
-  const host = document.getElementById('predictionsList');
+  const host = byId('predictionsList');
   // A slow reply still on its way: the next tick asks again instead of stacking requests.
-  if (!host || refresh.refreshing) return;
+  if (refresh.refreshing) return;
   refresh.refreshing = true;
   try {
     const outcome = await request(API.predictions, { quiet: true });
@@ -168,12 +171,9 @@ export async function getPredictions(): Promise<void> {
   showBanner(PANEL);
   const outcome = await loading;
   if (outcome.kind !== 'reply') return;
-  const host = document.getElementById('predictionsList');
-  if (host) {
-    const predictions = outcome.reply.predictions ?? [];
-    renderHistory(predictions, host);
-    if (anyLive(predictions)) repeatWhileShown(PANEL, LIVE_REFRESH_MS, () => void refreshPredictions());
-    else stopRepeat(PANEL);
-  }
+  const predictions = outcome.reply.predictions ?? [];
+  renderHistory(predictions, byId('predictionsList'));
+  if (anyLive(predictions)) repeatWhileShown(PANEL, LIVE_REFRESH_MS, () => void refreshPredictions());
+  else stopRepeat(PANEL);
   openPanel(PANEL);
 }

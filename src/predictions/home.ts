@@ -8,6 +8,7 @@ import { hideBanner } from '../rewards/ads';
 import { diag } from '../ui/log';
 import { showRatePrompt } from '../rating/rating';
 import { openAsFirst } from '../ui/screens';
+import { byId } from '../page/elements';
 import { CurrentUser, state } from '../session/state';
 import { keep } from '../platform/store';
 import { loadKickoffReader } from './deadline';
@@ -44,15 +45,13 @@ export function shownName(name: string): string {
 }
 
 function renderUserCard(): void {
-  const card = document.getElementById('userCard');
-  if (!card) return;
   const points = unknownCount(CurrentUser.user_points) ? '0' : text(CurrentUser.user_points);
   render(
     html`<h2 class="user-name">${shownName(text(CurrentUser.displayName))}</h2>
       <p class="user-stat">GAMES:${text(CurrentUser.user_games)}</p>
       <p class="user-stat">WINS:${text(CurrentUser.user_wins)}</p>
       <p class="user-stat">POINTS:${points}</p>`,
-    card,
+    byId('userCard'),
   );
 }
 

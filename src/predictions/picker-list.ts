@@ -4,6 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import type { Game, Player, Team } from '../protocol/records';
 import { text } from '../protocol/values';
 import { replaceList } from '../ui/lists';
+import { setTabStop } from './picker-keys';
 
 /** The text before the first space, or the whole name. */
 function firstWord(name: string): string {
@@ -74,6 +75,8 @@ function renderChips(chips: HTMLElement, host: HTMLElement, game: Game | undefin
   for (const row of host.querySelectorAll<HTMLElement>('.picker-row')) {
     row.hidden = filter !== 'all' && row.dataset.side !== filter;
   }
+  // The list's one Tab stop stays on a player shown.
+  setTabStop(host);
   const chip = (value: Filter, label: string) =>
     html`<button
       type="button"
@@ -134,5 +137,6 @@ export function renderPickerList(
     }),
   );
   if (chips) renderChips(chips, host, game, 'all');
+  else setTabStop(host);
   return players.length;
 }

@@ -5,19 +5,14 @@ import type { Player } from '../protocol/records';
 import { text } from '../protocol/values';
 import { state } from '../session/state';
 import { playerText, renderPickerList } from './picker-list';
-import { isLocked, rowEdited } from './row-entry';
+import { isLocked, rowEdited, rowForm, showScorer } from './row-entry';
+import { onPickerFocus, onPickerKey } from './picker-keys';
+import { byId } from '../page/elements';
 import './picker.css';
 
 export { playerText, sortPlayers } from './picker-list';
 
-function rowForm(row: number): HTMLFormElement | null {
-  return document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${row}"]`);
-}
-
-function pickerElement(): HTMLDialogElement | null {
-  const overlay = document.getElementById('scorerPicker');
-  return overlay instanceof HTMLDialogElement ? overlay : null;
-}
+const pickerElement = () => byId('scorerPicker');
 
 /** A tap on the layer beside the box, or on the close control. */
 function onPickerClick(event: Event): void {
@@ -29,19 +24,20 @@ function onPickerClick(event: Event): void {
 /** Opens the picker for the scorer button of row `row`. */
 export function openPicker(row: number): void {
   const overlay = pickerElement();
-  const host = document.getElementById('scorerList');
-  if (!overlay || !host) return;
+  const host = byId('scorerList');
   const form = rowForm(row);
   const current = {
     id: form?.querySelector<HTMLInputElement>('input[name="scorer"]')?.value ?? '',
     shown: form?.querySelector<HTMLButtonElement>('.scorer-btn')?.textContent ?? '',
   };
-  const chips = document.getElementById('scorerTeams');
+  const chips = byId('scorerTeams');
   // With no player to choose there is nothing to pick from: leave the row as it is.
   if (renderPickerList(host, chips, state.dornel_games[row], current, choosePlayer) === 0) return;
   state.pickerRow = row;
-  // The same listener is added once however often it opens.
+  // The same listeners are added once however often it opens.
   overlay.addEventListener('click', onPickerClick);
+  host.addEventListener('keydown', onPickerKey);
+  host.addEventListener('focusin', onPickerFocus);
   // Escape and the back button close it as the close control does. The focus starts on the
   // current pick, or on the team chips: never on a player that would look chosen.
   const picked = host.querySelector<HTMLButtonElement>('.picker-item[aria-current="true"]');
@@ -49,7 +45,7 @@ export function openPicker(row: number): void {
     onCancel: closePicker,
     focus:
       picked ??
-      chips?.querySelector<HTMLButtonElement>('.team-chip') ??
+      chips.querySelector<HTMLButtonElement>('.team-chip') ??
       host.querySelector<HTMLButtonElement>('.picker-item'),
     restoreFocus: () => scorerButton()?.focus(),
   });
@@ -63,8 +59,7 @@ function scorerButton(): HTMLButtonElement | null {
 
 /** Hides the picker; the focus goes back to the scorer button that opened it. */
 function hidePicker(): HTMLButtonElement | null {
-  const overlay = pickerElement();
-  if (overlay) closeOverlay(overlay);
+  closeOverlay(pickerElement());
   return scorerButton();
 }
 
@@ -80,10 +75,7 @@ export function choosePlayer(player: Player): void {
   // The row closed while the picker was open: it takes nothing now.
   if (isLocked(form)) return;
   const scorer = form?.querySelector<HTMLInputElement>('input[name="scorer"]');
-  if (button) {
-    button.textContent = playerText(player);
-    delete button.dataset.noScorer;
-  }
+  if (button) showScorer(button, playerText(player));
   if (scorer) scorer.value = text(player.id);
   rowEdited(form);
 }

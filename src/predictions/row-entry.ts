@@ -4,6 +4,12 @@ import { closingAt } from './deadline';
 import { dropDraft, keepDraft } from './drafts';
 import { markRow, type RowStatus } from './row-status';
 import { wholeNumber } from '../protocol/values';
+import { byId } from '../page/elements';
+
+/** The form of home row `row`, or null: the rows come with the list, so there is none before it or past its end. */
+export function rowForm(row: number): HTMLFormElement | null {
+  return byId('gamesList').querySelector<HTMLFormElement>(`form[data-row="${row}"]`);
+}
 
 /** The row's four fields as the submission reads them (whole numbers, null when none). */
 export interface RowValues {
@@ -76,6 +82,13 @@ export function restingStatus(form: HTMLFormElement): RowStatus {
 
 export function gameIdOf(form: HTMLFormElement): string {
   return field(form, 'game_id')?.value ?? '';
+}
+
+/** The scorer button shows a picked player: no longer the empty "- NO SCORER" slot. */
+export function showScorer(button: HTMLButtonElement, shown: string): void {
+  button.textContent = shown;
+  delete button.dataset.noScorer;
+  button.removeAttribute('aria-label');
 }
 
 function closesLine(form: HTMLFormElement): HTMLElement | null {

@@ -1,6 +1,6 @@
 // The home rows: one entry per coming game, with its score boxes, scorer button, deadline line and
 // mark; a closed row is locked, and what the fan typed and has not got saved is put back.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Game, GamePrediction } from '../protocol/records';
 import { CLOSE_BEFORE_MS } from '../protocol/closing';
 import { MINUTE } from '../protocol/time';
@@ -8,6 +8,7 @@ import { text, wholeNumber } from '../protocol/values';
 import { replaceList } from '../ui/lists';
 import { diag } from '../ui/log';
 import { repeatWhileShown } from '../ui/screens';
+import { byId, type PageId } from '../page/elements';
 import { keep } from '../platform/store';
 import { closingAt, kickoffOf } from './deadline';
 import { draftsFor, type Draft } from './drafts';
@@ -20,10 +21,12 @@ import {
   lockRow,
   restingStatus,
   rowEdited,
+  rowForm,
   scoreBeforeInput,
   scoreInput,
   scorerButtonOf,
   setHeld,
+  showScorer,
 } from './row-entry';
 import { teamBlock } from './shirts';
 
@@ -50,7 +53,7 @@ export function loadPicker(): Promise<void> {
 
 function openPickerFor(row: number): void {
   // A closed row's button says so in its description, and opens nothing.
-  if (isLocked(document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${row}"]`))) return;
+  if (isLocked(rowForm(row))) return;
   if (pickerCode.picker) pickerCode.picker.openPicker(row);
   else void loadPicker().then(() => pickerCode.picker?.openPicker(row));
 }
@@ -72,6 +75,8 @@ function scoreBox(name: string, team: string, value: unknown, row: number): Temp
 
 /** The server's "-" for a prediction saved without a scorer: no name to show on a filled pill. */
 const NO_SCORER = '-';
+/** What a screen reader says for the "- NO SCORER" slot, in place of "dash no scorer". */
+const NO_SCORER_SAID = 'No scorer';
 
 /** The fan's prediction the server holds for this game, if any. */
 function predictionOf(game: Game): GamePrediction | undefined {
@@ -83,10 +88,12 @@ function gameRow(game: Game, i: number): TemplateResult {
   const homeName = text(game.home_team?.name) || 'Home';
   const awayName = text(game.away_team?.name) || 'Away';
   const scorerText = (predicted && text(predicted.first_goal_scorer)) || 'goalscorer';
+  const noScorer = scorerText.trim() === NO_SCORER;
   return html`<article class="game-row">
     <div class="game-head">
       <p class="game-band">${text(game.start)}</p>
-      <p class="closes" id=${closesId(i)} data-kickoff=${kickoffOf(game) ?? ''}></p>
+      <p class="closes" id=${closesId(i)} data-kickoff=${kickoffOf(game) ?? ''} aria-hidden="true"></p>
+      <p class="closes-said visually-hidden"></p>
     </div>
     <div class="game-body">
       ${teamBlock(game.home_team, 'home')}
@@ -107,9 +114,10 @@ function gameRow(game: Game, i: number): TemplateResult {
         <button
           type="button"
           class="scorer-btn caps"
-          ?data-no-scorer=${scorerText.trim() === NO_SCORER}
+          ?data-no-scorer=${noScorer}
+          aria-label=${noScorer ? NO_SCORER_SAID : nothing}
           aria-haspopup="dialog"
-          aria-controls="scorerPicker"
+          aria-controls=${'scorerPicker' satisfies PageId}
           aria-describedby=${statusId(i)}
           @click=${() => openPickerFor(i)}
         >
@@ -138,22 +146,20 @@ function restoreDraft(form: HTMLFormElement, draft: Draft): void {
   const scorer = field(form, 'scorer');
   if (draft.scorer !== '' && scorer && button) {
     scorer.value = draft.scorer;
-    button.textContent = draft.scorerText;
-    delete button.dataset.noScorer;
+    showScorer(button, draft.scorerText);
   }
   rowEdited(form);
 }
 
 /** Replaces the home list with one row per game of the reply. */
 export function renderGames(games: Game[]): void {
-  const host = document.getElementById('gamesList');
-  if (!host) return;
+  const host = byId('gamesList');
   // Fresh rows, filled from the server's predictions; what the fan had not got saved is put back below.
   replaceList(
     host,
     games.map((game, i) => gameRow(game, i)),
   );
-  const forms = games.map((_, i) => host.querySelector<HTMLFormElement>(`form[data-row="${i}"]`));
+  const forms = games.map((_, i) => rowForm(i));
   for (const [i, game] of games.entries()) {
     const form = forms[i];
     const predicted = predictionOf(game);
@@ -202,6 +208,9 @@ function showClosing(host: HTMLElement): void {
     const row = line.closest('.game-row');
     row?.toggleAttribute('data-closed', closing.level === 'closed');
     render(closing.level === 'closed' ? html`${LOCK}${closing.text}` : closing.text, line);
+    // "3 h 3 min" is read out as letters: a screen reader reads the line in words instead.
+    const said = row?.querySelector('.closes-said');
+    if (said) said.textContent = closing.said;
     const form = row?.querySelector('form');
     if (closing.level === 'closed' && form) lockRow(form);
     else if (at) next = Math.min(next, Number(at) - CLOSE_BEFORE_MS);
@@ -213,7 +222,7 @@ function showClosing(host: HTMLElement): void {
   if (next - now < MINUTE)
     nextClosing.timer = setTimeout(
       () => {
-        if (document.getElementById('homeScreenPage')?.hidden === false) showClosing(host);
+        if (!byId('homeScreenPage').hidden) showClosing(host);
       },
       Math.max(next - now, 0) + 20,
     );

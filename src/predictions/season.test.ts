@@ -67,9 +67,9 @@ describe('the season at a glance', () => {
       [...tr.children].map((cell) => cell.textContent?.trim()),
     );
     expect(rows).toEqual([
-      ['Dornel FC v Westmere', '29 Nov 2025', '0'],
-      ['Dornel FC v Westmere', '6 Dec 2025', '35'],
-      ['Dornel FC v Westmere', '13 Dec 2025', '150'],
+      ['Dornel FC against Westmere', '29 Nov 2025', '0'],
+      ['Dornel FC against Westmere', '6 Dec 2025', '35'],
+      ['Dornel FC against Westmere', '13 Dec 2025', '150'],
     ]);
     expect([...host.querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual(['185', '2', '1']);
   });

@@ -9,6 +9,7 @@ import { text, wholeNumber } from '../protocol/values';
 import './season.css';
 import { kickoffOf } from './deadline';
 import { firstScorerOf } from './first-scorer';
+import { pointsSaid } from '../ui/spoken';
 
 export interface SeasonGame {
   label: string;
@@ -52,7 +53,8 @@ export function seasonOf(predictions: Prediction[]): Season {
     const chosen = text(p.first_goal_scorer);
     if (chosen !== '' && chosen !== '-' && chosen === firstScorerOf(game)) season.scorers += 1;
     season.games.push({
-      label: `${text(game.home_team?.name)} v ${text(game.away_team?.name)}`,
+      // Said, not seen: the table is for screen readers, which read a lone "v" as a letter.
+      label: `${text(game.home_team?.name)} against ${text(game.away_team?.name)}`,
       date: text(game.date) || text(game.start),
       points,
     });
@@ -90,7 +92,10 @@ function chart(games: SeasonGame[]): TemplateResult {
   </ol>`;
 }
 
-/** The card above the history; nothing before the first finished game. */
+/**
+ * The card above the history; nothing before the first finished game. The chart's caption is for
+ * the eye like the chart: the table's own caption says it once, in words.
+ */
 export function seasonCard(predictions: Prediction[]): TemplateResult | typeof nothing {
   const season = seasonOf(predictions);
   if (season.games.length === 0) return nothing;
@@ -111,12 +116,14 @@ export function seasonCard(predictions: Prediction[]): TemplateResult | typeof n
         <dd>${season.scorers}</dd>
       </div>
     </dl>
-    <figure class="season-figure">
+    <div class="season-figure">
       ${chart(season.games)}
-      <figcaption class="season-caption">Points per finished game, oldest first; best ${best} PTS</figcaption>
+      <p class="season-caption" aria-hidden="true">
+        Points per finished game, oldest first; best ${best} PTS
+      </p>
       <table class="visually-hidden">
         <caption>
-          Points per finished game
+          Points per finished game, oldest first; best ${pointsSaid(best)}
         </caption>
         <thead>
           <tr>
@@ -136,6 +143,6 @@ export function seasonCard(predictions: Prediction[]): TemplateResult | typeof n
           )}
         </tbody>
       </table>
-    </figure>
+    </div>
   </section>`;
 }

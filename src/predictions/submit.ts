@@ -17,6 +17,7 @@ import {
   lockRow,
   readRow,
   restingStatus,
+  rowForm,
   setHeld,
 } from './row-entry';
 
@@ -79,7 +80,7 @@ function failure(outcome: Outcome<Said>): { reason: string; lost: Lost } {
 async function sendRows(): Promise<Lost[]> {
   const lost: Lost[] = [];
   for (let i = 0; i < state.dornel_games.length; i++) {
-    const form = document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${i}"]`);
+    const form = rowForm(i);
     if (!form) continue;
     const { home, away, scorer, gameId } = readRow(form);
     const changed = isChanged(form);

@@ -6,10 +6,11 @@
 import { platform } from '../platform';
 import { keep } from '../platform/store';
 import { onHide, onShow, showingPanel } from '../ui/screens';
+import type { PanelId } from '../page/elements';
 import { state } from '../session/state';
 
 /** The screens that carry the banner. */
-const banner = keep('banner screens', () => ({ panels: new Set<string>() }));
+const banner = keep('banner screens', () => ({ panels: new Set<PanelId>() }));
 
 function createBanner(): void {
   platform().ads?.createBanner({
@@ -22,7 +23,7 @@ function createBanner(): void {
 }
 
 /** The banner on `panel`: now if it shows, otherwise as soon as it opens; gone when it is left. */
-function bannerOn(panel: string): void {
+function bannerOn(panel: PanelId): void {
   if (!platform().ads) return;
   if (!banner.panels.has(panel)) {
     banner.panels.add(panel);
@@ -33,7 +34,7 @@ function bannerOn(panel: string): void {
 }
 
 /** The fixtures, results and table: an interstitial, then the banner on their screen. */
-export function showInterstitialAndBanner(panel: string): void {
+export function showInterstitialAndBanner(panel: PanelId): void {
   const ads = platform().ads;
   if (!ads) return;
   ads.prepareInterstitial({ adId: state.adid.interstitial, autoShow: false });
@@ -42,7 +43,7 @@ export function showInterstitialAndBanner(panel: string): void {
 }
 
 /** The predictions history: the banner alone, on its screen. */
-export function showBanner(panel: string): void {
+export function showBanner(panel: PanelId): void {
   bannerOn(panel);
 }
 

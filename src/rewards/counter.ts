@@ -3,6 +3,7 @@ import { html, render, svg, type TemplateResult } from 'lit-html';
 import type { Profile } from '../protocol/records';
 import { VIDEOS_PER_ENTRY } from '../protocol/api';
 import { wholeNumber } from '../protocol/values';
+import { byId } from '../page/elements';
 
 /**
  * Videos still needed for the next free entry, never below 0. A count that is no number at all
@@ -15,8 +16,7 @@ export function videosStillNeeded(profile: Profile): number {
 
 /** Replaces the heading of the video screen. */
 export function renderVideoHeading(content: string | TemplateResult): void {
-  const heading = document.getElementById('videoHeading');
-  if (heading) render(content, heading);
+  render(content, byId('videoHeading'));
 }
 
 /** The ring's circle: its length is the whole 12 videos. */
@@ -25,8 +25,6 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 /** Draws the progress toward the next free entry ("10 / 12") from the videos still needed. */
 export function renderVideoProgress(stillNeeded: number): void {
-  const host = document.getElementById('videoProgress');
-  if (!host) return;
   const watched = Math.min(VIDEOS_PER_ENTRY, Math.max(0, VIDEOS_PER_ENTRY - stillNeeded));
   const filled = (RING_LENGTH * watched) / VIDEOS_PER_ENTRY;
   render(
@@ -47,12 +45,11 @@ export function renderVideoProgress(stillNeeded: number): void {
         <span class="video-ring-count" aria-hidden="true">${watched} / ${VIDEOS_PER_ENTRY}</span>
       </div>
       <p class="video-ring-label">videos watched toward your next free entry</p>`,
-    host,
+    byId('videoProgress'),
   );
 }
 
 /** After a free unlock: the competition the fan has just entered, named under the ring. */
 export function renderUnlocked(name: string): void {
-  const host = document.getElementById('videoUnlocked');
-  if (host) host.textContent = name === '' ? '' : `Unlocked: ${name}`;
+  byId('videoUnlocked').textContent = name === '' ? '' : `Unlocked: ${name}`;
 }

@@ -8,6 +8,7 @@ import { sameId, text } from '../protocol/values';
 import { plainAlert } from '../ui/dialogs';
 import { runGuarded } from '../ui/guard';
 import { diag } from '../ui/log';
+import { byId } from '../page/elements';
 import { openPanel, showingPanelElement } from '../ui/screens';
 import { state } from '../session/state';
 import { hideBanner } from './ads';
@@ -46,15 +47,11 @@ export async function showUnlockPopup(): Promise<void> {
   if (paid.kind === 'reply') offerCompetitions(paid.reply.paid_competitions);
 }
 
-function popupElement(): HTMLDialogElement | null {
-  const popup = document.getElementById('prizePopup');
-  return popup instanceof HTMLDialogElement ? popup : null;
-}
+const popupElement = () => byId('prizePopup');
 
 function offerCompetitions(competitions: PaidCompetition[] | undefined): void {
   const popup = popupElement();
-  const prizeList = document.getElementById('prizeList');
-  if (!popup || !prizeList) return;
+  const prizeList = byId('prizeList');
   if (!competitions) {
     diag('The paid competitions list is missing.');
     return;
@@ -126,6 +123,5 @@ export async function showVideoScreen(
 }
 
 export function hidePopup(): void {
-  const popup = popupElement();
-  if (popup) closeOverlay(popup);
+  closeOverlay(popupElement());
 }

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import { join } from 'node:path';
 import { joinPage } from '../../scripts/page-parts';
 import { setPlatform } from '../platform';
+import { byId, type PageElement, type PageId } from '../page/elements';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
 // A plain path: under happy-dom the global URL is the page's own class, which node:fs refuses.
@@ -37,11 +38,14 @@ export function dialogs(): [string | null, string][] {
   return fake.shown.map(({ title, message }) => [title, message]);
 }
 
+/** The page's text fields and boxes. */
+type InputId = { [K in PageId]: PageElement<K> extends HTMLInputElement ? K : never }[PageId];
+
 /** Types a value into the form field with this id, as a user would leave it. */
-export function fill(id: string, value: string): void {
-  (document.getElementById(id) as HTMLInputElement).value = value;
+export function fill(id: InputId, value: string): void {
+  byId(id).value = value;
 }
 
-export function valueOf(id: string): string {
-  return (document.getElementById(id) as HTMLInputElement).value;
+export function valueOf(id: InputId): string {
+  return byId(id).value;
 }

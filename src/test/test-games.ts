@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import type { Game, Player } from '../protocol/records';
 import { CurrentUser } from '../session/state';
 import { getTournamentForPredictions } from '../predictions/home';
+import { rowForm } from '../predictions/row-entry';
 import { server } from './test-net';
 
 export function players(...names: (string | undefined)[]): Player[] {
@@ -28,7 +29,7 @@ export async function loadRows(games: unknown[]): Promise<void> {
 }
 
 export function row(i: number): HTMLFormElement {
-  const form = document.querySelector<HTMLFormElement>(`#gamesList form[data-row="${i}"]`);
+  const form = rowForm(i);
   if (!form) throw new Error(`no row ${i}`);
   return form;
 }

@@ -3,8 +3,7 @@
 import { render } from 'lit-html';
 
 /** Replaces the element's children with `content`: lit-html templates, DOM nodes, or lists of them. */
-export function replaceList(target: HTMLElement | null, content: unknown): void {
-  if (!target) return;
+export function replaceList(target: HTMLElement, content: unknown): void {
   const fragment = document.createDocumentFragment();
   // Rows built as nodes go in as they are: lit would add two markers around each of thousands.
   if (Array.isArray(content) && content.every((item) => item instanceof Node)) {

@@ -3,6 +3,7 @@
 // focus (keys under the mask are stopped, so a keyboard could not reach it otherwise) and gives it
 // back when the wait is over. Loaded with the first mask shown.
 import { keep } from '../platform/store';
+import { byId } from '../page/elements';
 
 /** A wait this long (ms) is said to screen readers; the mask's word shows at the same time. */
 export const SAY_AFTER_MS = 1000;
@@ -13,9 +14,9 @@ export const WAIT_TEXT = 'Loading…';
 /** The control's text, there only while it shows: the mask's text is otherwise the flow's. */
 export const STOP_TEXT = 'Stop waiting';
 
-const part = (selector: string) => document.querySelector<HTMLElement>(`#loadingMask ${selector}`);
+const part = (selector: string) => byId('loadingMask').querySelector<HTMLElement>(selector);
 /** The live region that says the wait, beside the mask (always there, so its words are read). */
-const saidRegion = () => document.getElementById('loadingSaid');
+const saidRegion = () => byId('loadingSaid');
 
 const state = keep(
   'mask words',
@@ -71,8 +72,7 @@ function showStop(): void {
 
 /** Says the wait: the flow's text on the mask, or the wait's own word. */
 function say(): void {
-  const said = saidRegion();
-  if (said) said.textContent = part('.mask-text')?.textContent || WAIT_TEXT;
+  saidRegion().textContent = part('.mask-text')?.textContent || WAIT_TEXT;
 }
 
 /**
@@ -89,8 +89,7 @@ export function follow(shownAt: number, stops: (() => void)[], hadFocus = false)
   if (shownAt === 0) {
     clearTimeout(state.sayTimer);
     state.shownAt = 0;
-    const said = saidRegion();
-    if (said) said.textContent = '';
+    saidRegion().textContent = '';
     hideStop(hadFocus);
     return;
   }
@@ -100,7 +99,7 @@ export function follow(shownAt: number, stops: (() => void)[], hadFocus = false)
     hideStop(false);
     state.shownAt = shownAt;
     state.sayTimer = setTimeout(say, Math.max(0, shownAt + SAY_AFTER_MS - Date.now()));
-  } else if (saidRegion()?.textContent) {
+  } else if (saidRegion().textContent) {
     say();
   }
   if (stops.length === 0) hideStop(false);

@@ -2,19 +2,21 @@
 // said to screen readers once it lasts, and a read the fan has waited on for a few seconds can be
 // left: "Stop waiting" on the mask ends it and leaves the screen as it was.
 import { keep } from '../platform/store';
+import { byId } from '../page/elements';
 
 /** Where input still goes while the mask is up: the alerts and the simulated phone services. */
-const ABOVE_MASK = '#dialogHost, #simulatedHost';
+function aboveMask(node: Node): boolean {
+  return byId('dialogHost').contains(node) || byId('simulatedHost').contains(node);
+}
 /** The mask's own control, which takes input while the mask is up. */
 const STOP = '.mask-stop';
 
-function maskElement(): HTMLElement | null {
-  return document.getElementById('loadingMask');
+function maskElement(): HTMLElement {
+  return byId('loadingMask');
 }
 
 export function isMaskShown(): boolean {
-  const mask = maskElement();
-  return !!mask && !mask.hidden;
+  return !maskElement().hidden;
 }
 
 /**
@@ -25,7 +27,7 @@ export function isMaskShown(): boolean {
 function blockUnderMask(event: Event): void {
   if (!isMaskShown()) return;
   const target = event.target;
-  if (target instanceof Element && target.closest(`${ABOVE_MASK}, ${STOP}`)) return;
+  if (target instanceof Element && (aboveMask(target) || target.closest(STOP))) return;
   event.preventDefault();
   event.stopImmediatePropagation();
 }
@@ -79,7 +81,6 @@ function words(): void {
 /** Shows the mask while any hold is kept, with the newest hold's text; hides it when none is. */
 function paint(): void {
   const mask = maskElement();
-  if (!mask) return;
   const newest = holds.list.at(-1);
   if (!newest) {
     hide(mask);
@@ -92,7 +93,7 @@ function paint(): void {
     mask.hidden = false;
     wait.shownAt = Date.now();
     // The screens are busy; the mask's own live region says so.
-    document.getElementById('app')?.setAttribute('aria-busy', 'true');
+    byId('app').setAttribute('aria-busy', 'true');
     raiseOverAppOverlays(mask);
   }
   words();
@@ -102,7 +103,7 @@ function hide(mask: HTMLElement): void {
   if (mask.hidden) return;
   const hadFocus = mask.contains(document.activeElement);
   mask.hidden = true;
-  document.getElementById('app')?.removeAttribute('aria-busy');
+  byId('app').removeAttribute('aria-busy');
   if (mask.hasAttribute('popover')) {
     mask.hidePopover();
     mask.removeAttribute('popover');
@@ -162,7 +163,7 @@ export function dropMask(): void {
 function raiseOverAppOverlays(mask: HTMLElement): void {
   if (typeof mask.showPopover !== 'function') return;
   const open = Array.from(document.querySelectorAll('dialog[open]'));
-  if (!open.some((dialog) => !dialog.closest(ABOVE_MASK))) return;
+  if (!open.some((dialog) => !aboveMask(dialog))) return;
   mask.setAttribute('popover', 'manual');
   mask.showPopover();
 }

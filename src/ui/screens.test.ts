@@ -11,6 +11,7 @@ import {
   repeatWhileShown,
   showingPanel,
 } from './screens';
+import type { PanelId } from '../page/elements';
 
 function visiblePanels(): string[] {
   return Array.from(document.querySelectorAll<HTMLElement>('[data-panel]'))
@@ -29,7 +30,13 @@ describe('screens', () => {
   });
 
   it('shows exactly one panel, names it in the address and focuses its heading', () => {
-    for (const id of ['home', 'register', 'homeScreenPage', 'rulesScreenPage', 'howtoplay3ScreenPage']) {
+    for (const id of [
+      'home',
+      'register',
+      'homeScreenPage',
+      'rulesScreenPage',
+      'howtoplay3ScreenPage',
+    ] as const) {
       openPanel(id);
       expect(visiblePanels()).toEqual([id]);
       expect(window.location.hash).toBe(`#${id}`);
@@ -74,10 +81,10 @@ describe('screens', () => {
     expect(visiblePanels()).toEqual(['leaderboardScreenPage']);
   });
 
-  it('ignores an id that is not a panel', () => {
+  it('refuses an id that is not a panel, and the history stays as it was', () => {
     openPanel('home');
-    openPanel('sideMenu');
-    openPanel('noSuchPage');
+    expect(() => openPanel('sideMenu' as PanelId)).toThrow('#sideMenu is no screen of the page');
+    expect(() => openPanel('noSuchPage' as PanelId)).toThrow('The page has no #noSuchPage');
     expect(currentPanel()).toBe('home');
     expect(visiblePanels()).toEqual(['home']);
   });

@@ -3,6 +3,7 @@
 // what a screen runs while it shows (its timers, its banner, its listeners) it is told to start
 // with onShow and to stop with onHide, so nothing watches the page for it.
 import { keep, resetKept } from '../platform/store';
+import { byId, type PanelId } from '../page/elements';
 
 type Hook = () => void;
 
@@ -28,17 +29,17 @@ const view = keep(
   'screens',
   () => ({
     /** The screen history, the panel showing now last. */
-    history: [] as string[],
+    history: [] as PanelId[],
     /** The panel visible now ('' before the first opens). */
-    showing: '',
-    panels: new Map<string, PanelEntry>(),
+    showing: '' as PanelId | '',
+    panels: new Map<PanelId, PanelEntry>(),
   }),
   (old) => {
     for (const entry of old.panels.values()) clearInterval(entry.repeat?.timer);
   },
 );
 
-function entryOf(id: string): PanelEntry {
+function entryOf(id: PanelId): PanelEntry {
   let entry = view.panels.get(id);
   if (!entry) {
     entry = { show: new Set(), hide: new Set(), scrollY: 0, repeat: null };
@@ -52,29 +53,29 @@ function panels(): HTMLElement[] {
 }
 
 /** The id of the last panel in the history, or '' before the first one opens. */
-export function currentPanel(): string {
+export function currentPanel(): PanelId | '' {
   return view.history[view.history.length - 1] ?? '';
 }
 
 /** The id of the panel visible now, or '' before the first one opens. */
-export function showingPanel(): string {
+export function showingPanel(): PanelId | '' {
   return view.showing;
 }
 
 /** The showing panel's element, or null before the first one opens. */
 export function showingPanelElement(): HTMLElement | null {
-  return view.showing ? document.getElementById(view.showing) : null;
+  return view.showing ? byId(view.showing) : null;
 }
 
 /** Runs `fn` each time panel `id` starts showing. Returns the way to stop. */
-export function onShow(id: string, fn: Hook): () => void {
+export function onShow(id: PanelId, fn: Hook): () => void {
   const hooks = entryOf(id).show;
   hooks.add(fn);
   return () => hooks.delete(fn);
 }
 
 /** Runs `fn` each time panel `id` stops showing. Returns the way to stop. */
-export function onHide(id: string, fn: Hook): () => void {
+export function onHide(id: PanelId, fn: Hook): () => void {
   const hooks = entryOf(id).hide;
   hooks.add(fn);
   return () => hooks.delete(fn);
@@ -84,9 +85,8 @@ function run(hooks: Set<Hook>): void {
   for (const hook of [...hooks]) hook();
 }
 
-function show(id: string, reverse: boolean, back = false): void {
-  const target = document.getElementById(id);
-  if (!target) return;
+function show(id: PanelId, reverse: boolean, back = false): void {
+  const target = byId(id);
   const leaving = view.showing && view.showing !== id ? view.showing : '';
   const appearing = target.hidden || view.showing !== id;
   // Read before anything changes: once the outgoing panel is hidden the page is shorter.
@@ -127,9 +127,9 @@ function show(id: string, reverse: boolean, back = false): void {
 }
 
 /** Opens a panel by id with a slide (reverse plays it backwards) and adds it to the history. */
-export function openPanel(id: string, options: { reverse?: boolean } = {}): void {
-  // Only a panel can be opened: any other element id would corrupt the history.
-  if (!document.getElementById(id)?.hasAttribute('data-panel')) return;
+export function openPanel(id: PanelId, options: { reverse?: boolean } = {}): void {
+  // Only a panel can be opened: any other element would corrupt the history.
+  if (!byId(id).hasAttribute('data-panel')) throw new Error(`#${id} is no screen of the page`);
   if (currentPanel() !== id) view.history.push(id);
   show(id, options.reverse ?? false);
 }
@@ -142,7 +142,7 @@ export function clearHistory(): void {
 }
 
 /** Opens a panel as the start of a new history: there is no way back from it. */
-export function openAsFirst(id: string, options: { reverse?: boolean } = {}): void {
+export function openAsFirst(id: PanelId, options: { reverse?: boolean } = {}): void {
   clearHistory();
   openPanel(id, options);
   clearHistory();
@@ -152,7 +152,7 @@ export function openAsFirst(id: string, options: { reverse?: boolean } = {}): vo
 export function goBack(): void {
   if (view.history.length < 2) return;
   view.history.pop();
-  show(currentPanel(), true, true);
+  show(view.history[view.history.length - 1]!, true, true);
 }
 
 function startTimer(entry: PanelEntry): void {
@@ -177,7 +177,7 @@ function stopTimer(entry: PanelEntry): void {
  * list rendered just before its screen opens) starts its timer when it first shows. Calling it
  * again for the same panel replaces the previous timer.
  */
-export function repeatWhileShown(panelId: string, ms: number, tick: Hook): void {
+export function repeatWhileShown(panelId: PanelId, ms: number, tick: Hook): void {
   stopRepeat(panelId);
   const entry = entryOf(panelId);
   entry.repeat = { ms, tick, timer: undefined, left: false };
@@ -185,7 +185,7 @@ export function repeatWhileShown(panelId: string, ms: number, tick: Hook): void 
 }
 
 /** Stops the panel's timer for good (until repeatWhileShown is called again). */
-export function stopRepeat(panelId: string): void {
+export function stopRepeat(panelId: PanelId): void {
   const entry = view.panels.get(panelId);
   if (!entry?.repeat) return;
   clearInterval(entry.repeat.timer);

@@ -1,8 +1,9 @@
 // Simulated display ads: a banner strip over the bottom of the screen and a full-screen
 // interstitial that the user closes.
 import type { DisplayAds } from '../types';
-import { button, element, hostElement } from '../web/dom';
-import { openSheet, SIMULATED_HOST } from './sheet';
+import { button, element } from '../web/dom';
+import { byId } from '../../page/elements';
+import { openSheet } from './sheet';
 
 export const BANNER_TEXT = 'Advertisement — Dornel FC Megastore';
 
@@ -48,7 +49,7 @@ export function createSimulatedAds(log: (line: string) => void = (line) => conso
           text: BANNER_TEXT,
           attrs: { role: 'complementary', 'aria-label': 'Advertisement', 'data-unit': options.adId },
         });
-        hostElement(SIMULATED_HOST).appendChild(banner);
+        byId('simulatedHost').appendChild(banner);
       }
       banner.setAttribute('data-unit', options.adId);
       banner.hidden = !options.autoShow;

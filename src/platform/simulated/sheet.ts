@@ -1,8 +1,7 @@
 // A simulated phone sheet in #simulatedHost: a modal dialog named by its heading.
 import { openOverlay, type Overlay } from '../overlays';
-import { element, hostElement, uniqueId } from '../web/dom';
-
-export const SIMULATED_HOST = 'simulatedHost';
+import { element, uniqueId } from '../web/dom';
+import { byId } from '../../page/elements';
 
 export interface Sheet {
   box: HTMLElement;
@@ -44,7 +43,7 @@ export function openSheet(
   box.addEventListener('mousedown', (event) => {
     if (event.target === box) event.preventDefault();
   });
-  hostElement(SIMULATED_HOST).appendChild(box);
+  byId('simulatedHost').appendChild(box);
   const overlay: Overlay = openOverlay(box, {
     onCancel: options.onEscape,
     focus: options.focusFirst,

@@ -2,7 +2,8 @@
 // Texts are set with textContent only, so a message can never become markup.
 import { openOverlay } from '../overlays';
 import type { Alerts } from '../types';
-import { element, hostElement, uniqueId } from './dom';
+import { element, uniqueId } from './dom';
+import { byId } from '../../page/elements';
 
 /** The accessible name of a plain alert, which shows no title of its own. */
 export const PLAIN_ALERT_NAME = 'Dornel Score';
@@ -14,7 +15,7 @@ interface Queued {
   callback?: () => void;
 }
 
-export function createWebAlerts(hostId = 'dialogHost'): Alerts {
+export function createWebAlerts(): Alerts {
   const queue: Queued[] = [];
   let showing = false;
 
@@ -78,7 +79,7 @@ export function createWebAlerts(hostId = 'dialogHost'): Alerts {
     box.addEventListener('mousedown', (event) => {
       if (event.target === box) event.preventDefault();
     });
-    hostElement(hostId).appendChild(box);
+    byId('dialogHost').appendChild(box);
     // Escape and the back button dismiss it as OK does. Each closing gives the focus back to what
     // had it, so once the queue is empty it is where it was before the first alert. It stays above
     // any overlay that opens while it shows.

@@ -40,11 +40,6 @@ export function textField(label: string, value: string): { row: HTMLElement; inp
   return { row, input };
 }
 
-/** The host element by id, or the body when the page has none. */
-export function hostElement(id: string): HTMLElement {
-  return document.getElementById(id) ?? document.body;
-}
-
 export const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), a[href], select, textarea, [tabindex]:not([tabindex="-1"])';
 
