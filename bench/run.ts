@@ -18,6 +18,7 @@ import config from '../playwright.config';
 import { bundle } from './groups/bundle';
 import { leaderboard } from './groups/leaderboard';
 import { network } from './groups/network';
+import { reader } from './groups/reader';
 import { floorPage, FLOOR_PATH, start } from './groups/start';
 import { submission } from './groups/submission';
 import { DIST, HERE } from './paths';
@@ -43,6 +44,7 @@ const MEASURE: Record<GroupName, (bench: Bench) => Promise<Row[]>> = {
   start,
   bundle,
   leaderboard,
+  reader,
   network,
   submission,
 };

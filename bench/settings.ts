@@ -22,7 +22,7 @@ export const HUGE_BOARD_ROUNDS = 3;
 export const HEAP_ROUNDS = 3;
 
 /** The groups of figures, in the order they run; `BENCH_ONLY=leaderboard,submission` runs only those. */
-export const GROUPS = ['start', 'bundle', 'leaderboard', 'network', 'submission'] as const;
+export const GROUPS = ['start', 'bundle', 'leaderboard', 'reader', 'network', 'submission'] as const;
 export type GroupName = (typeof GROUPS)[number];
 export const ONLY = (process.env.BENCH_ONLY ?? '')
   .split(',')

@@ -29,6 +29,35 @@ test("names the board and marks the fan's own row, rank, name and points on one 
   await expect(screen.locator('#leaderboardShownName')).toHaveText('Dornel Diehards');
 });
 
+test('the chooser tells a screen reader which board shows, marks it in its list, and reads out a choice', async ({
+  app,
+}) => {
+  await signIn(app);
+  await openLeaderboards(app);
+  const screen = app.locator('#leaderboardScreenPage');
+  const chooser = screen.getByRole('button', { name: 'choose leaderboard' });
+  await expect(chooser).toHaveAccessibleDescription('Board Overall');
+  await chooser.click();
+  const boards = screen.getByRole('list', { name: 'Leaderboards' });
+  const board = (name: string) => boards.getByRole('button', { name, exact: true });
+  await expect(board('Overall')).toHaveAttribute('aria-current', 'true');
+  await expect(board('Dornel Diehards')).not.toHaveAttribute('aria-current');
+
+  await board('Dornel Diehards').click();
+  await expect(boards).toBeHidden();
+  // The line naming the board is a live region: the new name is read out where the fan is, on the
+  // chooser, which names the board too.
+  await expect(screen).toMatchAriaSnapshot(`
+    - button "choose leaderboard"
+    - status: Board Dornel Diehards
+  `);
+  await expect(chooser).toBeFocused();
+  await expect(chooser).toHaveAccessibleDescription('Board Dornel Diehards');
+  await chooser.click();
+  await expect(board('Dornel Diehards')).toHaveAttribute('aria-current', 'true');
+  await expect(board('Overall')).not.toHaveAttribute('aria-current');
+});
+
 test("a new board's access code is shared from the leaderboards screen in one tap", async ({ app }) => {
   await signIn(app);
   await openLeaderboards(app);

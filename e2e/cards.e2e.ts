@@ -81,12 +81,39 @@ test('the history of a live game refreshes itself each minute, and quietly on a 
     .filter({ has: page.locator('.team-away figcaption', { hasText: exact(game.away) }) })
     .filter({ has: page.locator('.state-live') });
   await expect(card.locator('.goals-home')).toHaveText('0');
+  // What a screen reader says for the card: words, not bare figures.
+  const heard = (score: string) => `
+    - article "${game.home} against ${game.away}":
+      - heading "${game.home} against ${game.away}" [level=2]
+      - time
+      - paragraph: /^Predicted \\d+–\\d+$/
+      - paragraph: /^Your first scorer /
+      - paragraph: Live
+      - paragraph: Score ${score}
+      - paragraph: First scorer shown at full time
+      - paragraph: 0 points
+      - paragraph: ${game.home} possession 0%
+      - paragraph: ${game.away} possession 0%
+  `;
+  await expect(card).toMatchAriaSnapshot(heard('0–0'));
+  // Where a screen reader was in the list: on this card's heading, with the focus.
+  const heading = card.getByRole('heading', { name: `${game.home} against ${game.away}` });
+  await heading.evaluate((el) => {
+    el.tabIndex = -1;
+    el.focus();
+  });
+  const before = await card.elementHandle();
 
   await sandbox(`games/${game.id}/goal`, { player_id: playing.home_team.players[0].id });
   const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/predictions'));
   await page.clock.fastForward(60_000);
   await refreshed;
   await expect(card.locator('.goals-home')).toHaveText('1');
+  await expect(card).toMatchAriaSnapshot(heard('1–0'));
+  // The refresh wrote the new figure into the card already there: the same element, the focus
+  // where it was.
+  expect(await card.evaluate((el, old) => el === old, before)).toBe(true);
+  await expect(heading).toBeFocused();
   await expect(page.locator('#loadingMask')).toBeHidden();
 
   // A failed refresh shows no dialog and leaves the card as it was; the next one catches up.

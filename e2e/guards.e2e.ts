@@ -5,6 +5,7 @@ import { buildApp, type BuildOptions } from '../game-server/app/app';
 import { DEFAULT_LIMITS } from '../game-server/guards/settings';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { acceptDialog, DEMO, expect, test } from './fixtures';
+import { menu } from './pages';
 
 async function withServer(
   limits: BuildOptions['limits'],
@@ -61,6 +62,32 @@ test('after failed sign-ins the next one waits, and the Login dialog says how lo
     );
     await box.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#home$/);
+    await expect(page.locator('#loadingMask')).toBeHidden();
+  });
+});
+
+test('a phone that signed in before gets in while someone guesses behind its address; another does not', async ({
+  browser,
+  page,
+  request,
+}) => {
+  await withServer({ signInDelaySeconds: 60 }, async (url) => {
+    await signInFromApp(page, url);
+    await expect(page).toHaveURL(/#homeScreenPage$/);
+    await menu(page, 'logout');
+    await expect(page).toHaveURL(/#home$/);
+    // The guesses come from the same address as both phones, without the first one's mark.
+    await guessWrong(request, url, DEFAULT_LIMITS.signInFreeFailures);
+    const other = await browser.newPage();
+    try {
+      await signInFromApp(other, url);
+      const box = other.getByRole('alertdialog');
+      await expect(box).toHaveAccessibleDescription(/^Too many failed sign-ins\. Please wait \d+ seconds?/);
+    } finally {
+      await other.close();
+    }
+    await signInFromApp(page, url);
+    await expect(page).toHaveURL(/#homeScreenPage$/);
     await expect(page.locator('#loadingMask')).toBeHidden();
   });
 });

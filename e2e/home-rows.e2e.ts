@@ -2,7 +2,7 @@
 // says what the server holds, and what the fan typed stays until it is saved.
 import type { Page, Request } from '@playwright/test';
 import { acceptDialog, closeInterstitial, expect, menu, signIn, tapHome, test } from './fixtures';
-import { showingPanel } from './pages';
+import { notSavedWords, showingPanel } from './pages';
 
 const SUBMITTED = 'Your predictions have been successfully submitted!';
 const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
@@ -71,7 +71,7 @@ test('a row locks when its closing time comes while the screen shows: it takes n
   await expect(box(page, 1, 'home')).toBeEditable();
 
   await confirm(page);
-  await acceptDialog(page, 'Predictions', NOT_ALL_SAVED);
+  await acceptDialog(page, 'Predictions', await notSavedWords(NOT_ALL_SAVED, gameRow(page, 0)));
   expect(sent).toEqual([]);
 });
 
@@ -88,7 +88,7 @@ test('a failed resend leaves a saved row "Saved"; only the changed row is "Not s
   await confirm(app);
   // One dialog for both failures: an equal one is not queued twice.
   await acceptDialog(app, 'Server Error', 'An internal server error occurred.');
-  await acceptDialog(app, 'Predictions', NOT_ALL_SUBMITTED);
+  await acceptDialog(app, 'Predictions', await notSavedWords(NOT_ALL_SUBMITTED, gameRow(app, 1)));
   await expect(word(app, 0)).toHaveText('Saved');
   await expect(box(app, 0, 'home')).toHaveValue('2');
   await expect(box(app, 0, 'away')).toHaveValue('0');
@@ -201,4 +201,43 @@ test('a score box takes only what a score can be: digits, at most two', async ({
     await home.fill(text);
     await expect(home).toHaveValue(kept);
   }
+});
+
+test('a screen reader finds each game by its heading, and each scorer button names its game', async ({
+  app,
+}) => {
+  await signIn(app);
+  const rows = app.locator('#gamesList .game-row');
+  await expect(rows.nth(1)).toBeVisible();
+  const names: string[] = [];
+  for (const row of await rows.all()) {
+    const [home, away] = (await row.locator('figcaption').allTextContents()).map((name) => name.trim());
+    const game = `${home} against ${away}`;
+    const text = ((await row.locator('.scorer-btn').textContent()) ?? '').trim();
+    // The empty slot's "-" is said in words.
+    const shown = text === '-' ? 'No scorer' : text;
+    // The button's own text first (what the fan sees on it), then its game.
+    await expect(row).toMatchAriaSnapshot(`
+      - article "${game}":
+        - heading "${game}" [level=2]
+        - button "${shown} ${game}"
+    `);
+    names.push(`${shown} ${game}`);
+  }
+  expect(new Set(names).size).toBe(names.length);
+
+  // A pick changes the button's text, and its name with it.
+  const row = rows.nth(1);
+  const [home, away] = (await row.locator('figcaption').allTextContents()).map((name) => name.trim());
+  await row.locator('.scorer-btn').click();
+  const picker = app.getByRole('dialog', { name: 'Choose the first goal scorer' });
+  const player = picker.locator('.picker-item').first();
+  const picked = ((await player.textContent()) ?? '').trim();
+  await player.click();
+  await expect(picker).toBeHidden();
+  const button = row.locator('.scorer-btn');
+  await expect(button).toHaveText(new RegExp(`^\\s*${picked}`));
+  await expect(button).toHaveAccessibleName(
+    `${((await button.textContent()) ?? '').trim()} ${home} against ${away}`,
+  );
 });

@@ -87,3 +87,17 @@ export async function readAgain(page: Page, reply: Response): Promise<unknown> {
   expect(again.ok()).toBe(true);
   return again.json();
 }
+
+/**
+ * The closing dialog's words after a submission some home rows failed: which games were not saved,
+ * named by their teams and kick-off as the rows (articles) show them.
+ */
+export async function notSavedWords(text: string, ...rows: Locator[]): Promise<string> {
+  const games: string[] = [];
+  for (const row of rows) {
+    const [home, away] = (await row.locator('figcaption').allTextContents()).map((name) => name.trim());
+    const start = ((await row.locator('.game-band').textContent()) ?? '').trim();
+    games.push(`${home} against ${away} on ${start}`);
+  }
+  return `${text} Not saved: ${games.join('; ')}.`;
+}

@@ -1,6 +1,7 @@
 // Predicting against the local game server, and following a prediction through its game's states.
 import type { Locator, Page } from '@playwright/test';
 import { acceptDialog, DEMO, expect, menu, readAgain, signIn, test } from './fixtures';
+import { notSavedWords } from './pages';
 
 const SUBMITTED = 'Your predictions have been successfully submitted!';
 // A refusal after the deadline cannot succeed when tried again: the fan is not asked to.
@@ -66,7 +67,9 @@ test('a prediction refused after its deadline is not reported as submitted', asy
   await predict(app, 0, '1', '1');
   await predict(app, 1, '3', '0');
   await confirm(app);
-  await acceptDialog(app, 'Predictions', NOT_ALL_SAVED);
+  // The dialog names the game refused.
+  const refused = row(app, 0).locator('xpath=ancestor::article');
+  await acceptDialog(app, 'Predictions', await notSavedWords(NOT_ALL_SAVED, refused));
   await expect(app.locator('#loadingMask')).toBeHidden();
   // The refused row keeps what the user typed; the saved one shows what was sent.
   await expect(row(app, 0).locator('input[name="home_score"]')).toHaveValue('1');
@@ -151,4 +154,20 @@ test('the history follows a game from not started to live to its final result', 
   await expect(item.locator('.actual-home .goal-list li')).toHaveText([scorerName]);
   await expect(item.locator('.final-scorer')).toHaveText(scorerName);
   await expect(item.locator('.points')).toHaveText(`${awarded} PTS`);
+  // A screen reader hears the same card as words.
+  await expect(item).toMatchAriaSnapshot(`
+    - article "${game.home} against ${game.away}":
+      - heading "${game.home} against ${game.away}" [level=2]
+      - paragraph: Predicted 1–0
+      - paragraph: Your first scorer ${scorerName}
+      - paragraph: final result
+      - paragraph: Final score 1–0
+      - paragraph: First scorer ${scorerName}
+      - paragraph: Winning side's first scorer
+      - paragraph: ${awarded} point${awarded === 1 ? '' : 's'}
+      - paragraph: ${game.home} possession 58%
+      - list "${game.home} scorers":
+        - listitem: ${scorerName}
+      - paragraph: ${game.away} possession 42%
+  `);
 });

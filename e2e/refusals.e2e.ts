@@ -2,6 +2,7 @@
 // where they belong, in the built app against the local game server.
 import type { Page } from '@playwright/test';
 import { acceptDialog, DEMO, expect, menu, signIn, tapHome, test } from './fixtures';
+import { notSavedWords } from './pages';
 
 /** Console lines of the page that begin with `start`. */
 function linesStarting(page: Page, start: string): string[] {
@@ -93,7 +94,10 @@ test("a prediction refused after its deadline keeps the closing dialog, and its 
   await acceptDialog(
     app,
     'Predictions',
-    'Some of your predictions could not be submitted. Each game marked "Not saved" says why.',
+    await notSavedWords(
+      'Some of your predictions could not be submitted. Each game marked "Not saved" says why.',
+      gameRow(app, 0),
+    ),
   );
   await expect(gameRow(app, 0).locator('.row-status-word')).toHaveText('Not saved');
   await expect(gameRow(app, 0).locator('.row-status-reason')).toHaveText(DEADLINE);

@@ -2,7 +2,7 @@
 // big enough to tap, and the league table shows all five columns. Also the waits and the offline
 // notice a fan sees.
 import type { Page } from '@playwright/test';
-import { closeInterstitial, DEMO, expect, menu, signIn, test } from './fixtures';
+import { closeInterstitial, DEMO, expect, menu, signIn, tapHome, test } from './fixtures';
 import { showingPanel } from './pages';
 import { SIGNED_IN, SIGNED_OUT } from './screens';
 
@@ -220,6 +220,60 @@ test('going offline shows a slim notice, and coming back hides it', async ({
   expect(box.x + box.width).toBeLessThanOrEqual(320);
   await page.context().setOffline(false);
   await expect(notice).toBeHidden();
+});
+
+test("two notices stack under the header's buttons, and the fan's card moves down under them", async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  await signIn(app, DEMO.email, DEMO.password);
+  // The rules' styles come on first use: fetched now, they are in place when the phone is offline.
+  await menu(app, 'rules');
+  await expect(app).toHaveURL(/#rulesScreenPage$/);
+  await tapHome(app);
+  await expect(app).toHaveURL(/#homeScreenPage$/);
+  await settled(app);
+  const card = app.locator('#userCard');
+  const cardTop = (await card.boundingBox())!.y;
+  // The fixtures' list fails, then the phone goes offline: two notices at once.
+  await sandbox('faults', { path: 'dornel_only', mode: 'status', status: 500 });
+  await menu(app, 'fixtures');
+  await closeInterstitial(app);
+  await page.context().setOffline(true);
+  const offline = app.getByRole('status').filter({ hasText: 'You are offline' });
+  const noReply = app.getByRole('status').filter({ hasText: 'The list could not be loaded' });
+  await expect(offline).toBeVisible();
+  await expect(noReply).toBeVisible();
+  await expect(app).toHaveURL(/#homeScreenPage$/);
+  await settled(app);
+  const [first, second] = (await Promise.all([offline.boundingBox(), noReply.boundingBox()]))
+    .map((box) => box!)
+    .sort((a, b) => a.y - b.y);
+  const header = (await showingPanel(app).locator('.bar').boundingBox())!;
+  const shifted = (await card.boundingBox())!;
+  // One under the other, both inside the header and the screen's width, and the card below them.
+  expect(second.y).toBeGreaterThanOrEqual(first.y + first.height);
+  expect(first.y).toBeGreaterThanOrEqual(header.y);
+  expect(second.y + second.height).toBeLessThanOrEqual(header.y + header.height);
+  for (const box of [first, second]) expect(box.x + box.width).toBeLessThanOrEqual(320);
+  expect(shifted.y).toBeGreaterThanOrEqual(header.y + header.height);
+  expect(shifted.y).toBeGreaterThan(cardTop);
+  // Scrolled down the games, they stay in view with the header.
+  await page.mouse.wheel(0, 2000);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  await expect(card).not.toBeInViewport();
+  await expect(offline).toBeInViewport();
+  await expect(noReply).toBeInViewport();
+  // Another screen takes them along, under its own header.
+  await menu(app, 'rules');
+  await expect(app).toHaveURL(/#rulesScreenPage$/);
+  const rulesHeader = showingPanel(app).locator('.bar');
+  await expect(rulesHeader.getByRole('status')).toHaveCount(2);
+  await expect(offline).toBeInViewport();
+  await expect(noReply).toBeInViewport();
+  await page.context().setOffline(false);
+  await expect(offline).toBeHidden();
 });
 
 test('how-to page 1 shows "GOT IT" on a 320 x 844 screen without a scroll', async ({ app }) => {

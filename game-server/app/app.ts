@@ -2,6 +2,7 @@
 // web pages, and the built app at /.
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -118,6 +119,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     zlibOptions: { flush: zlib.constants.Z_SYNC_FLUSH },
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Only `login` reads a cookie (the device mark of guards.ts), so no hook parses them elsewhere.
+  await app.register(cookie, { hook: false });
   // Counters only where a guard asks for one, kept in the database.
   await app.register(rateLimit, limiterOptions(context));
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey } from './addresses';
 import { DEFAULT_LIMITS, type Limits } from './settings';
-import { DEMO, FAN, form, testServer, type TestServer } from '../test-helpers';
+import { DEMO, FAN, form, present, testServer, type TestServer } from '../test-helpers';
 
 const LIMITED = { message: 'Too many sign-in attempts. Please wait a minute and try again.' };
 const WRONG = { email: DEMO.email, password: 'wrong-guess' };
@@ -20,6 +20,7 @@ const post = async (
   fields: Record<string, string>,
   remoteAddress = '127.0.0.1',
   token?: string,
+  cookie?: string,
 ) => {
   const reply = await s.app.inject({
     method: 'POST',
@@ -28,10 +29,16 @@ const post = async (
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(token ? { 'access-token': token } : {}),
+      ...(cookie ? { cookie } : {}),
     },
     remoteAddress,
   });
-  return { body: reply.json(), retryAfter: reply.headers['retry-after'] };
+  const setCookie = reply.headers['set-cookie'];
+  return {
+    body: reply.json(),
+    retryAfter: reply.headers['retry-after'],
+    setCookie: Array.isArray(setCookie) ? setCookie.join('\n') : setCookie,
+  };
 };
 
 describe('sign-in limits', () => {
@@ -418,6 +425,79 @@ describe('a fan kept out by others', () => {
     const update = { password: 'a-new-secret', email: DEMO.email, display_name: '' };
     expect((await post('profile/update', update, '198.51.100.1', token)).body.message).toBe('success');
     expect(await signIn('198.51.100.2', 'a-new-secret')).toBe('success');
+  });
+
+  describe('on a device it signed in on before', () => {
+    const markOf = (setCookie: string | undefined) => present(/dornel_device=[^;]+/.exec(setCookie ?? ''))[0];
+    const signInWith = async (address: string, mark: string, password = DEMO.password) =>
+      (await post('login', { email: DEMO.email, password }, address, undefined, mark)).body.message as string;
+    const attack = async (from: string[], times = 1) => {
+      for (const address of from) for (let n = 0; n < times; n++) await post('login', WRONG, address);
+    };
+    const MANY = Array.from({ length: 6 }, (_, n) => `203.0.113.${n + 1}`);
+    const NEAR = '203.0.113.50';
+
+    // Many addresses past the ceiling per email, and one behind the fan's own address: each keeps
+    // a device without a mark out, and a device with one in.
+    it('is let in from a new address and from the attacker’s own; others are not', async () => {
+      s = await testServer({
+        limits: { ...DEFAULT_SIGN_IN, signInFreeFailures: 2, signInFreeFailuresPerEmail: 4 },
+      });
+      const first = await post('login', DEMO, '198.51.100.1');
+      expect(first.setCookie).toMatch(
+        /^dornel_device=[\w-]{22}; Max-Age=2592000; Path=\/api\/login; HttpOnly; SameSite=Strict$/,
+      );
+      const mark = markOf(first.setCookie);
+      const fansMark = markOf((await post('login', FAN, '198.51.100.1')).setCookie);
+      await attack(MANY);
+      await attack([NEAR], 3);
+      const cases: [string, string, string | RegExp][] = [
+        ['198.51.100.2', '', WAIT],
+        [NEAR, '', WAIT],
+        ['198.51.100.2', 'dornel_device=AAAAAAAAAAAAAAAAAAAAAA', WAIT],
+        ['198.51.100.2', fansMark, WAIT],
+        ['198.51.100.2', mark, 'success'],
+        [NEAR, mark, 'success'],
+      ];
+      for (const [address, cookie, expected] of cases)
+        expect([address, cookie, await signInWith(address, cookie)]).toEqual([
+          address,
+          cookie,
+          expect.stringMatching(expected),
+        ]);
+    });
+
+    it('has failures of its own: they hold the device, neither its address nor the email', async () => {
+      s = await testServer({ limits: { ...DEFAULT_SIGN_IN, signInFreeFailures: 2 } });
+      const mark = markOf((await post('login', DEMO, '198.51.100.1')).setCookie);
+      for (let n = 0; n < 2; n++) expect(await signInWith('198.51.100.1', mark, 'a-typo')).toBe('invalid');
+      expect(await signInWith('198.51.100.1', mark)).toMatch(WAIT);
+      expect(await signIn('198.51.100.1')).toBe('success');
+      expect(await signIn('198.51.100.2')).toBe('success');
+    });
+
+    it.each([
+      ['the password is set anew', 'a-new-secret'],
+      ['two newer devices sign in', DEMO.password],
+    ])('loses its mark when %s', async (_name, password) => {
+      s = await testServer({
+        limits: { ...DEFAULT_SIGN_IN, signInFreeFailuresPerEmail: 4, signInDevicesPerEmail: 2 },
+      });
+      const first = await post('login', DEMO, '198.51.100.1');
+      const mark = markOf(first.setCookie);
+      if (password !== DEMO.password) {
+        const update = { password, email: DEMO.email, display_name: '' };
+        const token = first.body.profile.token as string;
+        expect((await post('profile/update', update, '198.51.100.1', token)).body.message).toBe('success');
+      } else {
+        for (const address of ['198.51.100.3', '198.51.100.4']) {
+          s.clock.now += 1000;
+          await post('login', DEMO, address);
+        }
+      }
+      await attack(MANY);
+      expect(await signInWith('198.51.100.2', mark, password)).toMatch(WAIT);
+    });
   });
 
   it('is held only at the address of its own failures, which a right password forgets', async () => {

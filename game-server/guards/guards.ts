@@ -5,10 +5,15 @@
 // address. Failed sign-ins make the next one wait, longer after each failure: counted per email
 // and address, and more loosely per email from every address. An address an email has signed in
 // from is trusted for a while: the limits per email alone do not hold it, so an attacker
-// elsewhere cannot keep the fan out. Emails are counted by a hash, never kept as typed.
+// elsewhere cannot keep the fan out. A device an email has signed in on carries a mark of its own
+// (a random id in a cookie only `login` gets, kept hashed here): with it a sign-in of that email is
+// counted by the device alone, so neither an attacker elsewhere nor one behind the same address
+// keeps the fan out. Emails are counted by a hash, never kept as typed.
+import '@fastify/cookie';
 import '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
+import { API_PATH } from '../../src/protocol/local-server';
 import { DAY, MINUTE, HOUR, SECOND } from '../../src/protocol/time';
 import { addressKey } from './addresses';
 import type { ServerContext } from '../app/context';
@@ -18,9 +23,11 @@ import {
   addFailure,
   clearFailures,
   clearFailuresStarting,
+  clearTrustStarting,
   failuresOf,
   hasFailures,
   isTrusted,
+  keepTrustStarting,
   trust,
 } from '../store/limits';
 
@@ -36,9 +43,12 @@ export interface Guards {
    * (send only sign-ins with an email and a password that will be judged).
    */
   signIn(request: FastifyRequest, byEmail: boolean): Promise<Wait | null>;
-  /** Records the outcome of a judged email sign-in: a failure makes the next one wait. */
-  judged(request: FastifyRequest, succeeded: boolean): void;
-  /** Forgets every failed sign-in of an email (its password was set anew). */
+  /**
+   * Records the outcome of a judged email sign-in: a failure makes the next one wait; a success
+   * gives the device its mark, or renews it.
+   */
+  judged(request: FastifyRequest, reply: FastifyReply, succeeded: boolean): void;
+  /** Forgets every failed sign-in and every device mark of an email (its password was set anew). */
   passwordSet(email: string): void;
   /** Counts a reset request of the request's address and a reset mail to its email. */
   resetMail(request: FastifyRequest): Promise<boolean>;
@@ -58,6 +68,11 @@ export interface Guards {
  */
 export const emailKey = (email: string) =>
   createHash('sha256').update(email.trim().toLowerCase()).digest('base64url').slice(0, 22);
+
+/** The cookie of a device's mark, sent back to `login` only. */
+export const DEVICE_COOKIE = 'dornel_device';
+const DEVICE_ID = /^[A-Za-z0-9_-]{22}$/;
+const deviceHash = (id: string) => createHash('sha256').update(id).digest('base64url').slice(0, 22);
 
 export function createGuards(app: FastifyInstance, context: ServerContext): Guards {
   const { db, limits, now, limitRows } = context;
@@ -90,6 +105,24 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
     emailKey(String((request.body as Fields | undefined)?.email ?? ''));
   const emailAndAddress = (request: FastifyRequest) => `${email(request)}:${address(request)}`;
   const account = (request: FastifyRequest) => String(request.signedIn?.userId);
+  // An email's devices are kept as "<email>:d:<hash of the mark>", beside its addresses.
+  const devicesOf = (address: string) => `${emailKey(address)}:d:`;
+  const markOf = (request: FastifyRequest) => {
+    const header = request.headers.cookie;
+    const id = header ? request.server.parseCookie(header)[DEVICE_COOKIE] : undefined;
+    return id !== undefined && DEVICE_ID.test(id) ? id : null;
+  };
+  const known = new WeakMap<FastifyRequest, string | null>();
+  /** The key of the request's device when it holds a live mark of the request's email. */
+  const knownDevice = (request: FastifyRequest): string | null => {
+    if (!known.has(request)) {
+      const id = markOf(request);
+      const key = id && `${email(request)}:d:${deviceHash(id)}`;
+      known.set(request, key && isTrusted(db, key, now()) ? key : null);
+    }
+    return known.get(request) ?? null;
+  };
+  const device = (request: FastifyRequest) => knownDevice(request) ?? '';
 
   const signInsByAddress = counter('sa', limits.signInPerAddress, MINUTE, address);
   const signInsByPair = counter('sp', limits.signInPerEmailAndAddress, MINUTE, emailAndAddress);
@@ -101,6 +134,7 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
   const emailsByAddress = counter('ma', limits.emailChangesPerAddress, HOUR, address);
   const joinsByAccount = counter('ju', limits.joinFailuresPerAccount, HOUR, account);
   const joinsByAddress = counter('ja', limits.joinFailuresPerAddress, HOUR, address);
+  const signInsByDevice = counter('sd', limits.signInPerEmailAndAddress, MINUTE, device);
 
   // Failures are kept under "p:<email>:<address>" (this address's) and "e:<email>" (all of them).
   const pairKey = (request: FastifyRequest) => `p:${emailAndAddress(request)}`;
@@ -120,8 +154,36 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
   };
   const LIMITED: Wait = { seconds: 60, afterFailures: false };
 
+  const waitOf = (ms: number): Wait | null =>
+    ms > 0 ? { seconds: Math.ceil(ms / SECOND), afterFailures: true } : null;
+
+  /** Gives the device a mark of the email, or renews the one it has, for the days of trust. */
+  const mark = (request: FastifyRequest, reply: FastifyReply) => {
+    const id = (knownDevice(request) && markOf(request)) || randomBytes(16).toString('base64url');
+    const key = `${email(request)}:d:${deviceHash(id)}`;
+    const renewed = knownDevice(request) === key;
+    trust(db, key, now() + limits.signInTrustDays * DAY);
+    if (!renewed) {
+      limitRows.added();
+      // An email keeps its newest marks only: signing in again and again fills nothing.
+      keepTrustStarting(db, `${email(request)}:d:`, limits.signInDevicesPerEmail);
+    }
+    reply.setCookie(DEVICE_COOKIE, id, {
+      path: `${API_PATH}login`,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: request.protocol === 'https',
+      maxAge: limits.signInTrustDays * (DAY / SECOND),
+    });
+  };
+
   return {
     async signIn(request, byEmail) {
+      // A device the email signed in on is counted by itself, whoever else shares its address.
+      if (byEmail && knownDevice(request)) {
+        if (!(await signInsByDevice.count(request))) return LIMITED;
+        return waitOf(failureWait(`p:${device(request)}`, limits.signInFreeFailures));
+      }
       if (!(await signInsByAddress.count(request))) return LIMITED;
       if (!byEmail) return null;
       if (!(await signInsByPair.count(request))) return LIMITED;
@@ -130,27 +192,33 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
       if (!trusted && !(await signInsByEmail.count(request))) return LIMITED;
       // With the tables at their ceiling, a new address and email is not judged (nor kept).
       if (limitRows.full() && !hasFailures(db, pairKey(request))) return LIMITED;
-      const wait = Math.max(
-        failureWait(pairKey(request), limits.signInFreeFailures),
-        trusted ? 0 : failureWait(allKey(request), limits.signInFreeFailuresPerEmail),
+      return waitOf(
+        Math.max(
+          failureWait(pairKey(request), limits.signInFreeFailures),
+          trusted ? 0 : failureWait(allKey(request), limits.signInFreeFailuresPerEmail),
+        ),
       );
-      return wait > 0 ? { seconds: Math.ceil(wait / SECOND), afterFailures: true } : null;
     },
-    judged(request, succeeded) {
+    judged(request, reply, succeeded) {
       const at = now();
+      const marked = knownDevice(request);
       if (succeeded) {
         // The failures of others elsewhere stay: they wear off with the day.
-        clearFailures(db, pairKey(request));
+        clearFailures(db, marked ? `p:${marked}` : pairKey(request));
         trust(db, emailAndAddress(request), at + limits.signInTrustDays * DAY);
+        mark(request, reply);
         return;
       }
-      addFailure(db, [pairKey(request), allKey(request)], at, at - FAILURES_KEPT);
+      // A marked device's failures are its own: they hold neither its address nor the email.
+      addFailure(db, marked ? [`p:${marked}`] : [pairKey(request), allKey(request)], at, at - FAILURES_KEPT);
       limitRows.added();
     },
     passwordSet(address) {
       const key = emailKey(address);
       clearFailures(db, `e:${key}`);
       clearFailuresStarting(db, `p:${key}:`);
+      // Whoever signed in with the old password loses the devices' marks it gave.
+      clearTrustStarting(db, devicesOf(address));
     },
     // An address past its limit sends no more mails to anyone; an email past its limit gets none.
     resetMail: async (request) =>

@@ -18,8 +18,10 @@ export interface Limits {
   signInFreeFailures: number;
   /** Failed sign-ins of an email from every address before each further one has to wait; trusted addresses are not held. */
   signInFreeFailuresPerEmail: number;
-  /** Days an address stays trusted for an email after a sign-in from it. */
+  /** Days an address, or a device's mark, stays trusted for an email after a sign-in from it. */
   signInTrustDays: number;
+  /** Devices' marks an email keeps (its newest); an older device counts as a new one again. */
+  signInDevicesPerEmail: number;
   /** The first wait, in seconds; it doubles with each further failure. */
   signInDelaySeconds: number;
   /** The longest wait, in seconds. */
@@ -75,6 +77,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInFreeFailures: 5,
   signInFreeFailuresPerEmail: 50,
   signInTrustDays: 30,
+  signInDevicesPerEmail: 20,
   signInDelaySeconds: 2,
   signInDelayMaxSeconds: 900,
   resetsPerEmail: 3,
@@ -131,6 +134,7 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   signInFreeFailures: 'SIGN_IN_FREE_FAILURES',
   signInFreeFailuresPerEmail: 'SIGN_IN_FREE_FAILURES_PER_EMAIL',
   signInTrustDays: 'SIGN_IN_TRUST_DAYS',
+  signInDevicesPerEmail: 'SIGN_IN_DEVICES_PER_EMAIL',
   signInDelaySeconds: 'SIGN_IN_DELAY_SECONDS',
   signInDelayMaxSeconds: 'SIGN_IN_DELAY_MAX_SECONDS',
   resetsPerEmail: 'RESET_LIMIT_PER_EMAIL',

@@ -84,7 +84,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
       return reply.header('Retry-After', '60').send({ message: MESSAGES.tooManySignIns });
     }
     const right = verified && user !== undefined;
-    guards.judged(request, right);
+    guards.judged(request, reply, right);
     if (!right || !user) return { message: REPLY.invalid };
     return startSession(user.id);
   });

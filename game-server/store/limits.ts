@@ -1,7 +1,8 @@
 // The guards' counters: fixed-window counts by key (the rate limiter's store), the failed sign-ins
-// of each key and the addresses an email has signed in from. Kept in the database, so no flood of
-// other keys pushes one out, and every process of the data folder sees the same counts. Ended
-// rows are removed in small batches between requests, and the space they took is given back.
+// of each key and the addresses and devices an email has signed in from. Kept in the database, so
+// no flood of other keys pushes one out, and every process of the data folder sees the same
+// counts. Ended rows are removed in small batches between requests, and the space they took is
+// given back.
 import { sql, write, type DB } from './db';
 
 export interface Count {
@@ -143,6 +144,20 @@ export function trust(db: DB, key: string, expires: number): void {
     `INSERT INTO sign_in_trust (key, expires) VALUES (?, ?)
        ON CONFLICT (key) DO UPDATE SET expires = excluded.expires`,
   ).run(key, expires);
+}
+
+/** Forgets the trust of every key that starts with `prefix`. */
+export function clearTrustStarting(db: DB, prefix: string): void {
+  sql(db, 'DELETE FROM sign_in_trust WHERE key >= ? AND key < ?').run(prefix, `${prefix}\uffff`);
+}
+
+/** Keeps the `kept` keys starting with `prefix` that are trusted longest; the others go. */
+export function keepTrustStarting(db: DB, prefix: string, kept: number): void {
+  sql(
+    db,
+    `DELETE FROM sign_in_trust WHERE key IN (SELECT key FROM sign_in_trust WHERE key >= ? AND key < ?
+       ORDER BY expires DESC LIMIT -1 OFFSET ?)`,
+  ).run(prefix, `${prefix}\uffff`, kept);
 }
 
 /** True while a key is trusted. */

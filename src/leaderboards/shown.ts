@@ -62,8 +62,10 @@ function createdCard() {
 /** Draws the board's name and the created board's card; `name` changes the board shown. */
 export function renderShown(name: string = shown.boardName): void {
   shown.boardName = name;
+  // A polite live region, drawn in place: choosing another board reads out its name, and the
+  // chooser names it as its description.
   render(
-    html`<p class="board-shown">
+    html`<p class="board-shown" id="leaderboardShownLine" role="status">
         <span class="board-shown-label">Board</span>
         <span class="board-shown-name" id="leaderboardShownName">${name}</span>
       </p>

@@ -303,6 +303,37 @@ describe('the quiet refresh while a game is live', () => {
     await untilAsked(3);
   });
 
+  it('updates the cards in place: a shown card keeps its elements and the focus while its figures change', async () => {
+    answers = [
+      listOf(played('live', ['Tam Reed'], [], { eventFK: 7 }), played('finished', [], [], { eventFK: 8 })),
+      // A game joins at the top, and the live one has a second goal.
+      listOf(
+        played('notstarted', [], [], { eventFK: 9 }),
+        played('live', ['Tam Reed'], ['Ivo Kern'], { eventFK: 7 }),
+        played('finished', [], [], { eventFK: 8 }),
+      ),
+    ];
+    await getPredictions();
+    const cards = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('#predictionsList .prediction-item'));
+    const [live, finished] = cards();
+    const goals = live.querySelector('.goals-away');
+    // Where a screen reader was: the focus on the live card's heading.
+    const heading = live.querySelector<HTMLElement>('h2')!;
+    heading.tabIndex = -1;
+    heading.focus();
+
+    await tick();
+    await untilAsked(2);
+    const after = cards();
+    expect(after).toHaveLength(3);
+    expect(after.slice(1)).toEqual([live, finished]);
+    expect(after[1].querySelector('.goals-away')).toBe(goals);
+    expect(goals?.textContent).toBe('1');
+    expect(document.activeElement).toBe(heading);
+    expect(textOf(after[0], '.state-band')).toEqual(['Game not started']);
+  });
+
   it('never starts without a live game', async () => {
     answers = [listOf(played('finished', [], []), played('notstarted', [], []))];
     await getPredictions();

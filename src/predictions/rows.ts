@@ -83,13 +83,22 @@ function predictionOf(game: Game): GamePrediction | undefined {
   return game.prediction;
 }
 
+/**
+ * A game in words: its row's heading for screen readers, which also names the row's scorer button
+ * (six buttons would all read "goalscorer"), and the closing dialog's list of games not saved.
+ */
+export function gameTitle(game: Game | undefined): string {
+  return `${text(game?.home_team?.name) || 'Home'} against ${text(game?.away_team?.name) || 'Away'}`;
+}
+
 function gameRow(game: Game, i: number): TemplateResult {
   const predicted = predictionOf(game);
   const homeName = text(game.home_team?.name) || 'Home';
   const awayName = text(game.away_team?.name) || 'Away';
   const scorerText = (predicted && text(predicted.first_goal_scorer)) || 'goalscorer';
   const noScorer = scorerText.trim() === NO_SCORER;
-  return html`<article class="game-row">
+  return html`<article class="game-row" aria-labelledby=${titleId(i)}>
+    <h2 class="visually-hidden" id=${titleId(i)}>${gameTitle(game)}</h2>
     <div class="game-head">
       <p class="game-band">${text(game.start)}</p>
       <p class="closes" id=${closesId(i)} data-kickoff=${kickoffOf(game) ?? ''} aria-hidden="true"></p>
@@ -113,6 +122,8 @@ function gameRow(game: Game, i: number): TemplateResult {
         </div>
         <button
           type="button"
+          id=${scorerId(i)}
+          aria-labelledby=${`${scorerId(i)} ${titleId(i)}`}
           class="scorer-btn caps"
           ?data-no-scorer=${noScorer}
           aria-label=${noScorer ? NO_SCORER_SAID : nothing}
@@ -130,6 +141,14 @@ function gameRow(game: Game, i: number): TemplateResult {
     </div>
     <p class="row-status" id=${statusId(i)} hidden></p>
   </article>`;
+}
+
+function titleId(row: number): string {
+  return `gameTitle${row}`;
+}
+
+function scorerId(row: number): string {
+  return `scorerButton${row}`;
 }
 
 function closesId(row: number): string {

@@ -46,9 +46,15 @@ function answer(
 
 // The closing texts as the user must read them, written out here rather than taken from the code.
 const SUBMITTED = 'Your predictions have been successfully submitted!';
-const NOT_ALL_SUBMITTED = 'Some of your predictions could not be submitted. Please try again.';
-const NOT_ALL_SAVED =
-  'Some of your predictions could not be submitted. Each game marked "Not saved" says why.';
+// Each names the games not saved, by the ids of the test games (all Dornel FC against Westmere,
+// told apart by their kick-off).
+type Closing = (...games: (number | string)[]) => string;
+const notSaved = (games: (number | string)[]) =>
+  ` Not saved: ${games.map((id) => `Dornel FC against Westmere on Sat 1${String(id).slice(-1)} Aug 15:00`).join('; ')}.`;
+const NOT_ALL_SUBMITTED: Closing = (...games) =>
+  `Some of your predictions could not be submitted. Please try again.${notSaved(games)}`;
+const NOT_ALL_SAVED: Closing = (...games) =>
+  `Some of your predictions could not be submitted. Each game marked "Not saved" says why.${notSaved(games)}`;
 
 /** Puts a text into a box as autofill or an older build could have left it, past the box's own check. */
 function put(i: number, name: 'home_score' | 'away_score', value: string): void {
@@ -211,7 +217,7 @@ describe('the closing dialog', () => {
       await sendPredictions();
       expect(sent.map((s) => s.fields.game_id)).toEqual(['1', '2', '3']);
       // Asked to try again only when that can succeed.
-      expect(dialogs()).toEqual([...channelDialogs, ['Predictions', closing]]);
+      expect(dialogs()).toEqual([...channelDialogs, ['Predictions', closing(2)]]);
       expect(isMaskShown()).toBe(false);
       // Nothing was reloaded: the saved rows show what was sent, the other keeps what the user typed.
       expect([0, 1, 2].map((i) => [input(i, 'home_score').value, input(i, 'away_score').value])).toEqual([
@@ -246,7 +252,7 @@ describe('the closing dialog', () => {
         'No reply',
         'The server did not answer in time. What you asked may still have been done: please check before you try again.',
       ],
-      ['Predictions', NOT_ALL_SUBMITTED],
+      ['Predictions', NOT_ALL_SUBMITTED(1)],
     ]);
     // What was typed stays for another "confirm".
     expect(input(0, 'home_score').value).toBe('1');
@@ -260,7 +266,7 @@ describe('the closing dialog', () => {
     type(1, 'home_score', '1');
     await sendPredictions();
     expect(sent.map((s) => s.fields.game_id)).toEqual(['2']);
-    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED('x1')]]);
   });
 
   it('two rows not saved for different reasons are both counted: no id, then refused', async () => {
@@ -269,7 +275,7 @@ describe('the closing dialog', () => {
     for (const i of [0, 1, 2]) type(i, 'home_score', '1');
     await sendPredictions();
     expect(sent.map((s) => s.fields.game_id)).toEqual(['2', '3']);
-    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED('x1', 2)]]);
   });
 });
 
@@ -301,7 +307,7 @@ describe('what each row says after confirm', () => {
       ['Saved', ''],
       null,
     ]);
-    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED(1, 2)]]);
   });
 
   it.each([
@@ -373,7 +379,7 @@ describe('what the server already holds', () => {
       expect([input(0, 'home_score').value, input(0, 'away_score').value]).toEqual(['2', '1']);
       expect(word(1)).toBe('Not saved');
       expect(reason(1)).not.toBe('');
-      expect(dialogs()).toEqual([...channelDialogs, ...channelDialogs, ['Predictions', closing]]);
+      expect(dialogs()).toEqual([...channelDialogs, ...channelDialogs, ['Predictions', closing(2)]]);
     },
   );
 
@@ -417,7 +423,7 @@ describe('what the server already holds', () => {
     expect(word(0)).toBe('Saved');
     expect([word(1), reason(1)]).toEqual(['Not saved', 'Predictions closed before this was sent.']);
     expect(word(2)).toBe('Saved');
-    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED]]);
+    expect(dialogs()).toEqual([['Predictions', NOT_ALL_SAVED(2)]]);
   });
 });
 

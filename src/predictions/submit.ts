@@ -2,12 +2,14 @@
 import type { Outcome } from '../server/channel';
 import { masked, request } from '../server/request';
 import { accepted, ACCEPT, API, serverText } from '../protocol/api';
+import { text } from '../protocol/values';
 import type { Said } from '../protocol/decode';
 import { dialog } from '../ui/dialogs';
 import { diag } from '../ui/log';
 import { state } from '../session/state';
 import { markRow } from './row-status';
 import { dropDraft } from './drafts';
+import { gameTitle } from './rows';
 import {
   field,
   gameIdOf,
@@ -40,13 +42,34 @@ export const REASONS = {
 /** A change that did not reach the server: whether sending it again can succeed. */
 type Lost = 'retry' | 'final';
 
+/** A row whose change did not reach the server: its game in words, and whether to try again. */
+interface LostRow {
+  game: string;
+  lost: Lost;
+}
+
 export async function sendPredictions(): Promise<void> {
   // Held until the last row is handled: no second "confirm" meanwhile.
   const lost = await masked(sendRows, 'Submitting Predictions');
-  // A change that did not reach the server is never reported as submitted, and the fan is asked to
-  // try again only when that can succeed.
-  const text = lost.length === 0 ? SUBMITTED : lost.includes('final') ? NOT_ALL_SAVED : NOT_ALL_SUBMITTED;
-  dialog('Predictions', text, 'OK');
+  dialog('Predictions', closingText(lost), 'OK');
+}
+
+/**
+ * A change that did not reach the server is never reported as submitted, and the fan is asked to
+ * try again only when that can succeed. The games not saved are named, so that a screen reader,
+ * which hears the dialog and not the marks on the rows behind it, knows which they are.
+ */
+function closingText(lost: LostRow[]): string {
+  if (lost.length === 0) return SUBMITTED;
+  const words = lost.some((row) => row.lost === 'final') ? NOT_ALL_SAVED : NOT_ALL_SUBMITTED;
+  return `${words} Not saved: ${lost.map((row) => row.game).join('; ')}.`;
+}
+
+/** The game of row i in the closing dialog's words: its teams and, when known, its kick-off. */
+function gameWords(i: number): string {
+  const game = state.dornel_games[i];
+  const start = text(game?.start);
+  return start === '' ? gameTitle(game) : `${gameTitle(game)} on ${start}`;
 }
 
 /** Why a request failed, as the row says it, and whether it can succeed when sent again. */
@@ -77,8 +100,8 @@ function failure(outcome: Outcome<Said>): { reason: string; lost: Lost } {
  * server. An unchanged row the server already holds is sent again, as it always was, but a failure
  * leaves it "Saved": its stored score stands. A row past its closing time is not sent.
  */
-async function sendRows(): Promise<Lost[]> {
-  const lost: Lost[] = [];
+async function sendRows(): Promise<LostRow[]> {
+  const lost: LostRow[] = [];
   for (let i = 0; i < state.dornel_games.length; i++) {
     const form = rowForm(i);
     if (!form) continue;
@@ -87,7 +110,7 @@ async function sendRows(): Promise<Lost[]> {
     if (isClosed(form)) {
       // Locked now if the minute's tick has not got to it; its change counts as lost.
       lockRow(form);
-      if (changed) lost.push('final');
+      if (changed) lost.push({ game: gameWords(i), lost: 'final' });
       continue;
     }
     if (home === null && away === null) continue;
@@ -95,7 +118,7 @@ async function sendRows(): Promise<Lost[]> {
       // The server cannot take a prediction without its game.
       diag(`Prediction of row ${i} not sent: the game has no id.`);
       markRow(form, 'refused', REASONS.noGame);
-      lost.push('final');
+      lost.push({ game: gameWords(i), lost: 'final' });
       continue;
     }
     const sent = { home: home ?? 0, away: away ?? 0 };
@@ -122,7 +145,7 @@ async function sendRows(): Promise<Lost[]> {
     }
     const why = failure(outcome);
     markRow(form, 'refused', why.reason);
-    lost.push(why.lost);
+    lost.push({ game: gameWords(i), lost: why.lost });
   }
   return lost;
 }

@@ -4,6 +4,7 @@
 // with onShow and to stop with onHide, so nothing watches the page for it.
 import { keep, resetKept } from '../platform/store';
 import { byId, type PanelId } from '../page/elements';
+import { placeNotices } from './notice';
 
 type Hook = () => void;
 
@@ -113,6 +114,8 @@ function show(id: PanelId, reverse: boolean, back = false): void {
     target.classList.add(reverse ? 'slide-in-reverse' : 'slide-in');
     target.hidden = false;
   }
+  // A notice showing stays in view: it moves into the screen that shows now.
+  placeNotices(target);
   window.history.replaceState(null, '', `#${id}`);
   const heading = target.querySelector<HTMLElement>('[data-panel-focus]');
   heading?.focus({ preventScroll: true });
