@@ -10,13 +10,17 @@ const key = (page: Page, name: string) => page.keyboard.press(name);
 
 /**
  * Moves the focus with Tab (or Shift+Tab) until `target` has it, as a keyboard user does; fails
- * when it is not reached in `limit` presses. The test only reads where the focus is.
+ * when it is not reached in `limit` presses. The test only reads where the focus is. Every stop on
+ * the way is said by a name: a screen reader would say a bare "button" otherwise.
  */
 async function tabTo(page: Page, target: Locator, { back = false, limit = 60 } = {}): Promise<void> {
   await expect(target).toBeVisible();
   for (let i = 0; i < limit; i++) {
     if (await target.evaluate((el) => el === document.activeElement)) return;
     await key(page, back ? 'Shift+Tab' : 'Tab');
+    // (Past the page's last stop the focus leaves the page for the browser's own, then comes back.)
+    const stop = page.locator(':focus');
+    if ((await stop.count()) > 0) await expect(stop, 'a stop on the way').toHaveAccessibleName(/\S/);
   }
   await expect(target, `reached with ${back ? 'Shift+Tab' : 'Tab'}`).toBeFocused();
 }
@@ -213,6 +217,21 @@ test('every task of a fan with the keyboard alone', async ({ app: page, sandbox 
   await expect(video).toBeHidden({ timeout: 20_000 });
   await credit;
   await expect(heading).not.toHaveText(before!);
+
+  // The how-to pages: the Tab order is the order on screen (GOT IT over NEXT), and GOT IT ends it.
+  await viaMenu(page, 'how to play');
+  await expect(page).toHaveURL(/#howtoplayScreenPage$/);
+  const gotIt = panel().getByRole('button', { name: 'GOT IT' });
+  const next = panel().getByRole('button', { name: 'NEXT' });
+  await tabTo(page, gotIt);
+  await key(page, 'Tab');
+  await expect(next).toBeFocused();
+  const [gotItTop, nextTop] = [(await gotIt.boundingBox())!.y, (await next.boundingBox())!.y];
+  expect(gotItTop).toBeLessThan(nextTop);
+  await key(page, 'Enter');
+  await expect(page).toHaveURL(/#howtoplay2ScreenPage$/);
+  await press(page, panel().getByRole('button', { name: 'GOT IT' }));
+  await expect(page).toHaveURL(/#homeScreenPage$/);
 
   // Change the display name.
   const profile = nextRequest(page, 'profile');

@@ -236,29 +236,36 @@ async function setTextSize(page: Page, px: number): Promise<void> {
 const WIDTHS = [320, 390] as const;
 const SCHEMES = ['light', 'dark'] as const;
 
-for (const width of WIDTHS)
-  for (const scheme of SCHEMES)
-    test(`with the phone's text at 200 % every screen at ${width} px (${scheme}) shows its text whole`, async ({
-      page,
-      sandbox,
-    }) => {
-      test.slow();
-      await page.setViewportSize({ width, height: 844 });
-      await page.emulateMedia({ colorScheme: scheme });
-      // Set before the page loads, as a fan's setting is.
-      await setTextSize(page, 32);
-      await page.goto('/');
-      await expect(page).toHaveURL(/#home$/);
-      // The app takes its sizes from the fan's setting: the login screen's caption grows with it.
-      const caption = showingPanel(page).locator('.caption').first();
-      await expect(caption).toBeVisible();
-      const sizes = await caption.evaluate((el) => [
-        getComputedStyle(document.documentElement).fontSize,
-        parseFloat(getComputedStyle(el).fontSize),
-      ]);
-      expect(sizes).toEqual(['32px', 48]);
-      await everyScreen(page, expectWhole, sandbox);
-    });
+/** The phone's text sizes: 200 % everywhere, and the usual 100 %, where names were cut too. */
+const TEXT_RUNS = [
+  ...WIDTHS.flatMap((width) => SCHEMES.map((scheme) => ({ percent: 200, width, scheme }))),
+  { percent: 100, width: 320, scheme: 'light' },
+  { percent: 100, width: 390, scheme: 'dark' },
+] as const;
+
+for (const { percent, width, scheme } of TEXT_RUNS)
+  test(`with the phone's text at ${percent} % every screen at ${width} px (${scheme}) shows its text whole`, async ({
+    page,
+    sandbox,
+  }) => {
+    test.slow();
+    const px = (16 * percent) / 100;
+    await page.setViewportSize({ width, height: 844 });
+    await page.emulateMedia({ colorScheme: scheme });
+    // Set before the page loads, as a fan's setting is.
+    await setTextSize(page, px);
+    await page.goto('/');
+    await expect(page).toHaveURL(/#home$/);
+    // The app takes its sizes from the fan's setting: the login screen's caption grows with it.
+    const caption = showingPanel(page).locator('.caption').first();
+    await expect(caption).toBeVisible();
+    const sizes = await caption.evaluate((el) => [
+      getComputedStyle(document.documentElement).fontSize,
+      parseFloat(getComputedStyle(el).fontSize),
+    ]);
+    expect(sizes).toEqual([`${px}px`, px * 1.5]);
+    await everyScreen(page, expectWhole, sandbox);
+  });
 
 test('on a page zoomed to 200 % (a 390 px phone seen as 195 px) every screen shows its text whole', async ({
   browser,
