@@ -31,8 +31,9 @@ async function press(page: Page, target: Locator, how: 'Enter' | 'Space' = 'Ente
   await key(page, how === 'Space' ? ' ' : 'Enter');
 }
 
-/** The request to the API path the app sends next (a path ending in "/" is a prefix). */
-function nextRequest(page: Page, path: string, method = 'GET', timeout = 10_000): Promise<Request> {
+/** The request to the API path the app sends next (a path ending in "/" is a prefix). It waits
+ *  longer than a step's own checks, so a step that fails is told by its own check. */
+function nextRequest(page: Page, path: string, method = 'GET', timeout = 30_000): Promise<Request> {
   const wanted = `/api/${path}`;
   return page.waitForRequest(
     (r) => {
@@ -212,8 +213,7 @@ test('every task of a fan with the keyboard alone', async ({ app: page, sandbox 
     await press(page, play);
     await expect(video).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 15_000 });
-  // Sent when the video ends, a few seconds on.
-  const credit = nextRequest(page, 'adcolony_callback', 'POST', 30_000);
+  const credit = nextRequest(page, 'adcolony_callback', 'POST');
   await expect(video).toBeHidden({ timeout: 20_000 });
   await credit;
   await expect(heading).not.toHaveText(before!);
