@@ -452,3 +452,55 @@ for (const width of WIDTHS)
         sandbox,
       );
     });
+
+/** The banner's words against its box: each line of its text inside the strip. */
+async function bannerSpill(page: Page): Promise<string[]> {
+  const banner = page.getByRole('complementary', { name: 'Advertisement' });
+  await expect(banner).toBeVisible();
+  return banner.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const out = [...range.getClientRects()].filter(
+      (r) =>
+        r.width > 0 &&
+        (r.top < box.top - 1 ||
+          r.bottom > box.bottom + 1 ||
+          r.left < box.left - 1 ||
+          r.right > box.right + 1),
+    );
+    return [
+      ...(Math.round(box.height) === 50 ? [] : [`the strip is ${box.height}px high`]),
+      ...out.map(
+        (r) =>
+          `a line at ${Math.round(r.left)},${Math.round(r.top)}-${Math.round(r.right)},${Math.round(r.bottom)} outside ${Math.round(box.left)},${Math.round(box.top)}-${Math.round(box.right)},${Math.round(box.bottom)}`,
+      ),
+    ];
+  });
+}
+
+for (const [what, width, zoomed] of [
+  ["the phone's text at 200 % at 320 px", 320, false],
+  ["the phone's text at 200 % at 390 px", 390, false],
+  ['a page zoomed to 200 %', 195, true],
+] as const) {
+  test(`with ${what} the banner ad's words stay inside its 50 px strip`, async ({
+    browser,
+    baseURL,
+    sandbox: _sandbox,
+  }) => {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width, height: zoomed ? 422 : 844 },
+      deviceScaleFactor: zoomed ? 2 : 1,
+    });
+    const page = await context.newPage();
+    if (!zoomed) await setTextSize(page, 32);
+    await page.goto('/');
+    await signIn(page);
+    await menu(page, 'predictions');
+    await expect(page).toHaveURL(/#predictionsScreenPage$/);
+    expect(await bannerSpill(page)).toEqual([]);
+    await context.close();
+  });
+}

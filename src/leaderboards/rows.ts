@@ -1,13 +1,13 @@
 // The rows of a leaderboard: rank, name and points. A board of a few hundred entries is built
 // whole, as one fragment, and a row grows with its name; a longer one (a club's overall board holds
-// every fan: tens of thousands) is a window of rows of one fixed height (a name cut with an
-// ellipsis), so a row's place is arithmetic: the list keeps the whole board's height and holds only
-// the rows near the viewport, each with its position in the set for screen readers. Every server
-// value goes in through textContent, so it stays text. Rows are clones of one model row: clones
-// share its attribute data.
+// every fan: tens of thousands) is a window: the list keeps the whole board's height and holds only
+// the rows near the viewport, each placed at its offset (row-heights.ts) and with its position in
+// the set for screen readers. Its rows grow with their names too, measured as they are drawn; the
+// row under the header keeps its place on screen meanwhile. Every server value goes in through
+// textContent, so it stays text. Rows are clones of one model row: clones share its attribute data.
 //
-// The window is a few lines of arithmetic on a fixed row height; a general virtualizer library
-// measured 18 KB gzip, most of this app's whole bundle, for the variable heights it would allow.
+// The window is a few lines of arithmetic on running sums of row heights; a general virtualizer
+// library measured 18 KB gzip, most of this app's whole bundle.
 import type { LeaderboardEntry } from '../protocol/records';
 import { text } from '../protocol/values';
 import { keep } from '../platform/store';
@@ -18,6 +18,18 @@ import { byId } from '../page/elements';
 import { CurrentUser } from '../session/state';
 import { ROW_HEIGHT, WINDOW_FROM } from '../layout-numbers';
 import { pointsSaid } from '../ui/spoken';
+import {
+  boardOffset,
+  forgetHeights,
+  heightOf,
+  pageHeight,
+  pageOffset,
+  rowAt,
+  rowHeights,
+  setCount,
+  takeHeights,
+  topOf,
+} from './row-heights';
 
 const PANEL = 'leaderboardScreenPage';
 
@@ -43,6 +55,10 @@ export const board = keep(
     following: false,
     /** A board is being drawn as its reply arrives; `previous` is the board shown before it. */
     streaming: false,
+    /** Where each windowed row sits, from the heights measured so far. */
+    rows: rowHeights(),
+    /** The width and text size the windowed rows were measured at: a change measures them anew. */
+    measuredAt: '',
     previous: [] as LeaderboardEntry[],
   }),
   (old) => {
@@ -109,47 +125,130 @@ export function target(): HTMLOListElement {
   return byId('leaderboardList');
 }
 
+/**
+ * How far the page has scrolled into the list (negative: the list starts below the viewport's
+ * top) and the board offset at the viewport's top: the same, unless the board is longer than the
+ * page holds. A list in a hidden panel has no box: the first screenful is drawn (asking its top
+ * there would force a style and layout of the page for nothing; the panel opens right after).
+ */
+function viewOf(list: HTMLElement): { scrolled: number; offset: number } {
+  const scrolled = showingPanel() === PANEL ? -list.getBoundingClientRect().top : 0;
+  return { scrolled, offset: boardOffset(board.rows, scrolled, window.innerHeight) };
+}
+
+/** Where row `index` goes in the list, for the view: its own offset, as the board is scrolled. */
+function placeOf(index: number, view: { scrolled: number; offset: number }): number {
+  return topOf(board.rows, index) + Math.max(view.scrolled, 0) - Math.max(view.offset, 0);
+}
+
 /** The rows the viewport needs now, with the overscan: [first, last], or null for none. */
-function windowRange(list: HTMLElement): [number, number] | null {
+function windowRange(view: { offset: number }): [number, number] | null {
   const count = board.entries.length;
   if (count === 0) return null;
-  // A list in a hidden panel has no box: the first screenful is drawn. Asking its top there would
-  // force a style and layout of the page for nothing (the panel opens right after).
-  const top = showingPanel() === PANEL ? list.getBoundingClientRect().top : 0;
-  const first = Math.max(0, Math.floor(-top / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(count - 1, Math.ceil((window.innerHeight - top) / ROW_HEIGHT) + OVERSCAN);
+  const first = Math.max(0, rowAt(board.rows, view.offset) - OVERSCAN);
+  const last = Math.min(count - 1, rowAt(board.rows, view.offset + window.innerHeight) + 1 + OVERSCAN);
   return first <= last ? [first, last] : null;
 }
 
-/** Brings the windowed list's rows in line with the viewport: adds rows come into reach, drops the rest. */
-export function updateWindow(): void {
-  const list = target();
-  if (!board.windowed || !board.model) return;
-  const range = windowRange(list);
+/** The sizes a row's height depends on besides its name: the list's width and the text size. */
+function measureKey(list: HTMLElement): string {
+  return `${list.clientWidth} ${getComputedStyle(document.documentElement).fontSize}`;
+}
+
+/** A new windowed board of `count` rows (more may come while it streams), none measured yet. */
+export function startRows(list: HTMLElement, count: number): void {
+  forgetHeights(board.rows);
+  setCount(board.rows, count);
+  board.measuredAt = '';
+  list.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
+  sizeList(list);
+}
+
+/** The list holds the whole board: as long as its rows' offsets say, or as the page can hold. */
+export function sizeList(list: HTMLElement): void {
+  setCount(board.rows, board.entries.length);
+  list.style.height = `${pageHeight(board.rows)}px`;
+}
+
+/** The row under the header and its board offset from the viewport's top, down in the list. */
+function anchorOf(list: HTMLElement): { index: number; from: number } | null {
+  if (showingPanel() !== PANEL || board.entries.length === 0) return null;
+  const view = viewOf(list);
+  const below = view.offset + clearArea().top;
+  if (view.scrolled <= 0 || below <= 0) return null;
+  const index = rowAt(board.rows, below);
+  return { index, from: topOf(board.rows, index) - view.offset };
+}
+
+/** Adds the rows come into reach and drops the rest; returns the rows added, by index. */
+function placeRows(list: HTMLElement, model: HTMLLIElement): [number, HTMLLIElement][] {
+  const view = viewOf(list);
+  const range = windowRange(view);
+  // A board longer than the page moves its rows as it scrolls: those staying go to their place.
+  if (view.offset !== view.scrolled)
+    for (const [index, item] of board.shown) item.style.transform = `translateY(${placeOf(index, view)}px)`;
   for (const [index, item] of board.shown) {
     if (!range || index < range[0] || index > range[1]) {
       item.remove();
       board.shown.delete(index);
     }
   }
-  if (!range) return;
+  if (!range) return [];
   const count = String(board.entries.length);
-  const fragment = document.createDocumentFragment();
+  const added: [number, HTMLLIElement][] = [];
   for (let index = range[0]; index <= range[1]; index++) {
     if (board.shown.has(index)) continue;
-    const item = row(board.model, board.entries[index]!, index === board.own);
+    const item = row(model, board.entries[index]!, index === board.own);
     item.setAttribute('aria-setsize', count);
     item.setAttribute('aria-posinset', String(index + 1));
-    item.style.transform = `translateY(${index * ROW_HEIGHT}px)`;
+    item.style.transform = `translateY(${placeOf(index, view)}px)`;
     board.shown.set(index, item);
-    fragment.append(item);
+    added.push([index, item]);
   }
   // Appended out of order is fine for the eye (each row sits at its own offset), but a screen
   // reader walks the DOM: keep the rows in board order.
-  if (fragment.childNodes.length > 0) {
-    list.append(fragment);
+  if (added.length > 0) {
+    list.append(...added.map(([, item]) => item));
     const ordered = [...board.shown.keys()].sort((a, b) => a - b).map((i) => board.shown.get(i)!);
     if (ordered.some((item, i) => list.children[i] !== item)) list.replaceChildren(...ordered);
+  }
+  return added;
+}
+
+/** Brings the windowed list's rows in line with the viewport: adds rows come into reach, drops the rest. */
+export function updateWindow(): void {
+  const list = target();
+  const model = board.model;
+  if (!board.windowed || !model) return;
+  const anchor = anchorOf(list);
+  // A new width or text size: every row is drawn and measured again.
+  const at = measureKey(list);
+  if (at !== board.measuredAt) {
+    board.measuredAt = at;
+    for (const item of board.shown.values()) item.remove();
+    board.shown.clear();
+    forgetHeights(board.rows);
+  }
+  // The rows drawn are measured in the same frame, before they are painted: where one is higher
+  // or lower than counted, the rows after it move, and the page scrolls by what moved above the
+  // row under the header, so what the fan reads stays put. A few rounds settle it.
+  for (let round = 0; round < 4; round++) {
+    const added = placeRows(list, model);
+    if (
+      !takeHeights(
+        board.rows,
+        added.map(([index, item]) => [index, item.offsetHeight]),
+      )
+    )
+      break;
+    sizeList(list);
+    if (anchor) {
+      const offset = topOf(board.rows, anchor.index) - anchor.from;
+      const moved = pageOffset(board.rows, offset, window.innerHeight) - viewOf(list).scrolled;
+      if (Math.abs(moved) >= 1) window.scrollBy(0, moved);
+    }
+    const view = viewOf(list);
+    for (const [index, item] of board.shown) item.style.transform = `translateY(${placeOf(index, view)}px)`;
   }
 }
 
@@ -202,7 +301,7 @@ export function renderEntries(entries: LeaderboardEntry[]): void {
     return;
   }
   followWhileShown();
-  el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
+  startRows(el, board.entries.length);
   el.replaceChildren();
   updateWindow();
 }
@@ -217,11 +316,16 @@ export function scrollToOwnRow(): void {
   // A board built whole has rows as high as their names need: the own row is asked where it is.
   const ownRow = board.windowed ? null : list.querySelector<HTMLElement>('.leaderboard-row.own');
   const box = ownRow?.getBoundingClientRect();
-  const top = box?.top ?? list.getBoundingClientRect().top + board.own * ROW_HEIGHT;
-  const height = box?.height ?? ROW_HEIGHT;
+  const listTop = list.getBoundingClientRect().top;
+  const top = box?.top ?? listTop + placeOf(board.own, viewOf(list));
+  const height = box?.height ?? heightOf(board.rows, board.own);
   // The header bar stays on top while the page scrolls: a row under it is not in view.
   if (top >= clearArea().top && top + height <= window.innerHeight) return;
-  window.scrollTo({ top: window.scrollY + top - (window.innerHeight - height) / 2 });
+  const middle = (window.innerHeight - height) / 2;
+  const into = box
+    ? top - middle - listTop
+    : pageOffset(board.rows, topOf(board.rows, board.own) - middle, window.innerHeight);
+  window.scrollTo({ top: window.scrollY + listTop + into });
   updateWindow();
 }
 

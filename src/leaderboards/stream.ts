@@ -6,8 +6,7 @@ import { text } from '../protocol/values';
 import { CurrentUser } from '../session/state';
 import type { BodyReader } from '../server/body';
 import { entriesReader } from './entries-reader';
-import { ROW_HEIGHT } from '../layout-numbers';
-import { board, followWhileShown, modelRow, target, updateWindow } from './rows';
+import { board, followWhileShown, modelRow, sizeList, startRows, target, updateWindow } from './rows';
 
 /** Streamed rows go through the same decoder as a whole reply's entries. */
 const readEntries = listOf(leaderboardEntry);
@@ -27,7 +26,7 @@ function startStreamedBoard(): void {
   board.shown.clear();
   el.replaceChildren();
   el.classList.add('windowed');
-  el.style.setProperty('--leaderboard-row-height', `${ROW_HEIGHT}px`);
+  startRows(el, 0);
   followWhileShown();
 }
 
@@ -49,7 +48,7 @@ function addStreamedEntries(batch: LeaderboardEntry[]): boolean {
       found = true;
     }
   }
-  el.style.height = `${board.entries.length * ROW_HEIGHT}px`;
+  sizeList(el);
   const count = String(board.entries.length);
   for (const item of board.shown.values()) item.setAttribute('aria-setsize', count);
   updateWindow();
