@@ -239,6 +239,11 @@ test('every task of a fan with the keyboard alone', async ({ app: page, sandbox 
   await profile;
   await tabTo(page, panel().getByLabel('Change your display name'));
   await typeOver(page, 'KeyboardKeeper');
+  // Escape in a text field is the field's: the screen and what was typed stay.
+  await key(page, 'Escape');
+  await expect(page).toHaveURL(/#myAccountScreenPage$/);
+  await expect(panel().getByLabel('Change your display name')).toBeFocused();
+  await expect(panel().getByLabel('Change your display name')).toHaveValue('KeyboardKeeper');
   const update = nextRequest(page, 'profile/update', 'POST');
   await key(page, 'Enter');
   expect(fields(await update)).toMatchObject({ display_name: 'KeyboardKeeper' });
