@@ -467,6 +467,20 @@ describe('a fan kept out by others', () => {
         ]);
     });
 
+    it('is let in with the guards’ tables full, where a new address and device are not', async () => {
+      s = await testServer({ limits: { ...DEFAULT_SIGN_IN, limitRowsMax: 20 } });
+      const mark = markOf((await post('login', DEMO, '198.51.100.1')).setCookie);
+      // Guesses at other emails from other addresses until a new one is refused for room.
+      let n = 0;
+      while (
+        (await post('login', { ...WRONG, email: `flood${n}@dornel.example` }, `203.0.113.${n + 1}`)).body
+          .message !== LIMITED.message
+      )
+        if (++n > 10) throw new Error('the tables never filled');
+      expect(await signIn('198.51.100.2')).toBe(LIMITED.message);
+      expect(await signInWith('198.51.100.2', mark)).toBe('success');
+    });
+
     it('has failures of its own: they hold the device, neither its address nor the email', async () => {
       s = await testServer({ limits: { ...DEFAULT_SIGN_IN, signInFreeFailures: 2 } });
       const mark = markOf((await post('login', DEMO, '198.51.100.1')).setCookie);

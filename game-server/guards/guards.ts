@@ -17,7 +17,7 @@ import { API_PATH } from '../../src/protocol/local-server';
 import { DAY, MINUTE, HOUR, SECOND } from '../../src/protocol/time';
 import { addressKey } from './addresses';
 import type { ServerContext } from '../app/context';
-import { databaseStore, FAILURES_KEPT } from './limit-store';
+import { databaseStore, FAILURES_KEPT, ROOM_KEPT_COUNTER } from './limit-store';
 import type { Fields } from '../routes/schemas';
 import {
   addFailure,
@@ -134,7 +134,8 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
   const emailsByAddress = counter('ma', limits.emailChangesPerAddress, HOUR, address);
   const joinsByAccount = counter('ju', limits.joinFailuresPerAccount, HOUR, account);
   const joinsByAddress = counter('ja', limits.joinFailuresPerAddress, HOUR, address);
-  const signInsByDevice = counter('sd', limits.signInPerEmailAndAddress, MINUTE, device);
+  // Its keys are taken even with the tables full: a fan's own device is never refused for room.
+  const signInsByDevice = counter(ROOM_KEPT_COUNTER, limits.signInPerEmailAndAddress, MINUTE, device);
 
   // Failures are kept under "p:<email>:<address>" (this address's) and "e:<email>" (all of them).
   const pairKey = (request: FastifyRequest) => `p:${emailAndAddress(request)}`;

@@ -29,6 +29,8 @@ export const FAILURES_KEPT = 24 * HOUR;
 const PRUNE_EVERY = 10 * SECOND;
 /** Rows removed in one go: a few milliseconds of the server's time. */
 const PRUNE_BATCH = 500;
+/** The counter whose new keys are taken even at the ceiling: a marked device's (guards.ts). */
+export const ROOM_KEPT_COUNTER = 'sd';
 
 /** The rows of the guards' tables: how many there are, and whether they are at their ceiling. */
 export interface LimitRows {
@@ -86,7 +88,9 @@ export function databaseStore(db: DB, now: () => number, rows: LimitRows): Fasti
   return class DatabaseStore implements FastifyRateLimitStore {
     incr(key: string, callback: Callback, timeWindow: number): void {
       answer(callback, () => {
-        const count = countHit(db, key, now(), timeWindow, rows.full);
+        // A device that signed in (its marks are few per email) is never refused for room.
+        const full = () => rows.full() && !key.startsWith(`${ROOM_KEPT_COUNTER}:`);
+        const count = countHit(db, key, now(), timeWindow, full);
         if (count.added) rows.added();
         return count;
       });
