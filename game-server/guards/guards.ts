@@ -141,6 +141,7 @@ function markOf(request: FastifyRequest): string | null {
   return id !== undefined && DEVICE_ID.test(id) ? id : null;
 }
 
+/** The device marks of one server; a request's mark is looked up once. */
 function deviceMarks(context: ServerContext): DeviceMarks {
   const { db, limits, now, limitRows } = context;
   const known = new WeakMap<FastifyRequest, string | null>();
