@@ -102,6 +102,36 @@ async function expectWhole(page: Page, what: string): Promise<void> {
   expect(found, `text cut or off the screen on ${what}`).toEqual([]);
 }
 
+/** The smallest text the app draws at the phone's usual text size: secondary lines and table
+ *  headings, 13 px. */
+const SMALLEST_TEXT_PX = 13;
+
+/** Text smaller than the smallest size, on the showing panel, its overlays and the mask. */
+async function expectLegible(page: Page, what: string): Promise<void> {
+  await settled(page);
+  const small = await page.evaluate((least) => {
+    const modal = [...document.querySelectorAll('dialog[open]')].filter((d) => d.matches(':modal'));
+    const scopes = modal.length > 0 ? modal : [document.querySelector('[data-panel]:not([hidden])')!];
+    const mask = document.getElementById('loadingMask')!;
+    if (mask.getClientRects().length > 0) scopes.push(mask);
+    const found: string[] = [];
+    for (const scope of scopes)
+      for (const el of [scope, ...scope.querySelectorAll('*')]) {
+        if (el.closest('.visually-hidden, .pf-visually-hidden, svg, iframe')) continue;
+        if (el.getClientRects().length === 0) continue;
+        const own = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+        );
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        // A size of 0 is text kept for readers only, as on a close button drawn as a cross.
+        if (own && size > 0 && size < least)
+          found.push(`${size}px: <${el.tagName.toLowerCase()}> "${el.textContent!.trim().slice(0, 30)}"`);
+      }
+    return [...new Set(found)];
+  }, SMALLEST_TEXT_PX);
+  expect(small, `text under ${SMALLEST_TEXT_PX} px on ${what}`).toEqual([]);
+}
+
 /** A board name as long as fans make them, to see it wrap on the leaderboards and in its card. */
 const LONG_BOARD = 'Brackenford Towpath Irregulars';
 
@@ -264,7 +294,15 @@ for (const { percent, width, scheme } of TEXT_RUNS)
       parseFloat(getComputedStyle(el).fontSize),
     ]);
     expect(sizes).toEqual([`${px}px`, px * 1.5]);
-    await everyScreen(page, expectWhole, sandbox);
+    await everyScreen(
+      page,
+      async (on, what) => {
+        await expectWhole(on, what);
+        // At the usual size no text is smaller than the smallest the app draws.
+        if (percent === 100) await expectLegible(on, what);
+      },
+      sandbox,
+    );
   });
 
 test('on a page zoomed to 200 % (a 390 px phone seen as 195 px) every screen shows its text whole', async ({
