@@ -11,8 +11,18 @@ async function ringProblems(control: Locator): Promise<string[]> {
   await control.page().keyboard.press('Shift');
   await control.focus();
   await expect(control).toBeFocused();
-  // A ring fading in is read once it is there.
-  await expect.poll(() => control.evaluate((el) => el.getAnimations().length)).toBe(0);
+  // Read once nothing moves it: a ring fading in, a screen or the menu sliding in.
+  await expect
+    .poll(() =>
+      control.evaluate(
+        (el) =>
+          document.getAnimations().filter((a) => {
+            const on = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+            return a.playState === 'running' && on !== null && on.contains(el);
+          }).length,
+      ),
+    )
+    .toBe(0);
   return control.evaluate((el) => {
     type RGBA = [number, number, number, number];
     const parse = (value: string): RGBA => {
@@ -189,6 +199,35 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expectRings([
       ['"Play video 1"', tiles.first()],
       ['"Play video 2"', tiles.nth(1)],
+    ]);
+  });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the focus ring stands out and is whole on the sign-in form, the menu and the rules (${colorScheme})`, async ({
+    app,
+  }) => {
+    await app.emulateMedia({ colorScheme });
+    const login = app.locator('#home');
+    await expectRings([
+      ['the email field', login.getByPlaceholder('Enter Email').first()],
+      ['"LOGIN"', login.getByRole('button', { name: 'LOGIN' })],
+      ['"SIGNUP"', login.getByRole('button', { name: 'SIGNUP' })],
+    ]);
+    await signIn(app);
+    await app.locator('#homeScreenPage').getByRole('button', { name: 'Menu', exact: true }).click();
+    const nav = app.getByRole('navigation', { name: 'Main menu' });
+    await expect(nav).toBeVisible();
+    await expectRings([
+      ['the first menu entry', nav.getByRole('button').first()],
+      ['the last menu entry', nav.getByRole('button').last()],
+    ]);
+    await nav.getByRole('button', { name: 'rules', exact: true }).click();
+    await expect(app).toHaveURL(/#rulesScreenPage$/);
+    const rules = app.locator('#rulesAccordion .rules-header');
+    await expectRings([
+      ['the first rules section', rules.first()],
+      ['the last rules section', rules.last()],
     ]);
   });
 }

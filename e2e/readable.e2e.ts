@@ -3,22 +3,29 @@
 // dark). Nothing of a name, a title or a label may be cut or run off the screen, and in forced
 // colours every control keeps an edge and the header's pictures stay visible. axe sees none of this.
 import type { Locator, Page } from '@playwright/test';
-import { expect, menu, signIn, test } from './fixtures';
-import { showingPanel } from './pages';
+import { DEMO, expect, menu, playVideo, signIn, test } from './fixtures';
+import { openLeaderboards, showingPanel } from './pages';
 import { SIGNED_IN, SIGNED_OUT } from './screens';
 
 // Each test walks the whole app on its own page: they run side by side.
 test.describe.configure({ mode: 'parallel' });
 
-/** What a check looks at: the showing panel, or the overlays on top of it. */
+/** What a check looks at: the showing panel, or the overlays on top of it, and the loading mask
+ *  while it shows. */
 type Check = (page: Page, what: string) => Promise<void>;
 
-/** Waits until nothing slides: a panel or the menu coming in sits off to the side. */
+/** The sandbox fixture: the walk sets credits and a hanging read on the local game server. */
+type Sandbox = (path: string, body?: Record<string, unknown>) => Promise<unknown>;
+
+/** Waits until nothing slides (a panel or the menu coming in sits off to the side), and the loading
+ *  mask is gone or, on a wait that lasts, at rest with its "Stop waiting". */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('#loadingMask')).toBeHidden();
+  await expect(page.locator('#loadingMask[hidden], #loadingMask .mask-stop:not([hidden])')).toHaveCount(1);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
       const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      // A playing video's progress bar moves until the video ends: it is no slide.
+      if (target?.closest('[role="progressbar"]')) return true;
       return a.playState !== 'running' || !target?.closest('[data-panel], #sideMenu, dialog');
     }),
   );
@@ -35,6 +42,8 @@ async function expectWhole(page: Page, what: string): Promise<void> {
   const found = await page.evaluate(() => {
     const modal = [...document.querySelectorAll('dialog[open]')].filter((d) => d.matches(':modal'));
     const scopes = modal.length > 0 ? modal : [document.querySelector('[data-panel]:not([hidden])')!];
+    const mask = document.getElementById('loadingMask')!;
+    if (mask.getClientRects().length > 0) scopes.push(mask);
     const width = document.documentElement.clientWidth;
     const problems: string[] = [];
     if (document.documentElement.scrollWidth > width)
@@ -93,13 +102,18 @@ async function expectWhole(page: Page, what: string): Promise<void> {
   expect(found, `text cut or off the screen on ${what}`).toEqual([]);
 }
 
+/** A board name as long as fans make them, to see it wrap on the leaderboards and in its card. */
+const LONG_BOARD = 'Brackenford Towpath Irregulars';
+
 /**
- * Walks every screen of the shared list and the overlays a fan meets, and runs `check` on each:
- * the login screens and the forgotten-password popup, then signed in every screen (with the
- * interstitial on the way where there is one), the goal-scorer picker, the side menu, the chooser
- * open, the rules opened and an alert.
+ * Walks every screen of the shared list and every overlay a fan meets, and runs `check` on each:
+ * the login screens, the forgotten-password popup and a simulated sign-in sheet; signed in, the
+ * rating prompt, every screen (with the interstitial on the way where there is one), the
+ * goal-scorer picker, the side menu, the chooser open, the rules opened, an alert, a created
+ * board's alert and its access-code card, the prize popup, the rewarded video and the loading mask
+ * of a wait that lasts.
  */
-async function everyScreen(page: Page, check: Check): Promise<void> {
+async function everyScreen(page: Page, check: Check, sandbox: Sandbox): Promise<void> {
   for (const screen of SIGNED_OUT) {
     await screen.open(page);
     await check(page, screen.id);
@@ -113,7 +127,28 @@ async function everyScreen(page: Page, check: Check): Promise<void> {
   await forgot.getByRole('button', { name: 'cancel' }).click();
   await expect(forgot).toBeHidden();
 
+  await page.getByRole('button', { name: 'Sign in with Twitter' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Twitter' });
+  await expect(sheet).toBeVisible();
+  await check(page, 'the simulated Twitter sheet');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  const failed = page.getByRole('alertdialog');
+  await expect(failed).toBeVisible();
+  await check(page, 'the failed social sign-in alert');
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await expect(failed).toHaveCount(0);
+
+  // Two starts before this one: the sign-in brings the rating prompt of the third.
+  await page.evaluate(() => localStorage.setItem('rate_amount', '2'));
+  await page.reload();
+  await expect(page).toHaveURL(/#home$/);
   await signIn(page);
+  const prompt = page.getByRole('dialog', { name: 'Rate Dornel Score' });
+  await expect(prompt).toBeVisible();
+  await check(page, 'the rating prompt');
+  await prompt.getByRole('button', { name: 'No, Thanks' }).click();
+  await expect(prompt).toHaveCount(0);
+
   for (const screen of SIGNED_IN) {
     await screen.open(page, () => check(page, `the interstitial on the way to ${screen.id}`));
     await check(page, screen.id);
@@ -151,6 +186,44 @@ async function everyScreen(page: Page, check: Check): Promise<void> {
   await expect(alert).toBeVisible();
   await check(page, 'an alert');
   await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await openLeaderboards(page);
+  await showingPanel(page).getByRole('button', { name: 'create', exact: true }).click();
+  await page.getByPlaceholder('Enter Leaderboard Name').fill(LONG_BOARD);
+  await showingPanel(page).getByRole('button', { name: 'confirm' }).click();
+  const created = page.getByRole('alertdialog', { name: 'Leaderboard Created!' });
+  await expect(created).toBeVisible();
+  await check(page, "the created board's alert");
+  await created.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#leaderboardScreenPage$/);
+  await expect(showingPanel(page).getByRole('button', { name: 'Done', exact: true })).toBeVisible();
+  await check(page, 'leaderboardScreenPage with the access-code card of a board with a long name');
+
+  // Twelve videos watched: the video screen offers the prize popup.
+  await sandbox(`users/${DEMO.email}`, { videos_watched: 12 });
+  await menu(page, 'enter big prizes');
+  const prizes = page.getByRole('dialog', { name: 'choose a prize leaderboard!' });
+  await expect(prizes.getByRole('button').nth(1)).toBeVisible();
+  await check(page, 'the prize popup');
+  await prizes.getByRole('button', { name: 'Close' }).click();
+  await expect(prizes).toBeHidden();
+  const video = await playVideo(page);
+  await check(page, 'the rewarded video');
+  // It plays to its end, which brings the popup back.
+  await expect(video).toBeHidden({ timeout: 20_000 });
+  await expect(prizes).toBeVisible();
+  await prizes.getByRole('button', { name: 'Close' }).click();
+  await expect(prizes).toBeHidden();
+
+  // A read that hangs: the mask stays, and after a few seconds offers "Stop waiting".
+  await sandbox('faults', { path: 'predictions', mode: 'hang' });
+  await menu(page, 'predictions');
+  const stop = page.locator('#loadingMask').getByRole('button', { name: 'Stop waiting' });
+  await expect(stop).toBeVisible();
+  await check(page, 'the loading mask of a wait that lasts');
+  await stop.click();
+  await expect(page.locator('#loadingMask')).toBeHidden();
 }
 
 /** The phone's own text size, as its settings set it (what a rem counts from). */
@@ -159,15 +232,28 @@ async function setTextSize(page: Page, px: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
 }
 
-for (const width of [320, 390]) {
-  test(`with the phone's text at 200 % every screen at ${width} px shows its text whole`, async ({
+/** The widths and themes every check runs at: the narrowest phone and a common one, light and dark. */
+const WIDTHS = [320, 390] as const;
+const SCHEMES = ['light', 'dark'] as const;
+
+/** The phone's text sizes: 200 % everywhere, and the usual 100 %, where names were cut too. */
+const TEXT_RUNS = [
+  ...WIDTHS.flatMap((width) => SCHEMES.map((scheme) => ({ percent: 200, width, scheme }))),
+  { percent: 100, width: 320, scheme: 'light' },
+  { percent: 100, width: 390, scheme: 'dark' },
+] as const;
+
+for (const { percent, width, scheme } of TEXT_RUNS)
+  test(`with the phone's text at ${percent} % every screen at ${width} px (${scheme}) shows its text whole`, async ({
     page,
-    sandbox: _sandbox,
+    sandbox,
   }) => {
     test.slow();
+    const px = (16 * percent) / 100;
     await page.setViewportSize({ width, height: 844 });
+    await page.emulateMedia({ colorScheme: scheme });
     // Set before the page loads, as a fan's setting is.
-    await setTextSize(page, 32);
+    await setTextSize(page, px);
     await page.goto('/');
     await expect(page).toHaveURL(/#home$/);
     // The app takes its sizes from the fan's setting: the login screen's caption grows with it.
@@ -177,15 +263,14 @@ for (const width of [320, 390]) {
       getComputedStyle(document.documentElement).fontSize,
       parseFloat(getComputedStyle(el).fontSize),
     ]);
-    expect(sizes).toEqual(['32px', 48]);
-    await everyScreen(page, expectWhole);
+    expect(sizes).toEqual([`${px}px`, px * 1.5]);
+    await everyScreen(page, expectWhole, sandbox);
   });
-}
 
 test('on a page zoomed to 200 % (a 390 px phone seen as 195 px) every screen shows its text whole', async ({
   browser,
   baseURL,
-  sandbox: _sandbox,
+  sandbox,
 }) => {
   test.slow();
   const context = await browser.newContext({
@@ -195,21 +280,27 @@ test('on a page zoomed to 200 % (a 390 px phone seen as 195 px) every screen sho
   });
   const page = await context.newPage();
   await page.goto('/');
-  await everyScreen(page, expectWhole);
+  await everyScreen(page, expectWhole, sandbox);
   await context.close();
 });
 
-test('with wider text spacing every screen at 320 px shows its text whole', async ({ app }) => {
+test('with wider text spacing every screen at 320 px shows its text whole', async ({ page, sandbox }) => {
   test.slow();
-  await app.setViewportSize({ width: 320, height: 844 });
-  // The spacing a fan's own style sheet may set (line 1.5, paragraphs 2, letters 0.12, words 0.16).
-  await app.evaluate(() => {
+  await page.setViewportSize({ width: 320, height: 844 });
+  // The spacing a fan's own style sheet may set (line 1.5, paragraphs 2, letters 0.12, words 0.16),
+  // on every load of the page.
+  await page.addInitScript(() => {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(`* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
       word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`);
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
-  await everyScreen(app, expectWhole);
+  await page.goto('/');
+  await expect(page).toHaveURL(/#home$/);
+  await expect
+    .poll(() => page.locator('body').evaluate((el) => getComputedStyle(el).letterSpacing))
+    .not.toBe('normal');
+  await everyScreen(page, expectWhole, sandbox);
 });
 
 type Rgb = [number, number, number];
@@ -244,6 +335,8 @@ async function expectEdges(page: Page, what: string): Promise<void> {
   const controls = await page.evaluate(() => {
     const modal = [...document.querySelectorAll('dialog[open]')].filter((d) => d.matches(':modal'));
     const scopes = modal.length > 0 ? modal : [document.querySelector('[data-panel]:not([hidden])')!];
+    const mask = document.getElementById('loadingMask')!;
+    if (mask.getClientRects().length > 0) scopes.push(mask);
     const ground = (el: Element | null): string => {
       for (let node = el; node; node = node.parentElement) {
         const bg = getComputedStyle(node).backgroundColor;
@@ -331,26 +424,34 @@ async function expectHeaderPictures(page: Page, what: string): Promise<void> {
   }
 }
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`in forced colours (${scheme}) every control of every screen keeps an edge, and the header its pictures`, async ({
-    app,
-  }) => {
-    test.slow();
-    await app.emulateMedia({ forcedColors: 'active', colorScheme: scheme });
-    // The contrast theme's sheet comes when the theme is switched on: LOGIN gets its edge.
-    await expect
-      .poll(() =>
-        app.getByRole('button', { name: 'LOGIN' }).evaluate((el) => getComputedStyle(el).borderTopStyle),
-      )
-      .toBe('solid');
-    await everyScreen(app, async (page, what) => {
-      await expectEdges(page, what);
-      const modal = await page.locator('dialog:modal').count();
-      if (modal === 0 && (await showingPanel(page).locator('.bar').count()) > 0)
-        await expectHeaderPictures(page, what);
+for (const width of WIDTHS)
+  for (const scheme of SCHEMES)
+    test(`in forced colours (${scheme}) at ${width} px every control of every screen keeps an edge, every text stays whole, and the header keeps its pictures`, async ({
+      app,
+      sandbox,
+    }) => {
+      test.slow();
+      await app.setViewportSize({ width, height: 844 });
+      await app.emulateMedia({ forcedColors: 'active', colorScheme: scheme });
+      // The contrast theme's sheet comes when the theme is switched on: LOGIN gets its edge.
+      await expect
+        .poll(() =>
+          app.getByRole('button', { name: 'LOGIN' }).evaluate((el) => getComputedStyle(el).borderTopStyle),
+        )
+        .toBe('solid');
+      await everyScreen(
+        app,
+        async (page, what) => {
+          await expectEdges(page, what);
+          await expectWhole(page, what);
+          // The header's pictures, where nothing lies over the header.
+          const over = await page.locator('dialog:modal, #loadingMask:not([hidden])').count();
+          if (over === 0 && (await showingPanel(page).locator('.bar').count()) > 0)
+            await expectHeaderPictures(page, what);
+        },
+        sandbox,
+      );
     });
-  });
-}
 
 /** The banner's words against its box: each line of its text inside the strip. */
 async function bannerSpill(page: Page): Promise<string[]> {

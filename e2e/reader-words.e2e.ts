@@ -1,7 +1,7 @@
 // Short forms as a screen reader meets them: "PTS", "h", "min", a lone "v" and the "-" of an empty
 // scorer slot are said in words, while the screen shows them as before. What is heard is read
 // from the page's accessibility tree (aria snapshots), what is seen from the text on screen.
-import { expect, menu, openLeaderboards, signIn, test } from './fixtures';
+import { closeInterstitial, expect, menu, openLeaderboards, signIn, test } from './fixtures';
 import { showingPanel } from './pages';
 
 /** Short units a reader would spell out or read as a letter. */
@@ -63,4 +63,38 @@ test('points are said as points on the history and the leaderboards, and the cha
   const rowHeard = await row.ariaSnapshot();
   expect(rowHeard).toContain(`${points} point${points === '1' ? '' : 's'}`);
   expect(rowHeard, rowHeard).not.toMatch(/PTS/);
+});
+
+test('the notices are live regions in the page before their text comes, and the text comes into them', async ({
+  app,
+  page,
+  sandbox,
+}) => {
+  const region = (id: string) => app.getByRole('status').and(app.locator(`#${id}`));
+  // From the start, empty, and known to a screen reader (a region made with its text, or shown
+  // with it, is not read out).
+  for (const id of ['offlineNotice', 'replyNotice']) await expect(region(id)).toBeEmpty();
+  await signIn(app);
+  await expect(showingPanel(app).locator('.bar').getByRole('status')).toHaveCount(2);
+  const before = {
+    offline: await region('offlineNotice').elementHandle(),
+    reply: await region('replyNotice').elementHandle(),
+  };
+
+  // The fixtures' list fails, then the phone goes offline.
+  await sandbox('faults', { path: 'dornel_only', mode: 'status', status: 500 });
+  await menu(app, 'fixtures');
+  await closeInterstitial(app);
+  await page.context().setOffline(true);
+  const said = (handle: typeof before.offline) =>
+    handle!.evaluate((element) => (element.isConnected ? element.textContent : 'gone'));
+  await expect.poll(() => said(before.offline)).toBe('You are offline. Check your connection.');
+  await expect.poll(() => said(before.reply)).toBe('The list could not be loaded. Please try again.');
+  await expect(region('offlineNotice')).toBeVisible();
+
+  // Gone again, the region stays, empty, for the next time.
+  await page.context().setOffline(false);
+  await expect.poll(() => said(before.offline)).toBe('');
+  await expect(region('offlineNotice')).toBeEmpty();
+  await expect(region('offlineNotice')).toBeHidden();
 });

@@ -220,6 +220,12 @@ export function updateWindow(): void {
   const list = target();
   const model = board.model;
   if (!board.windowed || !model) return;
+  // Out of sight (a board arriving while its panel is hidden) the rows are only drawn: measuring
+  // them would force a layout of the page for nothing. They are measured once it shows.
+  if (showingPanel() !== PANEL) {
+    placeRows(list, model);
+    return;
+  }
   const anchor = anchorOf(list);
   // A new width or text size: every row is drawn and measured again.
   const at = measureKey(list);

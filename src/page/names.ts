@@ -116,6 +116,9 @@ export const PAGE_IDS = {
   simulatedHost: 'div',
   loadingMask: 'div',
   loadingSaid: 'div',
+  notices: 'div',
+  offlineNotice: 'div',
+  replyNotice: 'div',
 } as const;
 
 /** The page's screens: the ids of its `data-panel` elements, in page order. */

@@ -16,8 +16,7 @@ const never: HttpResponseResolver = () => new Promise<Response>(() => {});
 
 /** The text of the no-reply notice while it shows, else null. */
 function notice(): string | null {
-  const line = document.querySelector<HTMLElement>('#replyNotice');
-  return line && !line.hidden ? line.textContent : null;
+  return document.querySelector<HTMLElement>('#replyNotice')?.textContent || null;
 }
 
 function answer(path: string, resolver: HttpResponseResolver): void {

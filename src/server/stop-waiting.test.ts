@@ -26,8 +26,7 @@ const READ: Endpoint<never, ServerReply> = {
 const SENT_ONCE: Endpoint<never, ServerReply> = { ...READ, method: 'POST', effect: 'once' };
 
 const stopButton = () => document.querySelector<HTMLButtonElement>('#loadingMask .mask-stop')!;
-const replyNotice = () =>
-  document.querySelector<HTMLElement>('#replyNotice:not([hidden])')?.textContent ?? null;
+const replyNotice = () => document.querySelector<HTMLElement>('#replyNotice')?.textContent || null;
 
 /** Holds the mask as a flow does and sends `endpoint`; the server never answers. */
 function waitOn(endpoint: Endpoint<never, ServerReply>) {

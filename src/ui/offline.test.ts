@@ -6,15 +6,14 @@ function setOnline(online: boolean): void {
   window.dispatchEvent(new Event(online ? 'online' : 'offline'));
 }
 
+/** The notice's text while it shows, else null. */
 function shown(): string | null {
-  const element = document.getElementById('offlineNotice');
-  return element && !element.hidden ? element.textContent : null;
+  return document.getElementById('offlineNotice')?.textContent || null;
 }
 
 describe('the offline notice', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    document.getElementById('offlineNotice')?.remove();
   });
 
   it('shows while the browser is offline and goes when it is back', () => {
