@@ -52,20 +52,26 @@ test('a row locks when its closing time comes while the screen shows: it takes n
   await box(page, 0, 'home').fill('3');
   await expect(word(page, 0)).toHaveText('Not saved yet');
   const sent = predictionsSent(page);
+  // A keyboard user waits on the scorer button as the row closes: the lock leaves the focus there.
+  const scorer = gameRow(page, 0).locator('.scorer-btn');
+  await scorer.focus();
+  await expect(scorer).toBeFocused();
 
   await page.clock.fastForward('09:30');
   await expect(gameRow(page, 0)).toHaveAttribute('data-closed', '');
+  await expect(scorer).toBeFocused();
   await expect(gameRow(page, 0).locator('.closes')).toHaveText('Predictions closed');
   await expect(word(page, 0)).toHaveText('Not saved');
-  for (const control of [box(page, 0, 'home'), box(page, 0, 'away'), gameRow(page, 0).locator('.scorer-btn')])
+  for (const control of [box(page, 0, 'home'), box(page, 0, 'away'), scorer])
     await expect(control).toHaveAccessibleDescription(/^Predictions closed/);
   await expect(box(page, 0, 'home')).not.toBeEditable();
   await box(page, 0, 'home').press('5');
   await expect(box(page, 0, 'home')).toHaveValue('3');
   // Still reached with the keyboard, where it tells why, but it opens nothing.
-  await gameRow(page, 0).locator('.scorer-btn').focus();
+  await scorer.focus();
+  await expect(scorer).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(gameRow(page, 0).locator('.scorer-btn')).toBeFocused();
+  await expect(scorer).toBeFocused();
   await expect(page.getByRole('dialog', { name: 'Choose the first goal scorer' })).toBeHidden();
   // The next row is still open.
   await expect(box(page, 1, 'home')).toBeEditable();

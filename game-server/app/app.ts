@@ -55,6 +55,18 @@ export const DEFAULTS = {
 const BODY_LIMIT = 64 * 1024;
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const context = await createContext(options);
+  const app = createServer(context.limits, options.logger ?? false);
+  const staticDir = options.staticDir === undefined ? null : options.staticDir;
+  await registerPlugins(app, context, staticDir);
+  installHooks(app, context);
+  await registerRoutes(app, context);
+  await serveBuiltApp(app, staticDir);
+  return app;
+}
+
+/** The server's context on its database, seeded when the database is new. */
+async function createContext(options: BuildOptions): Promise<ServerContext> {
   const now = options.now ?? Date.now;
   const demoEmail = options.demoEmail ?? DEFAULTS.demoEmail;
   const demoPassword = options.demoPassword ?? DEFAULTS.demoPassword;
@@ -79,9 +91,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
   };
   if (!isSeeded(db)) await context.reset();
+  return context;
+}
 
+/** The server with its time-outs and bounds on connections, answering errors in its own words. */
+function createServer(limits: Limits, logger: boolean): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
     bodyLimit: BODY_LIMIT,
     // Push registration ids are long; they arrive as a path segment.
     routerOptions: { maxParamLength: 1024 },
@@ -101,7 +117,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   boundConnections(app.server, { total: limits.connectionsMax, perAddress: limits.connectionsPerAddress });
   installErrorReplies(app);
-  const staticDir = options.staticDir === undefined ? null : options.staticDir;
+  return app;
+}
+
+/** Headers, compression, form bodies, the cookie parser and the rate limiter. */
+async function registerPlugins(app: FastifyInstance, context: ServerContext, staticDir: string | null) {
   await app.register(helmet, appHeaders(staticDir));
   // Replies over 1 KB go out compressed (brotli or gzip, as the client accepts), as from a real
   // server: a board of 100 000 fans is 5.4 MB as JSON. Each chunk of a streamed reply is flushed
@@ -123,7 +143,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(cookie, { hook: false });
   // Counters only where a guard asks for one, kept in the database.
   await app.register(rateLimit, limiterOptions(context));
+}
 
+/** Injected faults, no caching of the API, and the pruning and closing of the database. */
+function installHooks(app: FastifyInstance, { faults, limitRows, db }: ServerContext) {
   app.addHook('onRequest', async (request, reply) => {
     if (faults.apply(request, reply)) return reply;
   });
@@ -139,7 +162,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     stopPruning();
     db.close();
   });
+}
 
+/** The API, the sandbox's controls and the stand-in web pages. */
+async function registerRoutes(app: FastifyInstance, context: ServerContext) {
   await app.register(async (api) => registerApi(api, context), { prefix: API_PATH.replace(/\/$/, '') });
   await app.register(async (sandbox) => registerSandbox(sandbox, context), { prefix: '/sandbox' });
 
@@ -150,7 +176,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     );
   }
   app.get('/prizes', async (_request, reply) => reply.redirect('/prizes/'));
+}
 
+/** The built app at '/', and what is answered where nothing is found. */
+async function serveBuiltApp(app: FastifyInstance, staticDir: string | null) {
   if (staticDir && existsSync(staticDir) && statSync(staticDir).isDirectory()) {
     await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: 'index.html' });
   }
@@ -167,8 +196,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       .type('text/plain; charset=utf-8')
       .send(page && noApp ? noApp : 'Not found');
   });
-
-  return app;
 }
 
 /** What the server says at / when there is no built app in `staticDir`. */

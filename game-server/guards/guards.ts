@@ -74,46 +74,77 @@ export const DEVICE_COOKIE = 'dornel_device';
 const DEVICE_ID = /^[A-Za-z0-9_-]{22}$/;
 const deviceHash = (id: string) => createHash('sha256').update(id).digest('base64url').slice(0, 22);
 
-export function createGuards(app: FastifyInstance, context: ServerContext): Guards {
-  const { db, limits, now, limitRows } = context;
+type Key = (request: FastifyRequest) => string;
 
-  /** A counter of `max` per `timeWindow` for each key the request gives. */
-  const counter = (
-    name: string,
-    max: number,
-    timeWindow: number,
-    key: (request: FastifyRequest) => string,
-  ) => {
-    const check = app.createRateLimit({
-      max,
-      timeWindow,
-      keyGenerator: (request) => `${name}:${key(request)}`,
-    });
-    const run = async (request: FastifyRequest, increment: boolean) => {
-      const result = await check(request, { increment });
-      return result.isAllowed || !result.isExceeded;
-    };
-    return {
-      /** Counts one; true while within the limit. */
-      count: (request: FastifyRequest) => run(request, true),
-      /** True while one more would be within the limit, without counting. */
-      allows: (request: FastifyRequest) => run(request, false),
-    };
+// The keys requests are counted under.
+const address: Key = (request) => addressKey(request.ip);
+const email: Key = (request) => emailKey(String((request.body as Fields | undefined)?.email ?? ''));
+const emailAndAddress: Key = (request) => `${email(request)}:${address(request)}`;
+const account: Key = (request) => String(request.signedIn?.userId);
+// Failures are kept under "p:<email>:<address>" (this address's) and "e:<email>" (all of them).
+const pairKey: Key = (request) => `p:${emailAndAddress(request)}`;
+const allKey: Key = (request) => `e:${email(request)}`;
+
+/** A counter of `max` per `timeWindow` for each key the request gives. */
+function counter(app: FastifyInstance, name: string, max: number, timeWindow: number, key: Key) {
+  const check = app.createRateLimit({
+    max,
+    timeWindow,
+    keyGenerator: (request) => `${name}:${key(request)}`,
+  });
+  const run = async (request: FastifyRequest, increment: boolean) => {
+    const result = await check(request, { increment });
+    return result.isAllowed || !result.isExceeded;
   };
-  const address = (request: FastifyRequest) => addressKey(request.ip);
-  const email = (request: FastifyRequest) =>
-    emailKey(String((request.body as Fields | undefined)?.email ?? ''));
-  const emailAndAddress = (request: FastifyRequest) => `${email(request)}:${address(request)}`;
-  const account = (request: FastifyRequest) => String(request.signedIn?.userId);
-  // An email's devices are kept as "<email>:d:<hash of the mark>", beside its addresses.
-  const devicesOf = (address: string) => `${emailKey(address)}:d:`;
-  const markOf = (request: FastifyRequest) => {
-    const header = request.headers.cookie;
-    const id = header ? request.server.parseCookie(header)[DEVICE_COOKIE] : undefined;
-    return id !== undefined && DEVICE_ID.test(id) ? id : null;
+  return {
+    /** Counts one; true while within the limit. */
+    count: (request: FastifyRequest) => run(request, true),
+    /** True while one more would be within the limit, without counting. */
+    allows: (request: FastifyRequest) => run(request, false),
   };
-  const known = new WeakMap<FastifyRequest, string | null>();
+}
+
+/** The wait before the next judged sign-in of a key, in milliseconds, after `free` failures. */
+function failureWait(context: ServerContext, key: string, free: number): number {
+  const { db, limits } = context;
+  const at = context.now();
+  const { failures, last_failed } = failuresOf(db, key, at - FAILURES_KEPT);
+  const beyond = failures - free;
+  if (beyond < 0) return 0;
+  const delay = Math.min(limits.signInDelayMaxSeconds, limits.signInDelaySeconds * 2 ** Math.min(beyond, 30));
+  return Math.max(0, last_failed + delay * SECOND - at);
+}
+
+/** The refusal of a sign-in past a count. */
+const LIMITED: Wait = { seconds: 60, afterFailures: false };
+
+const waitOf = (ms: number): Wait | null =>
+  ms > 0 ? { seconds: Math.ceil(ms / SECOND), afterFailures: true } : null;
+
+/** The marks of the devices emails have signed in on. */
+interface DeviceMarks {
   /** The key of the request's device when it holds a live mark of the request's email. */
+  known(request: FastifyRequest): string | null;
+  /** Gives the device a mark of the email, or renews the one it has, for the days of trust. */
+  give(request: FastifyRequest, reply: FastifyReply): void;
+  /** Forgets every mark of an email. */
+  forget(address: string): void;
+}
+
+// An email's devices are kept as "<email>:d:<hash of the mark>", beside its addresses.
+const devicesOf = (address: string) => `${emailKey(address)}:d:`;
+
+/** The mark the request's device sent, when it has the shape of one. */
+function markOf(request: FastifyRequest): string | null {
+  const header = request.headers.cookie;
+  const id = header ? request.server.parseCookie(header)[DEVICE_COOKIE] : undefined;
+  return id !== undefined && DEVICE_ID.test(id) ? id : null;
+}
+
+/** The device marks of one server; a request's mark is looked up once. */
+function deviceMarks(context: ServerContext): DeviceMarks {
+  const { db, limits, now, limitRows } = context;
+  const known = new WeakMap<FastifyRequest, string | null>();
   const knownDevice = (request: FastifyRequest): string | null => {
     if (!known.has(request)) {
       const id = markOf(request);
@@ -122,92 +153,78 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
     }
     return known.get(request) ?? null;
   };
-  const device = (request: FastifyRequest) => knownDevice(request) ?? '';
-
-  const signInsByAddress = counter('sa', limits.signInPerAddress, MINUTE, address);
-  const signInsByPair = counter('sp', limits.signInPerEmailAndAddress, MINUTE, emailAndAddress);
-  const signInsByEmail = counter('se', limits.signInPerEmail, MINUTE, email);
-  const resetsByEmail = counter('re', limits.resetsPerEmail, HOUR, email);
-  const resetsByAddress = counter('ra', limits.resetsPerAddress, HOUR, address);
-  const registrations = counter('ga', limits.registrationsPerAddress, HOUR, address);
-  const emailsByAccount = counter('mu', limits.emailChangesPerAccount, HOUR, account);
-  const emailsByAddress = counter('ma', limits.emailChangesPerAddress, HOUR, address);
-  const joinsByAccount = counter('ju', limits.joinFailuresPerAccount, HOUR, account);
-  const joinsByAddress = counter('ja', limits.joinFailuresPerAddress, HOUR, address);
-  // Its keys are taken even with the tables full: a fan's own device is never refused for room.
-  const signInsByDevice = counter(ROOM_KEPT_COUNTER, limits.signInPerEmailAndAddress, MINUTE, device);
-
-  // Failures are kept under "p:<email>:<address>" (this address's) and "e:<email>" (all of them).
-  const pairKey = (request: FastifyRequest) => `p:${emailAndAddress(request)}`;
-  const allKey = (request: FastifyRequest) => `e:${email(request)}`;
-
-  /** The wait before the next judged sign-in of a key, in milliseconds, after `free` failures. */
-  const failureWait = (key: string, free: number): number => {
-    const at = now();
-    const { failures, last_failed } = failuresOf(db, key, at - FAILURES_KEPT);
-    const beyond = failures - free;
-    if (beyond < 0) return 0;
-    const delay = Math.min(
-      limits.signInDelayMaxSeconds,
-      limits.signInDelaySeconds * 2 ** Math.min(beyond, 30),
-    );
-    return Math.max(0, last_failed + delay * SECOND - at);
-  };
-  const LIMITED: Wait = { seconds: 60, afterFailures: false };
-
-  const waitOf = (ms: number): Wait | null =>
-    ms > 0 ? { seconds: Math.ceil(ms / SECOND), afterFailures: true } : null;
-
-  /** Gives the device a mark of the email, or renews the one it has, for the days of trust. */
-  const mark = (request: FastifyRequest, reply: FastifyReply) => {
-    const id = (knownDevice(request) && markOf(request)) || randomBytes(16).toString('base64url');
-    const key = `${email(request)}:d:${deviceHash(id)}`;
-    const renewed = knownDevice(request) === key;
-    trust(db, key, now() + limits.signInTrustDays * DAY);
-    if (!renewed) {
-      limitRows.added();
-      // An email keeps its newest marks only: signing in again and again fills nothing.
-      keepTrustStarting(db, `${email(request)}:d:`, limits.signInDevicesPerEmail);
-    }
-    reply.setCookie(DEVICE_COOKIE, id, {
-      path: `${API_PATH}login`,
-      httpOnly: true,
-      sameSite: 'strict',
-      secure: request.protocol === 'https',
-      maxAge: limits.signInTrustDays * (DAY / SECOND),
-    });
-  };
-
   return {
-    async signIn(request, byEmail) {
-      // A device the email signed in on is counted by itself, whoever else shares its address.
-      if (byEmail && knownDevice(request)) {
-        if (!(await signInsByDevice.count(request))) return LIMITED;
-        return waitOf(failureWait(`p:${device(request)}`, limits.signInFreeFailures));
+    known: knownDevice,
+    give(request, reply) {
+      const id = (knownDevice(request) && markOf(request)) || randomBytes(16).toString('base64url');
+      const key = `${email(request)}:d:${deviceHash(id)}`;
+      const renewed = knownDevice(request) === key;
+      trust(db, key, now() + limits.signInTrustDays * DAY);
+      if (!renewed) {
+        limitRows.added();
+        // An email keeps its newest marks only: signing in again and again fills nothing.
+        keepTrustStarting(db, `${email(request)}:d:`, limits.signInDevicesPerEmail);
       }
-      if (!(await signInsByAddress.count(request))) return LIMITED;
-      if (!byEmail) return null;
-      if (!(await signInsByPair.count(request))) return LIMITED;
-      // An address this email signed in from is not held by what others do with the email.
-      const trusted = isTrusted(db, emailAndAddress(request), now());
-      if (!trusted && !(await signInsByEmail.count(request))) return LIMITED;
-      // With the tables at their ceiling, a new address and email is not judged (nor kept).
-      if (limitRows.full() && !hasFailures(db, pairKey(request))) return LIMITED;
-      return waitOf(
-        Math.max(
-          failureWait(pairKey(request), limits.signInFreeFailures),
-          trusted ? 0 : failureWait(allKey(request), limits.signInFreeFailuresPerEmail),
-        ),
-      );
+      reply.setCookie(DEVICE_COOKIE, id, {
+        path: `${API_PATH}login`,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+        maxAge: limits.signInTrustDays * (DAY / SECOND),
+      });
     },
+    forget: (address) => clearTrustStarting(db, devicesOf(address)),
+  };
+}
+
+/** The check before a sign-in is judged: its counts, then the wait its failures made. */
+function signInCheck(app: FastifyInstance, context: ServerContext, devices: DeviceMarks): Guards['signIn'] {
+  const { db, limits, now, limitRows } = context;
+  const signInsByAddress = counter(app, 'sa', limits.signInPerAddress, MINUTE, address);
+  const signInsByPair = counter(app, 'sp', limits.signInPerEmailAndAddress, MINUTE, emailAndAddress);
+  const signInsByEmail = counter(app, 'se', limits.signInPerEmail, MINUTE, email);
+  const device: Key = (request) => devices.known(request) ?? '';
+  // Its keys are taken even with the tables full: a fan's own device is never refused for room.
+  const signInsByDevice = counter(app, ROOM_KEPT_COUNTER, limits.signInPerEmailAndAddress, MINUTE, device);
+
+  return async (request, byEmail) => {
+    // A device the email signed in on is counted by itself, whoever else shares its address.
+    if (byEmail && devices.known(request)) {
+      if (!(await signInsByDevice.count(request))) return LIMITED;
+      return waitOf(failureWait(context, `p:${device(request)}`, limits.signInFreeFailures));
+    }
+    if (!(await signInsByAddress.count(request))) return LIMITED;
+    if (!byEmail) return null;
+    if (!(await signInsByPair.count(request))) return LIMITED;
+    // An address this email signed in from is not held by what others do with the email.
+    const trusted = isTrusted(db, emailAndAddress(request), now());
+    if (!trusted && !(await signInsByEmail.count(request))) return LIMITED;
+    // With the tables at their ceiling, a new address and email is not judged (nor kept).
+    if (limitRows.full() && !hasFailures(db, pairKey(request))) return LIMITED;
+    return waitOf(
+      Math.max(
+        failureWait(context, pairKey(request), limits.signInFreeFailures),
+        trusted ? 0 : failureWait(context, allKey(request), limits.signInFreeFailuresPerEmail),
+      ),
+    );
+  };
+}
+
+/** What a judged sign-in and a new password leave behind: failures, trust and device marks. */
+function signInOutcomes(
+  context: ServerContext,
+  devices: DeviceMarks,
+): Pick<Guards, 'judged' | 'passwordSet'> {
+  const { db, limits, now, limitRows } = context;
+  return {
     judged(request, reply, succeeded) {
       const at = now();
-      const marked = knownDevice(request);
+      const marked = devices.known(request);
       if (succeeded) {
         // The failures of others elsewhere stay: they wear off with the day.
         clearFailures(db, marked ? `p:${marked}` : pairKey(request));
         trust(db, emailAndAddress(request), at + limits.signInTrustDays * DAY);
-        mark(request, reply);
+        devices.give(request, reply);
         return;
       }
       // A marked device's failures are its own: they hold neither its address nor the email.
@@ -219,8 +236,24 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
       clearFailures(db, `e:${key}`);
       clearFailuresStarting(db, `p:${key}:`);
       // Whoever signed in with the old password loses the devices' marks it gave.
-      clearTrustStarting(db, devicesOf(address));
+      devices.forget(address);
     },
+  };
+}
+
+/** The counts of reset mails, registrations, changes to another email and wrong join codes. */
+function otherCounts(
+  app: FastifyInstance,
+  { limits }: ServerContext,
+): Pick<Guards, 'resetMail' | 'register' | 'emailChange' | 'mayJoin' | 'joinFailed'> {
+  const resetsByEmail = counter(app, 're', limits.resetsPerEmail, HOUR, email);
+  const resetsByAddress = counter(app, 'ra', limits.resetsPerAddress, HOUR, address);
+  const registrations = counter(app, 'ga', limits.registrationsPerAddress, HOUR, address);
+  const emailsByAccount = counter(app, 'mu', limits.emailChangesPerAccount, HOUR, account);
+  const emailsByAddress = counter(app, 'ma', limits.emailChangesPerAddress, HOUR, address);
+  const joinsByAccount = counter(app, 'ju', limits.joinFailuresPerAccount, HOUR, account);
+  const joinsByAddress = counter(app, 'ja', limits.joinFailuresPerAddress, HOUR, address);
+  return {
     // An address past its limit sends no more mails to anyone; an email past its limit gets none.
     resetMail: async (request) =>
       (await resetsByAddress.count(request)) && (await resetsByEmail.count(request)),
@@ -233,6 +266,15 @@ export function createGuards(app: FastifyInstance, context: ServerContext): Guar
       await joinsByAccount.count(request);
       await joinsByAddress.count(request);
     },
+  };
+}
+
+export function createGuards(app: FastifyInstance, context: ServerContext): Guards {
+  const devices = deviceMarks(context);
+  return {
+    signIn: signInCheck(app, context, devices),
+    ...signInOutcomes(context, devices),
+    ...otherCounts(app, context),
   };
 }
 

@@ -36,23 +36,33 @@ function displayName(
 }
 const SOCIAL_TYPES = new Set(['twitter', 'facebook']);
 
+/** Starts a session of the user: the reply of a sign-in, with the profile and its new token. */
+function startSession(context: ServerContext, userId: number) {
+  const { db, now } = context;
+  const token = newToken();
+  // Sign-ins are when sessions pile up, so the expired ones go then, and the user's oldest
+  // beyond the cap.
+  pruneSessions(db, sessionBounds(context));
+  insertSession(db, tokenHash(token), userId, now(), context.limits.sessionsPerUser);
+  return { message: REPLY.success, profile: profileRecord(db, userId, token) };
+}
+
+/** The linked social account of a body, or null when its type or id is not usable. */
+const socialOf = (type: string, uid: string | undefined) =>
+  SOCIAL_TYPES.has(type) && uid ? { social_type: type, social_uid: uid } : null;
+
 export function accountRoutes(route: Route, context: ServerContext, guards: Guards): void {
-  const { db, now, hasher } = context;
+  signInRoute(route, context, guards);
+  registerRoute(route, context, guards);
+  profileRoute(route, context);
+  profileUpdateRoute(route, context, guards);
+  lostPasswordRoute(route, context, guards);
+  pushRoute(route, context);
+}
 
-  const startSession = (userId: number) => {
-    const token = newToken();
-    // Sign-ins are when sessions pile up, so the expired ones go then, and the user's oldest
-    // beyond the cap.
-    pruneSessions(db, sessionBounds(context));
-    insertSession(db, tokenHash(token), userId, now(), context.limits.sessionsPerUser);
-    return { message: REPLY.success, profile: profileRecord(db, userId, token) };
-  };
-
-  /** The linked social account of a body, or null when its type or id is not usable. */
-  const socialOf = (type: string, uid: string | undefined) =>
-    SOCIAL_TYPES.has(type) && uid ? { social_type: type, social_uid: uid } : null;
-
-  // Sign-in: email and password, or a linked social account.
+/** Sign-in: email and password, or a linked social account. */
+function signInRoute(route: Route, context: ServerContext, guards: Guards): void {
+  const { db, hasher } = context;
   route(API.login, async (request, reply) => {
     const body = request.body;
     const byEmail = body.social_type == null;
@@ -70,7 +80,7 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     if (!byEmail) {
       const social = socialOf(body.social_type ?? '', body.social_uid?.trim());
       const linked = social && socialUser(db, social.social_type, social.social_uid);
-      return linked ? startSession(linked) : { message: REPLY.invalid };
+      return linked ? startSession(context, linked) : { message: REPLY.invalid };
     }
     if (!email || !password) return { message: MESSAGES.missingLogin };
     const user = userByEmail(db, email);
@@ -86,9 +96,12 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     const right = verified && user !== undefined;
     guards.judged(request, reply, right);
     if (!right || !user) return { message: REPLY.invalid };
-    return startSession(user.id);
+    return startSession(context, user.id);
   });
+}
 
+function registerRoute(route: Route, context: ServerContext, guards: Guards): void {
+  const { db, now, hasher } = context;
   route(API.register, async (request) => {
     const body = request.body;
     // Each sign-up may test whether an email is taken: so they are counted per address.
@@ -101,12 +114,12 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
       if (nameRefusal !== undefined) return { message: nameRefusal };
       if (!validEmail(email)) return { message: MESSAGES.badEmail };
       const linked = socialUser(db, social.social_type, social.social_uid);
-      if (linked) return startSession(linked);
+      if (linked) return startSession(context, linked);
       if (!(await allowed())) return { message: MESSAGES.tooManyEmailTries };
       if (userByName(db, username)) return { message: REPLY.usernameExists };
       if (userByEmail(db, email)) return { message: REPLY.emailInUse };
       const user = { display_name: username, email, password_hash: null, created: now() };
-      return startSession(insertSocialUser(db, user, social));
+      return startSession(context, insertSocialUser(db, user, social));
     }
     const password = body.password ?? '';
     if (nameRefusal !== undefined) return { message: nameRefusal };
@@ -122,16 +135,22 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     const lateClash = taken();
     if (lateClash) return { message: lateClash };
     return startSession(
+      context,
       insertUser(db, { display_name: username, email, password_hash: hash, created: now() }),
     );
   });
+}
 
+function profileRoute(route: Route, { db }: ServerContext): void {
   route(API.profile, async (request) => {
     const user = userOf(request);
     return { profile: profileRecord(db, user.userId, user.token) };
   });
+}
 
-  // Empty fields leave their value unchanged.
+/** The profile's update: empty fields leave their value unchanged. */
+function profileUpdateRoute(route: Route, context: ServerContext, guards: Guards): void {
+  const { db, hasher } = context;
   route(API.profileUpdate, async (request, reply) => {
     const user = userOf(request);
     const body = request.body;
@@ -173,8 +192,14 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     }
     return { message: REPLY.success };
   });
+}
 
-  // Answers alike for known and unknown addresses, so accounts cannot be found out this way.
+/**
+ * A password reset mail: answers alike for known and unknown addresses, so accounts cannot be
+ * found out this way.
+ */
+function lostPasswordRoute(route: Route, context: ServerContext, guards: Guards): void {
+  const { db, now } = context;
   route(API.lostPassword, async (request) => {
     const email = request.body.email?.trim() ?? '';
     if (!validEmail(email)) return { message: MESSAGES.badEmail };
@@ -183,7 +208,10 @@ export function accountRoutes(route: Route, context: ServerContext, guards: Guar
     if ((await guards.resetMail(request)) && user) queueReset(db, user.id, now());
     return { message: REPLY.success };
   });
+}
 
+function pushRoute(route: Route, context: ServerContext): void {
+  const { db, now } = context;
   route(API.push, async (request, reply) => {
     const user = userOf(request);
     const id = request.params.id.trim();
