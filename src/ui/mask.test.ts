@@ -34,6 +34,18 @@ describe('loading mask', () => {
     }
   });
 
+  it('says nothing of a wait that was over before its words had loaded', async () => {
+    vi.useFakeTimers();
+    try {
+      // The first mask of a fresh start: its words are still loading when it goes.
+      holdMask()();
+      await vi.advanceTimersByTimeAsync(SAY_AFTER_MS * 2);
+      expect(document.getElementById('loadingSaid')?.textContent).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows its text and hides again; a second release of a hold changes nothing', () => {
     const release = holdMask('Submitting Predictions');
     const mask = document.getElementById('loadingMask') as HTMLElement;

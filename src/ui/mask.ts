@@ -56,24 +56,25 @@ const holds = keep('mask holds', () => ({ list: [] as { text: string }[] }));
 /** The reads that can be stopped now; the mask's words and "Stop waiting", once loaded. */
 const wait = keep('mask wait', () => ({
   stops: [] as (() => void)[],
+  /** When the shown mask went up; 0 while it is hidden. */
   shownAt: 0,
   words: null as typeof import('./mask-words') | null,
+  wordsCode: null as Promise<typeof import('./mask-words')> | null,
 }));
 
 /**
  * The wait's words for screen readers and its "Stop waiting" come with the first mask shown (a
  * chunk of their own: nothing at start needs them). They keep their own timers from `shownAt`.
  */
-let wordsCode: Promise<typeof import('./mask-words')> | null = null;
-
 function words(): void {
   if (wait.words) {
     wait.words.follow(wait.shownAt, wait.stops);
     return;
   }
-  wordsCode ??= import('./mask-words');
-  void wordsCode.then((code) => {
+  wait.wordsCode ??= import('./mask-words');
+  void wait.wordsCode.then((code) => {
     wait.words = code;
+    // The mask may have gone while the code loaded: then there is no wait to say.
     code.follow(wait.shownAt, wait.stops);
   });
 }
@@ -103,6 +104,7 @@ function hide(mask: HTMLElement): void {
   if (mask.hidden) return;
   const hadFocus = mask.contains(document.activeElement);
   mask.hidden = true;
+  wait.shownAt = 0;
   byId('app').removeAttribute('aria-busy');
   if (mask.hasAttribute('popover')) {
     mask.hidePopover();
