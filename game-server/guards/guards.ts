@@ -128,11 +128,11 @@ interface DeviceMarks {
   /** Gives the device a mark of the email, or renews the one it has, for the days of trust. */
   give(request: FastifyRequest, reply: FastifyReply): void;
   /** Forgets every mark of an email. */
-  forget(address: string): void;
+  forget(email: string): void;
 }
 
 // An email's devices are kept as "<email>:d:<hash of the mark>", beside its addresses.
-const devicesOf = (address: string) => `${emailKey(address)}:d:`;
+const devicesOf = (email: string) => `${emailKey(email)}:d:`;
 
 /** The mark the request's device sent, when it has the shape of one. */
 function markOf(request: FastifyRequest): string | null {
@@ -173,7 +173,7 @@ function deviceMarks(context: ServerContext): DeviceMarks {
         maxAge: limits.signInTrustDays * (DAY / SECOND),
       });
     },
-    forget: (address) => clearTrustStarting(db, devicesOf(address)),
+    forget: (email) => clearTrustStarting(db, devicesOf(email)),
   };
 }
 
@@ -231,12 +231,12 @@ function signInOutcomes(
       addFailure(db, marked ? [`p:${marked}`] : [pairKey(request), allKey(request)], at, at - FAILURES_KEPT);
       limitRows.added();
     },
-    passwordSet(address) {
-      const key = emailKey(address);
+    passwordSet(email) {
+      const key = emailKey(email);
       clearFailures(db, `e:${key}`);
       clearFailuresStarting(db, `p:${key}:`);
       // Whoever signed in with the old password loses the devices' marks it gave.
-      devices.forget(address);
+      devices.forget(email);
     },
   };
 }
