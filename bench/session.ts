@@ -3,7 +3,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { submitLogin } from '../e2e/pages';
 import { probeScript } from './probe-script';
-import { median, round, type Row } from './stats';
+import { median, medianOfRatios, round, type Row } from './stats';
 import { ROUNDS, THROTTLE, WARM_UP } from './settings';
 
 /** The phone networks emulated (Chrome DevTools' network conditions): bytes per second, ms. */
@@ -180,5 +180,28 @@ export function compare(
     ratio: round(ratio, 3),
     ...(limit === undefined ? {} : { target: `<= ${limit}x`, met: ratio <= limit }),
     ...(note ? { note } : {}),
+  };
+}
+
+/**
+ * As `compare`, for rounds taken in pairs (the app's round `i` beside the reference's round `i`,
+ * under the same load): the ratio is the median of the pairs' ratios.
+ */
+export function comparePairs(
+  figure: string,
+  unit: string,
+  values: number[],
+  what: string,
+  refValues: number[],
+  limit?: number,
+  note?: string,
+): Row {
+  const ratio = medianOfRatios(values, refValues);
+  const row = compare(figure, unit, values, what, refValues, undefined, note);
+  return {
+    ...row,
+    ratio: round(ratio, 3),
+    pairRatios: values.map((v, i) => round(v / refValues[i]!, 3)),
+    ...(limit === undefined ? {} : { target: `<= ${limit}x`, met: ratio <= limit }),
   };
 }

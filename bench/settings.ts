@@ -16,6 +16,11 @@ export const ROUNDS = QUICK ? 1 : roundsFrom(ROUNDS_SETTING);
 /** Whether each side side-by-side runs one unrecorded warm-up before the recorded rounds. */
 export const WARM_UP = !QUICK;
 export const THROTTLE = 4;
+/**
+ * A start takes about a second a round: three times the rounds for the start figures, whose ratios
+ * to the floor sit near their targets and whose rounds spread widest when the machine is busy.
+ */
+export const START_ROUNDS = QUICK ? 1 : 3 * ROUNDS;
 /** A board of 100 000 takes seconds a render at this speed: fewer rounds for it. */
 export const HUGE_BOARD_ROUNDS = 3;
 /** Heap rounds, each in a fresh browser context (its own renderer process): a few suffice. */

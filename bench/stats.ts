@@ -7,6 +7,19 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/**
+ * The median of the rounds' own ratios, `values[i] / refValues[i]`, for figures whose app and
+ * reference rounds are taken in pairs side by side: a burst of load on the machine slows both sides
+ * of its pair, and the pair's ratio holds where the ratio of the two sides' medians, each taken over
+ * rounds under different loads, would move with it.
+ */
+export function medianOfRatios(values: number[], refValues: number[]): number {
+  if (values.length !== refValues.length) {
+    throw new Error(`${values.length} rounds against ${refValues.length}: the rounds are not in pairs`);
+  }
+  return median(values.map((v, i) => v / refValues[i]!));
+}
+
 export interface Row {
   figure: string;
   unit: string;
@@ -14,8 +27,13 @@ export interface Row {
   values: number[];
   median: number;
   reference?: { what: string; values: number[]; median: number };
-  /** The app's median over the reference's (or over the limit, for the bundle). */
+  /**
+   * The app's median over the reference's (or over the limit, for the bundle); for rounds taken in
+   * pairs, the median of the pairs' ratios (`pairRatios`).
+   */
   ratio?: number;
+  /** Each pair's ratio, app over reference, where the ratio is their median. */
+  pairRatios?: number[];
   target?: string;
   met?: boolean;
   note?: string;

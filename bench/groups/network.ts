@@ -5,6 +5,7 @@ import { leaderboardReply } from '../data';
 import {
   alternate,
   compare,
+  comparePairs,
   emulateNetwork,
   log,
   openSession,
@@ -40,7 +41,7 @@ async function slowStartFigure({ browser, baseURL }: Bench): Promise<Row> {
     }
   };
   const { as, bs } = await alternate(ROUNDS, once('/'), once(FLOOR_PATH));
-  return compare(
+  return comparePairs(
     `Start on a slow phone network (${START_NETWORK.name}): first contentful paint`,
     'ms',
     as,

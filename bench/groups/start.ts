@@ -1,8 +1,11 @@
 // Start: the app's first paint and app-ready against the floor page (the built page and its CSS
-// without any script), and a second start served by the offline worker.
+// without any script), and a second start served by the offline worker. Each round's app start and
+// floor start (or warm and cold start) are a pair taken one after the other; the ratio is the
+// median of the pairs' ratios, which a burst of load on the machine moves far less than the ratio of
+// two medians.
 import type { Page } from '@playwright/test';
-import { alternate, compare, log, openSession, until, type Bench } from '../session';
-import { ROUNDS, THROTTLE } from '../settings';
+import { alternate, comparePairs, log, openSession, until, type Bench } from '../session';
+import { START_ROUNDS, THROTTLE } from '../settings';
 import { median, round, type Row } from '../stats';
 
 /** The floor: the built page and its CSS without any script, its login panel shown as at start. */
@@ -42,10 +45,10 @@ async function startFigures({ browser, baseURL }: Bench): Promise<Row[]> {
       await s.close();
     }
   };
-  const { as, bs } = await alternate(ROUNDS, once('/', READY), once(FLOOR_PATH, 'true'));
+  const { as, bs } = await alternate(START_ROUNDS, once('/', READY), once(FLOOR_PATH, 'true'));
   const floorLoad = bs.map((b) => b.load);
   return [
-    compare(
+    comparePairs(
       'Start: first contentful paint',
       'ms',
       as.map((a) => a.fcp),
@@ -53,7 +56,7 @@ async function startFigures({ browser, baseURL }: Bench): Promise<Row[]> {
       bs.map((b) => b.fcp),
       1.2,
     ),
-    compare(
+    comparePairs(
       'Start: navigation to app-ready',
       'ms',
       as.map((a) => a.ready!),
@@ -80,7 +83,7 @@ async function warmStartFigure({ browser, baseURL }: Bench): Promise<Row> {
   };
   const cold: number[] = [];
   const warm: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+  for (let r = 0; r < START_ROUNDS; r++) {
     const s = await openSession(browser, baseURL, false);
     try {
       cold.push(await start(s.page));
@@ -97,7 +100,7 @@ async function warmStartFigure({ browser, baseURL }: Bench): Promise<Row> {
       await s.close();
     }
   }
-  return compare(
+  return comparePairs(
     'Start, second (warm) start: first contentful paint',
     'ms',
     warm,
