@@ -13,10 +13,15 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts main.ts on the test's data folder; resolves with its output once it listens or ends. */
-function start(): Promise<{ child: ChildProcess; url: string | null; output: string; code: number | null }> {
+/**
+ * Starts main.ts on the test's data folder; resolves with its output once it has announced itself
+ * (its address, the demo account and its controls) or has ended.
+ */
+function start(
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string | null; output: string; code: number | null }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'game-server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -25,7 +30,7 @@ function start(): Promise<{ child: ChildProcess; url: string | null; output: str
     const seen = (chunk: Buffer) => {
       output += chunk.toString();
       const url = /game server: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-      if (url) resolve({ child, url, output, code: null });
+      if (url && output.includes('Controls:')) resolve({ child, url, output, code: null });
     };
     child.stdout.on('data', seen);
     child.stderr.on('data', seen);
@@ -60,4 +65,34 @@ it('refuses a second server on the same data folder, and takes it over once the 
   third.child.kill('SIGTERM');
   await stopped;
   expect(existsSync(join(dir, 'server.json'))).toBe(false);
+}, 60_000);
+
+it('prints the built-in demo password for a new user, but never one set in DEMO_PASSWORD', async () => {
+  // A data folder of its own: the demo account takes its password when its folder is first seeded.
+  const fresh = mkdtempSync(join(tmpdir(), 'dornel-main-demo-'));
+  const own = await start({ DEMO_PASSWORD: 'Own-Secret-4417', DATA_DIR: fresh });
+  expect(own.url, own.output).not.toBeNull();
+  expect(own.output).toContain('Demo account: demo@dornel.example / (the password set in DEMO_PASSWORD)');
+  expect(own.output).not.toContain('Own-Secret-4417');
+  // The password set is the one the demo account signs in with.
+  const signIn = await fetch(`${own.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: 'demo@dornel.example', password: 'Own-Secret-4417' }).toString(),
+  });
+  expect(signIn.status).toBe(200);
+  expect(((await signIn.json()) as { profile?: { token?: unknown } }).profile?.token).toEqual(
+    expect.any(String),
+  );
+  const stopped = new Promise((resolve) => own.child.once('exit', resolve));
+  own.child.kill('SIGTERM');
+  await stopped;
+
+  rmSync(fresh, { recursive: true, force: true });
+
+  const built = await start();
+  expect(built.output).toContain('Demo account: demo@dornel.example / dornel-demo');
+  const gone = new Promise((resolve) => built.child.once('exit', resolve));
+  built.child.kill('SIGTERM');
+  await gone;
 }, 60_000);

@@ -71,8 +71,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 console.log(`Dornel Score game server: ${url}/`);
 if (!existsSync('dist/index.html')) console.log(noAppText('dist'));
-// The demo account's password is a development default, printed so a new user can sign in.
-console.log(`Demo account: ${demoEmail} / ${demoPassword}`);
+// The built-in demo password is a development default, printed so a new user can sign in; one
+// set in DEMO_PASSWORD is somebody's own and stays out of the log.
+console.log(
+  `Demo account: ${demoEmail} / ${env.DEMO_PASSWORD ? '(the password set in DEMO_PASSWORD)' : demoPassword}`,
+);
 console.log(
   `Controls: npm run game -- <command> (see game-server/README.md); it finds this server through ` +
     `${dataDir}/server.json, or SERVER=http://host:port points it elsewhere`,
